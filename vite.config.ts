@@ -1,0 +1,39 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildConfigEntry, buildOutDir } from './scripts/build_variant';
+
+// The build configuration is picked at build time: BUILD_VARIANT names a test configuration
+// under tests/configs/; without it the production configuration of src/build_config/ is compiled.
+const variant = process.env.BUILD_VARIANT;
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,svg,mp3,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
+  resolve: {
+    alias: {
+      '@build_config': fileURLToPath(new URL(buildConfigEntry(variant), import.meta.url)),
+    },
+  },
+  worker: { format: 'es' },
+  build: {
+    outDir: buildOutDir(variant),
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  preview: { host: '127.0.0.1' },
+});
