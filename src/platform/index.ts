@@ -1,0 +1,9 @@
+/**
+ * Platform facilities: one interface per facility, with the web/Capacitor implementation and an
+ * in-memory fake. Only this folder imports Capacitor.
+ */
+export * from './platform';
+export * from './preferences';
+export * from './device_info';
+export * from './app_lifecycle';
+export * from './method_channel';

@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core';
+import { type AppLifecycle, FakeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { CapacitorDeviceInfo, type DeviceInfo, FakeDeviceInfo } from './device_info';
+import { CapacitorMethodChannel, FakeMethodChannel, type MethodChannel } from './method_channel';
+import { CapacitorPreferenceStore, FakePreferenceStore, type PreferenceStore } from './preferences';
+
+export type PlatformKind = 'web' | 'android' | 'ios';
+
+/**
+ * The platform facilities, picked once at start-up and handed down. Tests build the same shape
+ * from fakes.
+ */
+export interface Platform {
+  readonly kind: PlatformKind;
+  readonly preferences: PreferenceStore;
+  readonly device: DeviceInfo;
+  readonly lifecycle: AppLifecycle;
+  /** The analytics SDK's "flurry" channel. */
+  readonly analytics: MethodChannel;
+}
+
+export function currentPlatformKind(): PlatformKind {
+  const kind = Capacitor.getPlatform();
+  return kind === 'android' || kind === 'ios' ? kind : 'web';
+}
+
+/** The implementations for the platform the app runs on. */
+export function createPlatform(): Platform {
+  return {
+    kind: currentPlatformKind(),
+    preferences: new CapacitorPreferenceStore(),
+    device: new CapacitorDeviceInfo(),
+    lifecycle: new WebAppLifecycle(),
+    analytics: new CapacitorMethodChannel('flurry'),
+  };
+}
+
+/** In-memory fakes for tests; pass overrides for the pieces a test drives. */
+export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    kind: 'web',
+    preferences: new FakePreferenceStore(),
+    device: new FakeDeviceInfo(),
+    lifecycle: new FakeAppLifecycle(),
+    analytics: new FakeMethodChannel('flurry'),
+    ...overrides,
+  };
+}
