@@ -2,22 +2,25 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appShellPlugin } from './scripts/app_shell_plugin';
 import { buildConfigEntry, buildOutDir } from './scripts/build_variant';
 
 // The build configuration is picked at build time: BUILD_VARIANT names a test configuration
 // under tests/configs/; without it the production configuration of src/build_config/ is compiled.
 const variant = process.env.BUILD_VARIANT;
+const configEntry = fileURLToPath(new URL(buildConfigEntry(variant), import.meta.url));
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
+    appShellPlugin(configEntry),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: null,
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff,woff2,png,jpg,svg,mp3,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,mp3,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
       },
@@ -25,7 +28,7 @@ export default defineConfig({
   ],
   resolve: {
     alias: {
-      '@build_config': fileURLToPath(new URL(buildConfigEntry(variant), import.meta.url)),
+      '@build_config': configEntry,
     },
   },
   worker: { format: 'es' },

@@ -1,0 +1,116 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import type { Platform } from '../platform/index';
+import { AppConfigContext, NavigatorContext, PlatformContext } from './app_context';
+import type { ActivityConfig, ActivityModule, AppConfig, ModuleKind } from './config_model';
+import { findActivityModule } from './config_model';
+import { LaunchNoticeDialog, runLaunchNoticeCheck } from './launch_notice';
+import { AppNavigator, type NavigatorObserver } from './navigator';
+import { NavigatorView, type RouteTable } from './navigator_view';
+import { themeFor } from './theme';
+
+type DescriptorOf<K extends ModuleKind> = Extract<ActivityConfig, { kind: K }>;
+
+/** The screen of each module kind, given the descriptor it is built from. */
+export type ScreenBuilders = {
+  readonly [K in ModuleKind]: (descriptor: DescriptorOf<K>) => ReactElement;
+};
+
+/**
+ * The descriptor a module's screen is built from: the module found under its own route, or the
+ * module itself when no entry has that route (or the entry found is of another kind).
+ */
+export function moduleScreenDescriptor<K extends ModuleKind>(
+  config: AppConfig,
+  module: ActivityModule & { kind: K },
+): DescriptorOf<K> {
+  const found = findActivityModule(config, module.descriptor.route) ?? module;
+  const descriptor = found.descriptor.kind === module.kind ? found.descriptor : module.descriptor;
+  return descriptor as DescriptorOf<K>;
+}
+
+/** One entry per module, keyed by route; a later module with the same route wins. */
+export function buildRouteTable(config: AppConfig, screens: ScreenBuilders): RouteTable {
+  const table = new Map<string, () => ReactElement>();
+  for (const module of config.activities) {
+    const build = screens[module.kind] as (descriptor: ActivityConfig) => ReactElement;
+    table.set(module.descriptor.route, () => build(moduleScreenDescriptor(config, module)));
+  }
+  return table;
+}
+
+export interface RootWidgetProps {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly screens: ScreenBuilders;
+  readonly observers?: readonly NavigatorObserver[];
+  /** Runs once when the root is first inserted (the rating-prompt manager starts here). */
+  readonly onInit?: (navigator: AppNavigator) => void;
+  /** Lets start-up reach the navigator, e.g. for tests and the drawer. */
+  readonly navigatorRef?: (navigator: AppNavigator) => void;
+}
+
+type EnabledNotice = Extract<AppConfig['launchNotice'], { enabled: true }>;
+
+/** The top of the UI tree: configuration, theme, route table, navigator and launch notice. */
+export function RootWidget({
+  config,
+  platform,
+  screens,
+  observers,
+  onInit,
+  navigatorRef,
+}: RootWidgetProps) {
+  const routes = useMemo(() => buildRouteTable(config, screens), [config, screens]);
+  const [navigator] = useState(
+    () => new AppNavigator(config.initialRoute, (route) => routes.has(route)),
+  );
+  const [notice, setNotice] = useState<EnabledNotice | null>(null);
+  const theme = themeFor(config.theme);
+
+  useEffect(() => {
+    document.title = config.appName;
+    document.documentElement.lang = 'en-US';
+  }, [config.appName]);
+
+  useEffect(() => {
+    navigator.attach();
+    const removers = (observers ?? []).map((observer) => navigator.addObserver(observer));
+    navigatorRef?.(navigator);
+    return () => {
+      removers.forEach((remove) => remove());
+      navigator.detach();
+    };
+  }, [navigator, observers, navigatorRef]);
+
+  const initialised = useRef(false);
+  useEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    onInit?.(navigator);
+    void runLaunchNoticeCheck(
+      config.launchNotice,
+      platform.preferences,
+      (show) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => show(config.launchNotice as EnabledNotice), 0),
+        ),
+      setNotice,
+    );
+  }, [onInit, navigator, config.launchNotice, platform.preferences]);
+
+  return (
+    <AppConfigContext.Provider value={config}>
+      <PlatformContext.Provider value={platform}>
+        <NavigatorContext.Provider value={navigator}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <NavigatorView navigator={navigator} routes={routes} />
+            <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />
+          </ThemeProvider>
+        </NavigatorContext.Provider>
+      </PlatformContext.Provider>
+    </AppConfigContext.Provider>
+  );
+}

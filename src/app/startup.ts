@@ -1,0 +1,76 @@
+import type { Platform } from '../platform/index';
+import type { AppConfig } from './config_model';
+import { captureError, initCrashReporting, type CrashReportingOptions } from './crash_reporting';
+import { silenceDebugPrinter } from './debug_print';
+
+/** Android API level from which ads are set up. */
+export const MIN_AD_API_LEVEL = 20;
+
+/**
+ * The steps of service start-up that other subsystems fill in. Each is optional; a missing step
+ * is skipped. They run in the order of the fields below.
+ */
+export interface StartupSteps<M = unknown> {
+  /** Creates the interstitial manager with an empty provider list. */
+  createInterstitialManager?(config: AppConfig): M;
+  /** Creates and starts the usage beacon; runs on every platform, before any ad set-up. */
+  startUsageBeacon?(config: AppConfig, interstitialManager: M | undefined): void;
+  /**
+   * Sets up the ads: personalisation decision (not awaited), interstitial providers and their
+   * registration with the navigation gate, then the banner providers.
+   */
+  startAds?(config: AppConfig, interstitialManager: M | undefined): void | Promise<void>;
+}
+
+/**
+ * Service start-up. On Android the device's API level decides whether ads are set up at all;
+ * below 20 no ad manager is filled or registered.
+ */
+export async function runServiceStartup<M>(
+  config: AppConfig,
+  platform: Platform,
+  steps: StartupSteps<M>,
+): Promise<void> {
+  const interstitialManager = steps.createInterstitialManager?.(config);
+  steps.startUsageBeacon?.(config, interstitialManager);
+  if (platform.kind === 'android') {
+    const details = await platform.device.getDetails();
+    if (details.androidApiLevel < MIN_AD_API_LEVEL) return;
+  }
+  await steps.startAds?.(config, interstitialManager);
+}
+
+export interface StartAppOptions<M> {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  readonly steps: StartupSteps<M>;
+  /** Puts the root on screen. */
+  readonly runUi: () => void;
+  readonly crashReporting?: CrashReportingOptions;
+  /** Reports an error of service start-up; crash reporting by default. */
+  readonly reportError?: (error: unknown) => void;
+}
+
+/**
+ * The program's start: silence the debug printer, set up crash reporting (its global handlers
+ * report every uncaught error and unhandled rejection from here on), start the services, and
+ * only then show the UI and hand the analytics user id over.
+ */
+export async function startApp<M>(options: StartAppOptions<M>): Promise<void> {
+  const { config, platform } = options;
+  const report = options.reportError ?? captureError;
+  silenceDebugPrinter();
+  initCrashReporting(config, options.crashReporting);
+  try {
+    await runServiceStartup(config, platform, options.steps);
+  } catch (error) {
+    // A failed start-up is reported; the app is still shown, without the services that failed.
+    report(error);
+  }
+  options.runUi();
+  if (config.analyticsUserId !== undefined) {
+    platform.analytics.invoke('userId', { userId: config.analyticsUserId }).catch(() => {
+      // The analytics channel has no answer worth handling; on the web it always fails.
+    });
+  }
+}

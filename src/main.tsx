@@ -1,0 +1,36 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/lato/700.css';
+import '@fortawesome/fontawesome-free/css/solid.css';
+import { createRoot } from 'react-dom/client';
+import { APP_CONFIG } from '@build_config';
+import {
+  crashReportingNavigatorObserver,
+  RootWidget,
+  startApp,
+  type ScreenBuilders,
+} from './app/index';
+import { createPlatform } from './platform/index';
+import { SCREENS } from './screens';
+
+const platform = createPlatform();
+const observers = [crashReportingNavigatorObserver];
+
+void startApp({
+  config: APP_CONFIG,
+  platform,
+  steps: {},
+  runUi: () => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The page has no #root element');
+    createRoot(container).render(
+      <RootWidget
+        config={APP_CONFIG}
+        platform={platform}
+        screens={SCREENS satisfies ScreenBuilders}
+        observers={observers}
+      />,
+    );
+  },
+});
