@@ -1,0 +1,62 @@
+import type { ErrorEvent } from '@sentry/browser';
+import { describe, expect, it } from 'vitest';
+import { APP_CONFIG } from '../build_config/index';
+import { beforeSend, crashReportTags, redactBreadcrumb } from './crash_reporting';
+
+function event(tags?: Record<string, string>): ErrorEvent {
+  return { type: undefined, message: 'boom', ...(tags ? { tags } : {}) };
+}
+
+describe('before-send hook', () => {
+  it('returns an event unchanged when the hint is not a text', () => {
+    const withoutHint = event();
+    expect(beforeSend(withoutHint)).toBe(withoutHint);
+    const numeric = event({ a: '1' });
+    expect(beforeSend(numeric, { data: 42 })).toBe(numeric);
+    expect(numeric.tags).toEqual({ a: '1' });
+  });
+
+  it('gives an event without tags exactly one tag, "activity"', () => {
+    const original = event();
+    const sent = beforeSend(original, { data: 'About' });
+    expect(sent.tags).toEqual({ activity: 'About' });
+    expect(sent.message).toBe('boom');
+    expect(original.tags).toBeUndefined();
+  });
+
+  it('adds or replaces "activity" and keeps the other tags', () => {
+    expect(beforeSend(event({ appId: 'x' }), { data: 'Player' }).tags).toEqual({
+      appId: 'x',
+      activity: 'Player',
+    });
+    expect(beforeSend(event({ activity: 'Old', a: 'b' }), { data: 'New' }).tags).toEqual({
+      activity: 'New',
+      a: 'b',
+    });
+  });
+});
+
+describe('crash-report scope values', () => {
+  it('lists the four tags in order, the version code as decimal text', () => {
+    expect(crashReportTags(APP_CONFIG)).toEqual([
+      ['builderVersion', '2.0.7'],
+      ['appId', APP_CONFIG.appId],
+      ['appVersion', '1.0.0'],
+      ['versionCode', '1002'],
+    ]);
+  });
+});
+
+describe('breadcrumb redaction', () => {
+  const redact = redactBreadcrumb('usage.example.com');
+  it.each([
+    [
+      'a signed usage-service URL loses its query',
+      'https://usage.example.com/v3/event/?a=1&s=sig',
+      'https://usage.example.com/v3/event/',
+    ],
+    ['other hosts keep theirs', 'https://cdn.example.com/x?y=1', 'https://cdn.example.com/x?y=1'],
+  ])('%s', (_name, url, expected) => {
+    expect(redact({ category: 'fetch', data: { url } }).data?.url).toBe(expected);
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigator';
+
+/** A history with an index, whose back() fires popstate later, as browsers do. */
+class FakeWindow {
+  entries: unknown[] = [null];
+  index = 0;
+  private listeners: Array<() => void> = [];
+  readonly history = {
+    state: null as unknown,
+    pushState: (data: unknown) => {
+      this.entries = [...this.entries.slice(0, this.index + 1), data];
+      this.index += 1;
+    },
+    replaceState: (data: unknown) => {
+      this.entries[this.index] = data;
+    },
+    back: () => {
+      queueMicrotask(() => this.browserBack());
+    },
+  };
+  browserBack(): void {
+    if (this.index === 0) return;
+    this.index -= 1;
+    this.listeners.forEach((l) => l());
+  }
+  addEventListener(_type: 'popstate', listener: () => void) {
+    this.listeners.push(listener);
+  }
+  removeEventListener(_type: 'popstate', listener: () => void) {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+}
+
+function setup() {
+  const win = new FakeWindow();
+  const nav = new AppNavigator('/home', (route) => route !== '/missing', win);
+  nav.attach();
+  const events: string[] = [];
+  nav.addObserver({
+    didPush: (route, previous) => events.push(`push ${previous} -> ${route}`),
+    didPop: (route, previous) => events.push(`pop ${route} -> ${previous}`),
+  });
+  return { win, nav, events };
+}
+
+const routes = (nav: AppNavigator) => nav.stack.map((e) => e.route);
+
+describe('navigator stack', () => {
+  it('pushes by route name and pops back to the initial page, not past it', async () => {
+    const { nav, events, win } = setup();
+    nav.push('/about');
+    nav.push('/about');
+    expect(routes(nav)).toEqual(['/home', '/about', '/about']);
+    expect(win.index).toBe(2);
+    expect(nav.pop()).toBe(true);
+    await Promise.resolve();
+    expect(nav.pop()).toBe(true);
+    await Promise.resolve();
+    expect(nav.pop()).toBe(false);
+    expect(routes(nav)).toEqual(['/home']);
+    expect(win.index).toBe(0);
+    expect(events).toEqual([
+      'push /home -> /about',
+      'push /about -> /about',
+      'pop /about -> /about',
+      'pop /about -> /home',
+    ]);
+  });
+
+  it('gives each pushed page its own key', () => {
+    const { nav } = setup();
+    nav.push('/about');
+    nav.push('/about');
+    expect(new Set(nav.stack.map((e) => e.key)).size).toBe(3);
+  });
+
+  it('pops once per browser back press', () => {
+    const { nav, win, events } = setup();
+    nav.push('/a');
+    nav.push('/b');
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home', '/a']);
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home']);
+    expect(events.slice(2)).toEqual(['pop /b -> /a', 'pop /a -> /home']);
+  });
+
+  it('lets a back handler take the press and keeps the history depth', () => {
+    const { nav, win } = setup();
+    nav.push('/a');
+    let open = true;
+    const remove = nav.addBackHandler(() => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home', '/a']);
+    expect(win.index).toBe(1);
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home']);
+    remove();
+  });
+
+  it('refuses a route without a page and changes nothing', () => {
+    const { nav, events } = setup();
+    expect(() => nav.push('/missing')).toThrow('/missing');
+    expect(routes(nav)).toEqual(['/home']);
+    expect(events).toEqual([]);
+  });
+});

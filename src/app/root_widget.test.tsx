@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { APP_CONFIG, buildAppConfig } from '../build_config/index';
+import { createFakePlatform, FakePreferenceStore } from '../platform/index';
+import type { AppConfig } from './config_model';
+import { useNavigator } from './app_context';
+import { buildRouteTable, RootWidget, type ScreenBuilders } from './root_widget';
+
+function AboutButton() {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.push('/about')}>open about</button>;
+}
+
+const SCREENS: ScreenBuilders = {
+  dashboard: (d) => (
+    <main>
+      dashboard {d.title} <AboutButton />
+    </main>
+  ),
+  audioPlayer: (d) => <main>player {d.title}</main>,
+  about: (d) => <main>about {d.title}</main>,
+};
+
+const PLAIN_SCREENS: ScreenBuilders = {
+  dashboard: (d) => <main>dashboard {d.title}</main>,
+  audioPlayer: (d) => <main>player {d.title}</main>,
+  about: (d) => <main>about {d.title}</main>,
+};
+
+describe('route table', () => {
+  it('has one entry per route, a later module with the same route winning', () => {
+    const about = APP_CONFIG.activities[2]!;
+    const config: AppConfig = {
+      ...APP_CONFIG,
+      activities: [
+        ...APP_CONFIG.activities,
+        {
+          ...about,
+          kind: 'dashboard',
+          descriptor: { ...APP_CONFIG.activities[1]!.descriptor, route: '/about' },
+        },
+      ],
+    };
+    const table = buildRouteTable(config, PLAIN_SCREENS);
+    expect([...table.keys()]).toEqual(APP_CONFIG.activities.map((m) => m.descriptor.route));
+    render(table.get('/about')!());
+    // The later module is a dashboard module; it builds from the first descriptor with its route
+    // when that is of its own kind, else from its own.
+    expect(screen.getByRole('main').textContent).toContain('dashboard');
+  });
+});
+
+describe('app root', () => {
+  it('opens the initial route and sets the title and language', () => {
+    render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
+    expect(screen.getByText(/dashboard Mira Solen Music/)).toBeVisible();
+    expect(document.title).toBe(APP_CONFIG.appName);
+    expect(document.title.startsWith('"')).toBe(true);
+    expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it('keeps the covered page mounted but hidden and inert', () => {
+    render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
+    act(() => screen.getByRole('button', { name: 'open about' }).click());
+    const pages = document.querySelectorAll('.app-page');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toHaveAttribute('inert');
+    expect((pages[0] as HTMLElement).style.visibility).toBe('hidden');
+    expect(pages[1]).not.toHaveAttribute('inert');
+  });
+
+  it('shows the launch notice after the first frame when it is on', async () => {
+    const config = buildAppConfig({
+      launchNotice: {
+        enabled: true,
+        title: 'Welcome',
+        text: 'Hello',
+        buttonLabel: 'OK',
+        dismissible: true,
+      },
+    });
+    const preferences = new FakePreferenceStore();
+    render(
+      <RootWidget
+        config={config}
+        platform={createFakePlatform({ preferences })}
+        screens={SCREENS}
+      />,
+    );
+    expect(await screen.findByRole('dialog', { name: 'Welcome' })).toBeVisible();
+    expect(preferences.values.get('launchNoticeShown')).toBe('true');
+  });
+});

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { APP_CONFIG } from '../build_config/index';
+import {
+  createFakePlatform,
+  FakeDeviceInfo,
+  FakeMethodChannel,
+  type Platform,
+} from '../platform/index';
+import { runServiceStartup, startApp, type StartupSteps } from './startup';
+
+function recordingSteps(log: string[]): StartupSteps<string> {
+  return {
+    createInterstitialManager: () => (log.push('interstitial manager'), 'manager'),
+    startUsageBeacon: (_config, manager) => void log.push(`usage beacon with ${manager}`),
+    startAds: () => void log.push('ads'),
+  };
+}
+
+function android(apiLevel: number): Platform {
+  return createFakePlatform({
+    kind: 'android',
+    device: new FakeDeviceInfo({
+      platform: 'android',
+      androidApiLevel: apiLevel,
+      androidRelease: '',
+    }),
+  });
+}
+
+describe('service start-up order', () => {
+  it.each([
+    [
+      'Android API level 19: beacon only',
+      android(19),
+      ['interstitial manager', 'usage beacon with manager'],
+    ],
+    [
+      'Android API level 20: ads too',
+      android(20),
+      ['interstitial manager', 'usage beacon with manager', 'ads'],
+    ],
+    [
+      'a browser: ads too',
+      createFakePlatform(),
+      ['interstitial manager', 'usage beacon with manager', 'ads'],
+    ],
+  ])('%s', async (_name, platform, expected) => {
+    const log: string[] = [];
+    await runServiceStartup(APP_CONFIG, platform, recordingSteps(log));
+    expect(log).toEqual(expected);
+  });
+
+  it('asks for device information only on Android', async () => {
+    const device = new FakeDeviceInfo();
+    await runServiceStartup(APP_CONFIG, createFakePlatform({ device }), {});
+    expect(device.calls).toBe(0);
+  });
+});
+
+describe('app start', () => {
+  const noTransport = { transport: undefined };
+
+  it('shows the UI after service start-up, then sends the analytics user id', async () => {
+    const log: string[] = [];
+    const analytics = new FakeMethodChannel('flurry', () =>
+      Promise.reject(new Error('not on the web')),
+    );
+    await startApp({
+      config: APP_CONFIG,
+      platform: createFakePlatform({ analytics }),
+      steps: { startAds: async () => void log.push('ads') },
+      runUi: () => log.push(`ui (analytics calls: ${analytics.calls.length})`),
+      crashReporting: noTransport,
+    });
+    expect(log).toEqual(['ads', 'ui (analytics calls: 0)']);
+    expect(analytics.calls).toEqual([{ method: 'userId', args: { userId: '123' } }]);
+  });
+
+  it('makes no analytics call without a user id', async () => {
+    const analytics = new FakeMethodChannel('flurry');
+    const { analyticsUserId: _unset, ...config } = APP_CONFIG;
+    await startApp({
+      config,
+      platform: createFakePlatform({ analytics }),
+      steps: {},
+      runUi: () => {},
+      crashReporting: noTransport,
+    });
+    expect(analytics.calls).toEqual([]);
+  });
+
+  it('reports a failed start-up and still shows the UI', async () => {
+    const reported: unknown[] = [];
+    let shown = false;
+    const failure = new Error('device query failed');
+    await startApp({
+      config: APP_CONFIG,
+      platform: createFakePlatform({
+        kind: 'android',
+        device: new FakeDeviceInfo(undefined, failure),
+      }),
+      steps: {},
+      runUi: () => (shown = true),
+      reportError: (e) => reported.push(e),
+      crashReporting: noTransport,
+    });
+    expect(reported).toEqual([failure]);
+    expect(shown).toBe(true);
+  });
+});
