@@ -7,3 +7,5 @@ export * from './preferences';
 export * from './device_info';
 export * from './app_lifecycle';
 export * from './method_channel';
+export * from './url_launcher';
+export * from './permissions';

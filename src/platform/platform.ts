@@ -3,6 +3,13 @@ import { type AppLifecycle, FakeAppLifecycle, WebAppLifecycle } from './app_life
 import { CapacitorDeviceInfo, type DeviceInfo, FakeDeviceInfo } from './device_info';
 import { CapacitorMethodChannel, FakeMethodChannel, type MethodChannel } from './method_channel';
 import { CapacitorPreferenceStore, FakePreferenceStore, type PreferenceStore } from './preferences';
+import { FakePermissionService, type PermissionService, WebPermissionService } from './permissions';
+import {
+  CapacitorUrlLauncher,
+  FakeUrlLauncher,
+  type UrlLauncher,
+  WebUrlLauncher,
+} from './url_launcher';
 
 export type PlatformKind = 'web' | 'android' | 'ios';
 
@@ -17,6 +24,10 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   /** The analytics SDK's "flurry" channel. */
   readonly analytics: MethodChannel;
+  /** Opens addresses outside the app. */
+  readonly urlLauncher: UrlLauncher;
+  /** Runtime permissions checked before an activity opens. */
+  readonly permissions: PermissionService;
 }
 
 export function currentPlatformKind(): PlatformKind {
@@ -32,6 +43,9 @@ export function createPlatform(): Platform {
     device: new CapacitorDeviceInfo(),
     lifecycle: new WebAppLifecycle(),
     analytics: new CapacitorMethodChannel('flurry'),
+    urlLauncher:
+      currentPlatformKind() === 'web' ? new WebUrlLauncher() : new CapacitorUrlLauncher(),
+    permissions: new WebPermissionService(),
   };
 }
 
@@ -43,6 +57,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     device: new FakeDeviceInfo(),
     lifecycle: new FakeAppLifecycle(),
     analytics: new FakeMethodChannel('flurry'),
+    urlLauncher: new FakeUrlLauncher(),
+    permissions: new FakePermissionService(),
     ...overrides,
   };
 }
