@@ -7,5 +7,6 @@ export * from './preferences';
 export * from './device_info';
 export * from './app_lifecycle';
 export * from './method_channel';
+export * from './audio_service/index';
 export * from './url_launcher';
 export * from './permissions';

@@ -1,0 +1,16 @@
+/** Custom actions that the audio task accepts, by name. */
+export const CustomAction = {
+  /** Argument: the zero-based queue index to play from its start. */
+  seekToTrack: 'seekToTrack',
+  /** Argument: "file:///" followed by the absolute path of the extracted cover file. */
+  loadBackgroundImage: 'loadBackgroundImage',
+  /** No argument; accepted and ignored by the task. */
+  setBackgroundImageToNull: 'setBackgroundImageToNull',
+  /** Argument: false shuffles the queue, anything else restores the order from before. */
+  shuffle: 'shuffle',
+} as const;
+
+export type CustomActionName = (typeof CustomAction)[keyof typeof CustomAction];
+
+/** Custom event sent after a track failed to load and was dropped from the queue. */
+export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
