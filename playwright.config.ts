@@ -47,7 +47,7 @@ export default defineConfig({
     const env = variant.name ? `BUILD_VARIANT=${variant.name} ` : '';
     const outDir = variant.name ? `dist-${variant.name}` : 'dist';
     return {
-      command: `${env}npx vite build --logLevel warn && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort`,
+      command: `${env}npx vite build --logLevel warn && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${variant.port}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

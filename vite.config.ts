@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appShellPlugin } from './scripts/app_shell_plugin';
-import { buildConfigEntry, buildOutDir } from './scripts/build_variant';
+import { appShellPlugin } from './scripts/app_shell_plugin.ts';
+import { buildConfigEntry, buildOutDir } from './scripts/build_variant.ts';
 
 // The build configuration is picked at build time: BUILD_VARIANT names a test configuration
 // under tests/configs/; without it the production configuration of src/build_config/ is compiled.
@@ -16,13 +16,16 @@ export default defineConfig({
     react(),
     appShellPlugin(configEntry),
     VitePWA({
-      registerType: 'autoUpdate',
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
       injectRegister: null,
       manifest: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,mp3,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
+        // A classic worker script registers in every browser that has service workers.
+        rollupFormat: 'iife',
       },
     }),
   ],

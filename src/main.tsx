@@ -34,3 +34,12 @@ void startApp({
     );
   },
 });
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
+      // Offline use is lost, the app itself works; nothing for the user to do.
+      console.warn('Service worker registration failed', error);
+    });
+  });
+}

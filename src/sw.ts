@@ -1,0 +1,35 @@
+/// <reference lib="webworker" />
+// The service worker: precaches the app and every asset, audio included, so the app works
+// offline after the first visit.
+import { cacheNames, clientsClaim } from 'workbox-core';
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
+
+// Media elements ask for byte ranges; the precache holds whole files. This route must come
+// before the precache route, or a range request gets the whole file back and seeking breaks.
+registerRoute(
+  ({ url }) => url.pathname.endsWith('.mp3'),
+  new CacheFirst({
+    cacheName: cacheNames.precache,
+    matchOptions: { ignoreSearch: true },
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new RangeRequestsPlugin()],
+  }),
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+
+void self.skipWaiting();
+clientsClaim();

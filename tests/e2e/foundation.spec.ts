@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+import { APP_CONFIG } from '../../src/build_config/index';
+import { CrashEndpoint } from './crash_endpoint';
+import { CRASH_ENDPOINT_PORT, variantUrl } from './variants';
+
+test.describe('production build', () => {
+  test('opens on the dashboard with the app name as title', async ({ page }) => {
+    await page.goto(variantUrl('production'));
+    await expect(page.locator('.app-page')).toHaveAttribute('data-route', APP_CONFIG.initialRoute);
+    await expect(page).toHaveTitle(APP_CONFIG.appName);
+    expect(APP_CONFIG.appName).toMatch(/^".+"$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  });
+});
+
+test.describe('crash reporting', () => {
+  test.describe.configure({ mode: 'serial' });
+  const endpoint = new CrashEndpoint();
+  test.beforeAll(async () => endpoint.start(CRASH_ENDPOINT_PORT));
+  test.afterAll(async () => endpoint.stop());
+
+  test('an error from a timer reaches the endpoint with release, user and tags; routes leave breadcrumbs', async ({
+    page,
+  }) => {
+    await page.goto(variantUrl('testing'));
+    // The test build has the launch notice on: it appears once, after the first frame.
+    await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'OK' }).click();
+
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('timer failure after start-up');
+      }, 500);
+    });
+    const report = await endpoint.waitFor(
+      (e) => e.exception?.values?.[0]?.value === 'timer failure after start-up',
+    );
+    expect(report.release).toBe(`${APP_CONFIG.appId}+1.0.0+1002@2.0.7`);
+    expect(report.user?.id).toBe(APP_CONFIG.crashReporting.reportUserId);
+    expect(report.tags).toMatchObject({
+      builderVersion: '2.0.7',
+      appId: APP_CONFIG.appId,
+      appVersion: '1.0.0',
+      versionCode: '1002',
+    });
+    expect(report.exception?.values?.[0]?.stacktrace?.frames?.length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(page.locator('.app-page[data-route="/about"]')).toBeVisible();
+    await page.evaluate(() => {
+      void Promise.reject(new Error('rejection after a route change'));
+    });
+    const second = await endpoint.waitFor(
+      (e) => e.exception?.values?.[0]?.value === 'rejection after a route change',
+    );
+    const navigation = (second.breadcrumbs ?? []).filter((b) => b.category === 'navigation');
+    expect(navigation.at(-1)?.data).toMatchObject({ from: APP_CONFIG.initialRoute, to: '/about' });
+
+    // The app keeps running after both reports.
+    await page.goBack();
+    await expect(page.locator('.app-page[data-route="/about"]')).toHaveCount(0);
+  });
+
+  test('a reload starts afresh on the initial route without showing the notice again', async ({
+    page,
+  }) => {
+    await page.goto(variantUrl('testing'));
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(page.locator('.app-page[data-route="/about"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.app-page')).toHaveCount(1);
+    await expect(page.locator('.app-page')).toHaveAttribute('data-route', APP_CONFIG.initialRoute);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
