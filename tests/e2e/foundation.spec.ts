@@ -11,6 +11,17 @@ test.describe('production build', () => {
     expect(APP_CONFIG.appName).toMatch(/^".+"$/);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`uses the configured dark theme when the device is in ${colorScheme} mode`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      await page.goto(variantUrl('production'));
+      await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(11, 20, 27)');
+      await expect(page.locator('body')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    });
+  }
 });
 
 test.describe('crash reporting', () => {
