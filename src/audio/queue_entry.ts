@@ -57,16 +57,16 @@ export class QueueEntry implements QueueEntryFields {
   readonly id: string;
   readonly album: string;
   readonly title: string;
-  readonly artist?: string;
-  readonly genre?: string;
-  readonly duration?: number;
-  readonly artUri?: string;
-  readonly playable?: boolean;
-  readonly displayTitle?: string;
-  readonly displaySubtitle?: string;
-  readonly displayDescription?: string;
-  readonly rating?: Rating;
-  readonly extras?: Readonly<Record<string, unknown>>;
+  declare readonly artist?: string;
+  declare readonly genre?: string;
+  declare readonly duration?: number;
+  declare readonly artUri?: string;
+  declare readonly playable?: boolean;
+  declare readonly displayTitle?: string;
+  declare readonly displaySubtitle?: string;
+  declare readonly displayDescription?: string;
+  declare readonly rating?: Rating;
+  declare readonly extras?: Readonly<Record<string, unknown>>;
 
   constructor(fields: QueueEntryFields) {
     this.id = fields.id;
