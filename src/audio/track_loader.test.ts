@@ -3,6 +3,7 @@ import {
   TRACK_LOADER_TEXTS,
   TrackLoader,
   isNetworkFailure,
+  trackLoaderStateEquals,
   type TrackLoaderState,
 } from './track_loader';
 
