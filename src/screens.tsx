@@ -1,8 +1,14 @@
 import type { ScreenBuilders } from './app/index';
+import { AboutPage, ActivityPage, DashboardPage } from './shell/index';
 
 /** The screen of each activity module. */
 export const SCREENS: ScreenBuilders = {
-  dashboard: (descriptor) => <section aria-label={descriptor.title}>{descriptor.title}</section>,
-  audioPlayer: (descriptor) => <section aria-label={descriptor.title}>{descriptor.title}</section>,
-  about: (descriptor) => <section aria-label={descriptor.title}>{descriptor.title}</section>,
+  dashboard: (descriptor) => <DashboardPage descriptor={descriptor} />,
+  // Stands in until the player page exists.
+  audioPlayer: (descriptor) => (
+    <ActivityPage descriptor={descriptor}>
+      <section aria-label={descriptor.title} />
+    </ActivityPage>
+  ),
+  about: (descriptor) => <AboutPage descriptor={descriptor} />,
 };

@@ -1,0 +1,119 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
+import type { ActivityConfig } from '../app/index';
+import { alphaOf, argbToCss, useNavigator, useRoute } from '../app/index';
+import { type AppBarAction, AppBarActions, appBarActionFor } from './app_bar_actions';
+import { BackIcon, MenuIcon } from './icons';
+import { usePageScope } from './page_scope';
+
+export const TOOLBAR_HEIGHT = 56;
+export const STATUS_BAR_INSET = 'env(safe-area-inset-top, 0px)';
+/** The toolkit's default app-bar elevation. */
+const DEFAULT_ELEVATION = 4;
+
+export type LeadingButton = 'menu' | 'back' | null;
+
+/**
+ * The leading button the toolkit implies: none for "none"; otherwise the menu when the page has
+ * a drawer, else back when the page can be popped.
+ */
+export function leadingButtonFor(
+  navigationStyle: string,
+  hasDrawer: boolean,
+  canPop: boolean,
+): LeadingButton {
+  if (navigationStyle === 'none') return null;
+  if (hasDrawer) return 'menu';
+  return canPop ? 'back' : null;
+}
+
+/** 0 for a translucent app-bar colour, so no shadow shows through it; else the default. */
+export function appBarElevation(color: number): number {
+  return alphaOf(color) < 255 ? 0 : DEFAULT_ELEVATION;
+}
+
+/** The configured actions of a descriptor, then the page's own. */
+export function useAppBarActions(
+  descriptor: ActivityConfig,
+  extra: readonly AppBarAction[] = [],
+): readonly AppBarAction[] {
+  return useMemo(
+    () => [...descriptor.appBarActions.map(appBarActionFor), ...extra],
+    [descriptor.appBarActions, extra],
+  );
+}
+
+/**
+ * The app bar of a page: toolbar of 56 under the status-bar inset, leading button, title and
+ * actions. The dashboard's header uses the same bar inside its scroll view.
+ */
+export function AppBarView({
+  descriptor,
+  actions,
+}: {
+  readonly descriptor: ActivityConfig;
+  readonly actions: readonly AppBarAction[];
+}) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const { canPop } = useRoute();
+  const { openDrawer } = usePageScope();
+  // The themes of this app set no app-bar colour, so the bar takes the theme's primary colour.
+  const color = theme.app.derived.primaryColor;
+  const foreground = argbToCss(theme.app.derived.onPrimarySurface);
+  const leading = leadingButtonFor(descriptor.navigationStyle, openDrawer !== null, canPop);
+  return (
+    <AppBar
+      position="static"
+      elevation={appBarElevation(color)}
+      sx={{
+        bgcolor: argbToCss(color),
+        color: foreground,
+        backgroundImage: 'none',
+        pt: STATUS_BAR_INSET,
+      }}
+    >
+      <Toolbar
+        disableGutters
+        sx={{
+          minHeight: `${TOOLBAR_HEIGHT}px !important`,
+          height: TOOLBAR_HEIGHT,
+          pl: leading ? '4px' : '16px',
+          pr: '4px',
+        }}
+      >
+        {leading === 'menu' && (
+          <IconButton
+            aria-label="Open navigation menu"
+            sx={{ color: 'inherit', width: 48, height: 48 }}
+            onClick={() => openDrawer?.()}
+          >
+            <MenuIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        )}
+        {leading === 'back' && (
+          <IconButton
+            aria-label="Back"
+            sx={{ color: 'inherit', width: 48, height: 48 }}
+            onClick={() => navigator.handleBack()}
+          >
+            <BackIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          variant="h6"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, ml: leading ? '20px' : 0, color: foreground }}
+        >
+          {descriptor.title}
+        </Typography>
+        <AppBarActions actions={actions} />
+      </Toolbar>
+    </AppBar>
+  );
+}
