@@ -10,3 +10,5 @@ export * from './method_channel';
 export * from './audio_service/index';
 export * from './url_launcher';
 export * from './permissions';
+export * from './temporary_directory';
+export * from './app_assets';

@@ -4,6 +4,12 @@ import { CapacitorDeviceInfo, type DeviceInfo, FakeDeviceInfo } from './device_i
 import { CapacitorMethodChannel, FakeMethodChannel, type MethodChannel } from './method_channel';
 import { CapacitorPreferenceStore, FakePreferenceStore, type PreferenceStore } from './preferences';
 import { FakePermissionService, type PermissionService, WebPermissionService } from './permissions';
+import { type AppAssets, FakeAppAssets, WebAppAssets } from './app_assets';
+import {
+  FakeTemporaryDirectory,
+  type TemporaryDirectory,
+  WebTemporaryDirectory,
+} from './temporary_directory';
 import {
   CapacitorUrlLauncher,
   FakeUrlLauncher,
@@ -28,6 +34,10 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   /** Runtime permissions checked before an activity opens. */
   readonly permissions: PermissionService;
+  /** The application's assets ("downloaded_assets/…"). */
+  readonly assets: AppAssets;
+  /** Extracted cover pictures and other files the app may lose. */
+  readonly temporaryDirectory: TemporaryDirectory;
 }
 
 export function currentPlatformKind(): PlatformKind {
@@ -46,6 +56,8 @@ export function createPlatform(): Platform {
     urlLauncher:
       currentPlatformKind() === 'web' ? new WebUrlLauncher() : new CapacitorUrlLauncher(),
     permissions: new WebPermissionService(),
+    assets: new WebAppAssets(),
+    temporaryDirectory: new WebTemporaryDirectory(),
   };
 }
 
@@ -59,6 +71,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     analytics: new FakeMethodChannel('flurry'),
     urlLauncher: new FakeUrlLauncher(),
     permissions: new FakePermissionService(),
+    assets: new FakeAppAssets(),
+    temporaryDirectory: new FakeTemporaryDirectory(),
     ...overrides,
   };
 }
