@@ -29,3 +29,5 @@ export type {
   MediaControl,
   PlaybackState,
 } from '../platform/index';
+export { startWebAudioEngine } from './audio_engine';
+export type { WebAudioEngine, WebAudioEngineOptions } from './audio_engine';

@@ -1,0 +1,41 @@
+import { parseBuffer } from 'music-metadata';
+
+/** Native tag kinds of the reader that count as ID3v2 (versions 2.3 and 2.4). */
+const ID3V2_KINDS = ['ID3v2.3', 'ID3v2.4'];
+
+interface AttachedPicture {
+  readonly type?: string;
+  readonly data: Uint8Array;
+}
+
+function isPicture(value: unknown): value is AttachedPicture {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as AttachedPicture).data instanceof Uint8Array
+  );
+}
+
+/**
+ * The image data of the first picture of the first ID3v2 tag in `bytes`, copied into a new array,
+ * or null when there is no such tag or picture. Pictures are keyed by their picture type, in
+ * frame order, one per type (a later frame of the same type replaces the earlier one in place).
+ * Fails when the bytes cannot be parsed; callers treat that as no picture.
+ */
+export async function extractFirstPicture(bytes: Uint8Array): Promise<Uint8Array | null> {
+  const metadata = await parseBuffer(bytes, 'audio/mpeg', {
+    duration: false,
+    skipCovers: false,
+    skipPostHeaders: true,
+  });
+  const kind = Object.keys(metadata.native).find((key) => ID3V2_KINDS.includes(key));
+  if (kind === undefined) return null;
+  const pictures = new Map<string, AttachedPicture>();
+  for (const frame of metadata.native[kind] ?? []) {
+    if (frame.id === 'APIC' && isPicture(frame.value)) {
+      pictures.set(frame.value.type ?? '', frame.value);
+    }
+  }
+  const first = pictures.values().next();
+  return first.done ? null : first.value.data.slice();
+}

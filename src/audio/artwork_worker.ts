@@ -1,0 +1,19 @@
+/// <reference lib="webworker" />
+// One extraction per worker: the page creates it, posts the tag bytes, reads one answer and
+// terminates it. The tag reader runs here so that parsing never blocks the page.
+import { extractFirstPicture } from './artwork_picture';
+import type { ArtworkWorkerReply, ArtworkWorkerRequest } from './artwork_worker_protocol';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+scope.onmessage = async (event: MessageEvent<ArtworkWorkerRequest>) => {
+  let reply: ArtworkWorkerReply;
+  try {
+    const picture = await extractFirstPicture(new Uint8Array(event.data.bytes));
+    reply = { picture: picture ? (picture.buffer as ArrayBuffer) : null };
+  } catch {
+    // Any failure while reading the tag means the file has no usable picture.
+    reply = { picture: null };
+  }
+  scope.postMessage(reply, reply.picture ? [reply.picture] : []);
+};

@@ -1,0 +1,77 @@
+import {
+  AudioServiceHost,
+  MediaSessionBridge,
+  MessagePortAudioServiceClient,
+  WebAudioPlayer,
+  WebAudioSession,
+  type AppLifecycle,
+  type AudioPlayerFactory,
+  type MediaSessionLike,
+  type PlatformKind,
+  type TemporaryDirectory,
+} from '../platform/index';
+import { PlayerController } from './player_controller';
+import { AUDIO_TASK_ENTRY_POINT } from './start_settings';
+import { AudioTask } from './task/audio_task';
+
+export interface WebAudioEngineOptions {
+  readonly platform: PlatformKind;
+  readonly lifecycle: AppLifecycle;
+  /** Where cover files live; the media session reads "file:///" artwork from it. */
+  readonly temporaryDirectory: TemporaryDirectory;
+  /** `navigator.mediaSession` by default; null where there is none. */
+  readonly mediaSession?: MediaSessionLike | null;
+  /** The app's base URL, against which "asset:///" paths resolve; `document.baseURI` by default. */
+  readonly baseUrl?: string;
+  /** A player per task; the web player by default. */
+  readonly createPlayer?: AudioPlayerFactory;
+  readonly log?: (message: string, error?: unknown) => void;
+}
+
+export interface WebAudioEngine {
+  readonly controller: PlayerController;
+  readonly host: AudioServiceHost;
+}
+
+/**
+ * Builds the web audio service (host, task entry point, web player, media-session bridge) on one
+ * end of a `MessageChannel` and installs the process-wide `PlayerController` on the other end.
+ * Called once at start-up.
+ */
+export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEngine {
+  const baseUrl = options.baseUrl ?? document.baseURI;
+  const createPlayer = options.createPlayer ?? (() => new WebAudioPlayer({ baseUrl }));
+  const mediaSession =
+    options.mediaSession !== undefined
+      ? options.mediaSession
+      : 'mediaSession' in navigator
+        ? navigator.mediaSession
+        : null;
+  const channel = new MessageChannel();
+  const session = new WebAudioSession();
+  const host = new AudioServiceHost(channel.port1, {
+    entryPoints: {
+      [AUDIO_TASK_ENTRY_POINT]: (background) =>
+        new AudioTask({
+          background,
+          createPlayer,
+          audioSession: async () => session,
+          platform: options.platform,
+          log: options.log,
+        }),
+    },
+    mediaSession: new MediaSessionBridge({
+      mediaSession,
+      temporaryDirectory: options.temporaryDirectory,
+      baseUrl,
+      log: options.log,
+    }),
+    log: options.log,
+  });
+  const controller = PlayerController.install({
+    client: new MessagePortAudioServiceClient(channel.port2),
+    lifecycle: options.lifecycle,
+    log: options.log,
+  });
+  return { controller, host };
+}

@@ -1,0 +1,472 @@
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import {
+  ConcatenatingAudioSource,
+  PlatformAudioError,
+  type AudioPlayer,
+  type AudioSource,
+  type IndexedAudioSource,
+  type LoopMode,
+  type PlaybackEventItem,
+  type PlayerProcessingState,
+} from './audio_player';
+
+export interface WebAudioPlayerOptions {
+  /** Creates the media elements; `new Audio()` by default. */
+  readonly createElement?: () => HTMLAudioElement;
+  /** Base for "asset:///" URIs: the app's base URL. */
+  readonly baseUrl?: string;
+  /** Whether the next item loads while the current one plays. */
+  readonly preloadNext?: boolean;
+  readonly now?: () => number;
+}
+
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+const MEDIA_ERROR_TEXTS: Readonly<Record<number, string>> = {
+  1: 'The audio could not be loaded: aborted',
+  2: 'The audio could not be loaded: network error',
+  3: 'The audio could not be decoded',
+  4: 'The audio source is not supported or could not be opened',
+};
+
+/** Where an "asset:///" URI points: the asset path relative to the app's base URL. */
+export function resolveAudioUri(uri: string, baseUrl: string): string {
+  if (uri.startsWith('asset:///')) return new URL(`./${uri.slice(9)}`, baseUrl).href;
+  return uri;
+}
+
+function isAbort(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/**
+ * The audio player over `HTMLAudioElement`. A concatenation plays item by item in one element;
+ * only the current item loads, and the next one may load in a second element so that moving on
+ * to it does not wait for the network or the decoder.
+ */
+export class WebAudioPlayer implements AudioPlayer {
+  private readonly indexSubject = new BehaviorSubject<number | null>(null);
+  private readonly events = new Subject<PlaybackEventItem>();
+  private readonly durationSubject = new BehaviorSubject<number | null>(null);
+  private readonly stateSubject = new BehaviorSubject<PlayerProcessingState>('idle');
+  readonly currentIndex$: Observable<number | null> = this.indexSubject.asObservable();
+  readonly playbackEvent$: Observable<PlaybackEventItem> = this.events.asObservable();
+  readonly duration$: Observable<number | null> = this.durationSubject.asObservable();
+  /** Every state the player enters, repeats included: ready after ready ends a skip. */
+  readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
+
+  private readonly baseUrl: string;
+  private readonly preloadNext: boolean;
+  private readonly now: () => number;
+  private active: HTMLAudioElement;
+  private spare: HTMLAudioElement;
+  /** The URL the spare element holds, loaded ahead. */
+  private spareUrl: string | null = null;
+  private items: readonly IndexedAudioSource[] = [];
+  private currentItem: IndexedAudioSource | null = null;
+  private index: number | null = null;
+  private state: PlayerProcessingState = 'idle';
+  private playingFlag = false;
+  private speedValue = 1;
+  private loop: LoopMode = 'off';
+  private durationValue: number | null = null;
+  /** A position to apply once the current item's metadata is known. */
+  private pendingPosition: number | null = null;
+  /** After stop: the element is released, and play loads the item again at this position. */
+  private releasedAt: number | null = null;
+  private loadWaiters: (() => void)[] = [];
+  private seekWaiters: (() => void)[] = [];
+  private unlistenSource: (() => void) | null = null;
+  private disposed = false;
+  private readonly removeListeners: (() => void)[] = [];
+
+  constructor(options: WebAudioPlayerOptions = {}) {
+    const create = options.createElement ?? (() => new Audio());
+    this.baseUrl = options.baseUrl ?? document.baseURI;
+    this.preloadNext = options.preloadNext ?? true;
+    this.now = options.now ?? Date.now;
+    this.active = this.prepareElement(create());
+    this.spare = this.prepareElement(create());
+  }
+
+  get currentIndex(): number | null {
+    return this.index;
+  }
+
+  get processingState(): PlayerProcessingState {
+    return this.state;
+  }
+
+  get playing(): boolean {
+    return this.playingFlag;
+  }
+
+  get position(): number {
+    if (this.releasedAt !== null) return this.releasedAt;
+    if (this.pendingPosition !== null) return this.pendingPosition;
+    return this.index === null ? 0 : this.active.currentTime * 1000;
+  }
+
+  get bufferedPosition(): number | null {
+    const ranges = this.active.buffered;
+    const time = this.active.currentTime;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= time + 0.001 && time <= ranges.end(i)) return ranges.end(i) * 1000;
+    }
+    return null;
+  }
+
+  get duration(): number | null {
+    return this.durationValue;
+  }
+
+  get speed(): number {
+    return this.speedValue;
+  }
+
+  get loopMode(): LoopMode {
+    return this.loop;
+  }
+
+  /** The element that plays the current item; for diagnostics and benchmarks. */
+  get element(): HTMLAudioElement {
+    return this.active;
+  }
+
+  async setAudioSource(
+    source: AudioSource,
+    options: { readonly initialIndex?: number; readonly initialPosition?: number } = {},
+  ): Promise<number | null> {
+    this.assertLive();
+    const items = source instanceof ConcatenatingAudioSource ? source.children : [source];
+    const initialIndex = options.initialIndex ?? 0;
+    if (items.length > 0 && !this.validIndex(initialIndex, items.length)) {
+      throw new RangeError(`No item ${initialIndex} in a source of ${items.length}`);
+    }
+    this.unlistenSource?.();
+    this.unlistenSource =
+      source instanceof ConcatenatingAudioSource
+        ? source.listen(() => this.childrenChanged(source))
+        : null;
+    this.items = [...items];
+    this.releasedAt = null;
+    if (items.length === 0) {
+      this.release(this.active);
+      this.index = null;
+      this.currentItem = null;
+      this.setDuration(null);
+      this.indexSubject.next(null);
+      this.setState('idle');
+      return null;
+    }
+    await this.load(initialIndex, options.initialPosition ?? 0);
+    return this.durationValue;
+  }
+
+  async play(): Promise<void> {
+    this.assertLive();
+    if (this.playingFlag && !this.active.paused) return;
+    this.playingFlag = true;
+    if (this.releasedAt !== null && this.index !== null) {
+      const at = this.releasedAt;
+      this.releasedAt = null;
+      void this.load(this.index, at);
+      return;
+    }
+    this.emitEvent();
+    await this.startElement();
+  }
+
+  async pause(): Promise<void> {
+    if (this.disposed) return;
+    this.playingFlag = false;
+    this.active.pause();
+    this.emitEvent();
+  }
+
+  async stop(): Promise<void> {
+    if (this.disposed) return;
+    this.playingFlag = false;
+    if (this.index !== null && this.releasedAt === null) this.releasedAt = this.position;
+    this.release(this.active);
+    this.release(this.spare);
+    this.settle();
+    this.setState('idle');
+  }
+
+  async seek(position: number, options: { readonly index?: number } = {}): Promise<void> {
+    this.assertLive();
+    const index = options.index ?? this.index;
+    if (index === null) return;
+    if (!this.validIndex(index, this.items.length)) {
+      throw new RangeError(`No item ${index} in a source of ${this.items.length}`);
+    }
+    const target = Math.max(0, position);
+    if (index !== this.index || this.releasedAt !== null) {
+      this.releasedAt = null;
+      await this.load(index, target);
+      return;
+    }
+    const element = this.active;
+    if (element.readyState < HAVE_METADATA) {
+      this.pendingPosition = target;
+      this.emitEvent();
+      return;
+    }
+    const seconds =
+      this.durationValue === null ? target / 1000 : Math.min(target, this.durationValue) / 1000;
+    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
+    element.currentTime = seconds;
+    if (this.state === 'completed') this.setState('ready', false);
+    this.emitEvent();
+    if (this.playingFlag && element.paused) this.startElement().catch(() => undefined);
+    await done;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.assertLive();
+    this.speedValue = speed;
+    // A new source resets playbackRate to defaultPlaybackRate, so both carry the speed.
+    for (const element of [this.active, this.spare]) {
+      element.defaultPlaybackRate = speed;
+      element.playbackRate = speed;
+    }
+    this.emitEvent();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loop = mode;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.playingFlag = false;
+    this.release(this.active);
+    this.release(this.spare);
+    this.settle();
+    this.state = 'idle';
+    this.disposed = true;
+    this.unlistenSource?.();
+    for (const remove of this.removeListeners) remove();
+    this.stateSubject.next('idle');
+    this.indexSubject.complete();
+    this.events.complete();
+    this.durationSubject.complete();
+    this.stateSubject.complete();
+  }
+
+  private async load(index: number, position: number): Promise<void> {
+    const item = this.items[index]!;
+    const url = resolveAudioUri(item.uri, this.baseUrl);
+    this.index = index;
+    this.currentItem = item;
+    this.settle();
+    this.setDuration(null);
+    if (
+      this.spareUrl === url &&
+      this.spare.error === null &&
+      this.spare.readyState >= HAVE_METADATA
+    ) {
+      const previous = this.active;
+      this.active = this.spare;
+      this.spare = previous;
+      this.release(previous);
+      this.pendingPosition = null;
+      if (position > 0) this.active.currentTime = position / 1000;
+      this.indexSubject.next(index);
+      this.metadataKnown(false);
+      this.setState(this.active.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
+      if (this.playingFlag) this.startElement().catch(() => undefined);
+      this.preload();
+      return;
+    }
+    this.release(this.active);
+    this.pendingPosition = position > 0 ? position : null;
+    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    this.indexSubject.next(index);
+    this.active.src = url;
+    this.active.load();
+    this.setState('loading');
+    if (this.playingFlag) this.startElement().catch(() => undefined);
+    await loaded;
+  }
+
+  private prepareElement(element: HTMLAudioElement): HTMLAudioElement {
+    // Audio served from the service worker's precache needs a CORS-mode request.
+    element.crossOrigin = 'anonymous';
+    element.preload = 'auto';
+    element.defaultPlaybackRate = this.speedValue;
+    element.playbackRate = this.speedValue;
+    const on = (type: string, handler: () => void) => {
+      const listener = () => {
+        if (!this.disposed) handler();
+      };
+      element.addEventListener(type, listener);
+      this.removeListeners.push(() => element.removeEventListener(type, listener));
+    };
+    on('loadedmetadata', () => element === this.active && this.metadataKnown(true));
+    on('canplay', () => {
+      if (element !== this.active) return;
+      if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
+      this.preload();
+    });
+    on('waiting', () => {
+      if (element === this.active && this.playingFlag && this.state === 'ready') {
+        this.setState('buffering');
+      }
+    });
+    on('playing', () => {
+      if (element === this.active && this.state !== 'ready') this.setState('ready');
+    });
+    on('seeked', () => {
+      if (element !== this.active) return;
+      const waiters = this.seekWaiters;
+      this.seekWaiters = [];
+      for (const resolve of waiters) resolve();
+      this.emitEvent();
+    });
+    on('progress', () => element === this.active && this.emitEvent());
+    on('ended', () => element === this.active && this.ended());
+    on('error', () => this.failed(element));
+    return element;
+  }
+
+  private metadataKnown(announce: boolean): void {
+    const element = this.active;
+    if (this.pendingPosition !== null) {
+      element.currentTime = this.pendingPosition / 1000;
+      this.pendingPosition = null;
+    }
+    this.setDuration(Number.isFinite(element.duration) ? element.duration * 1000 : null);
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const resolve of waiters) resolve();
+    if (announce) this.emitEvent();
+  }
+
+  private ended(): void {
+    if (this.index === null) return;
+    if (this.loop === 'one') {
+      this.active.currentTime = 0;
+      this.startElement().catch(() => undefined);
+      return;
+    }
+    const next = this.index + 1;
+    if (next < this.items.length) {
+      void this.load(next, 0);
+    } else if (this.loop === 'all') {
+      void this.load(0, 0);
+    } else {
+      this.setState('completed');
+    }
+  }
+
+  private failed(element: HTMLAudioElement): void {
+    const mediaError = element.error;
+    if (element === this.spare) {
+      // The preloaded item loads again, and reports its failure, when it becomes current.
+      this.spareUrl = null;
+      return;
+    }
+    if (!mediaError || this.index === null) return;
+    const error = new PlatformAudioError(
+      mediaError.code,
+      mediaError.message || MEDIA_ERROR_TEXTS[mediaError.code] || 'The audio could not be played',
+      { uri: this.currentItem?.uri ?? null, index: this.index },
+    );
+    this.settle();
+    this.state = 'idle';
+    this.events.next({ type: 'error', error });
+  }
+
+  private preload(): void {
+    if (!this.preloadNext || this.index === null) return;
+    const next = this.items[this.index + 1];
+    if (!next) return;
+    const url = resolveAudioUri(next.uri, this.baseUrl);
+    if (this.spareUrl === url) return;
+    this.spareUrl = url;
+    this.spare.src = url;
+    this.spare.load();
+  }
+
+  private childrenChanged(source: ConcatenatingAudioSource): void {
+    this.items = [...source.children];
+    const index = this.currentItem === null ? -1 : this.items.indexOf(this.currentItem);
+    const next = index < 0 ? null : index;
+    if (next !== this.index) {
+      this.index = next;
+      this.indexSubject.next(next);
+    }
+  }
+
+  private async startElement(): Promise<void> {
+    const element = this.active;
+    if (!element.getAttribute('src')) return;
+    try {
+      await element.play();
+    } catch (error) {
+      // A pause or a new source interrupts play(); a source that fails reports on the
+      // playback-event stream. Neither is a failure of play itself.
+      if (isAbort(error) || element !== this.active || element.error !== null) return;
+      if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') return;
+      this.playingFlag = false;
+      this.emitEvent();
+      throw error;
+    }
+  }
+
+  private release(element: HTMLAudioElement): void {
+    element.pause();
+    if (element.getAttribute('src') !== null) {
+      element.removeAttribute('src');
+      element.load();
+    }
+    if (element === this.spare) this.spareUrl = null;
+    // Seeks waiting on this element would never hear from it again.
+    if (element === this.active) this.settle();
+  }
+
+  /** Completes the waits of loads and seeks that the current change makes moot. */
+  private settle(): void {
+    const waiters = [...this.loadWaiters, ...this.seekWaiters];
+    this.loadWaiters = [];
+    this.seekWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  private setDuration(duration: number | null): void {
+    this.durationValue = duration;
+    this.durationSubject.next(duration);
+  }
+
+  private setState(state: PlayerProcessingState, announce = true): void {
+    this.state = state;
+    if (announce) this.emitEvent();
+    this.stateSubject.next(state);
+  }
+
+  private emitEvent(): void {
+    if (this.disposed) return;
+    this.events.next({
+      type: 'event',
+      event: {
+        processingState: this.state,
+        updatePosition: this.position,
+        updateTime: this.now(),
+        bufferedPosition: this.bufferedPosition ?? 0,
+        duration: this.durationValue,
+        currentIndex: this.index,
+      },
+    });
+  }
+
+  private validIndex(index: number, length: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < length;
+  }
+
+  private assertLive(): void {
+    if (this.disposed) throw new Error('The player has been disposed of');
+  }
+}
