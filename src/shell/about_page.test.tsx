@@ -1,0 +1,27 @@
+import { buildAppConfig } from '@build_config';
+import { fireEvent, within } from '@testing-library/react';
+import { createFakePlatform, FakeUrlLauncher } from '../platform/index';
+import { actOn, renderApp } from './test_harness';
+
+describe('about page', () => {
+  it('shows the versions, the quoted app name and the developer, in this order', () => {
+    const { navigator, topPage } = renderApp(buildAppConfig());
+    actOn(() => navigator.push('/about'));
+    const region = within(topPage()).getByRole('region', { name: 'About' });
+    const texts = [...region.querySelectorAll('p, h2')].map((e) => e.textContent);
+    expect(texts).toEqual(['VERSION 2.0.7 / 1.0.0', '"Mira Solen Songs"', 'Example Studio', '']);
+    expect(within(topPage()).getByRole('heading', { name: 'About', level: 1 })).toBeVisible();
+  });
+
+  it('opens the developer page through the launcher', async () => {
+    const launcher = new FakeUrlLauncher();
+    const { navigator, topPage } = renderApp(buildAppConfig(), {
+      platform: createFakePlatform({ urlLauncher: launcher }),
+    });
+    actOn(() => navigator.push('/about'));
+    fireEvent.click(within(topPage()).getByRole('button', { name: "DEVELOPER'S PAGE" }));
+    await vi.waitFor(() =>
+      expect(launcher.launched).toEqual(['https://builder.example.com/developer/example-studio']),
+    );
+  });
+});

@@ -1,0 +1,74 @@
+import { buildAppConfig } from '@build_config';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { AppConfig } from '../app/index';
+import { NavigationGate } from './navigation_gate';
+import { renderApp } from './test_harness';
+
+const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
+
+const entryTitles = (drawer: ReturnType<typeof within>) =>
+  drawer
+    .getAllByRole('button')
+    .map((b: HTMLElement) => b.querySelector('.MuiListItemText-root')?.textContent);
+
+function openDrawer(page: HTMLElement): HTMLElement {
+  fireEvent.click(within(page).getByRole('button', { name: 'Open navigation menu' }));
+  return screen.getByText('Header Title').closest<HTMLElement>('.MuiDrawer-paper')!;
+}
+
+describe('navigation drawer', () => {
+  it('shows the header, the entries with their dividers, and the fixed About entry', () => {
+    const { topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }));
+    const drawer = within(openDrawer(topPage()));
+    expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
+    expect(entryTitles(drawer)).toEqual(['Mira Solen Music', 'Mira Solen', 'About']);
+    expect(drawer.getAllByRole('separator')).toHaveLength(2);
+  });
+
+  it('still has the header, the bottom divider and About with no entries', () => {
+    const config = buildAppConfig({ dashboardDrawer: true });
+    const bare: AppConfig = { ...config, drawer: { ...config.drawer, entries: [] } };
+    const { topPage } = renderApp(bare);
+    const drawer = within(openDrawer(topPage()));
+    expect(entryTitles(drawer)).toEqual(['About']);
+    expect(drawer.getAllByRole('separator')).toHaveLength(1);
+  });
+
+  it('keeps the drawer open behind a held navigation, then closes it and opens the target', async () => {
+    const gate = new NavigationGate();
+    let held: (() => void) | undefined;
+    gate.register({
+      intercept: (_target, proceed) => {
+        held = proceed;
+        return true;
+      },
+      navigated: () => {},
+    });
+    const { navigator, topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }), { gate });
+    const drawer = openDrawer(topPage());
+    fireEvent.click(within(drawer).getByRole('button', { name: 'Mira Solen' }));
+    expect(screen.getByText('Header Title')).toBeVisible();
+    expect(navigator.stack).toHaveLength(1);
+    act(() => held!());
+    await waitFor(() => expect(screen.getByText('Header Title')).not.toBeVisible());
+    expect(navigator.top.route).toBe(AUDIO_ROUTE);
+  });
+
+  it('opens About directly, and the back button closes an open drawer first', async () => {
+    const gate = new NavigationGate();
+    const intercept = vi.fn(() => false);
+    gate.register({ intercept, navigated: () => {} });
+    const { navigator, topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }), { gate });
+    openDrawer(topPage());
+    let handled = false;
+    act(() => {
+      handled = navigator.handleBack();
+    });
+    expect(handled).toBe(true);
+    await waitFor(() => expect(screen.getByText('Header Title')).not.toBeVisible());
+    const drawer = openDrawer(topPage());
+    fireEvent.click(within(drawer).getByRole('button', { name: 'About' }));
+    expect(navigator.top.route).toBe('/about');
+    expect(intercept).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,99 @@
+import { buildAppConfig } from '@build_config';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { NavigationGate } from './navigation_gate';
+import { actOn, renderApp } from './test_harness';
+
+const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
+
+function setUp() {
+  const gate = new NavigationGate();
+  const opened: string[] = [];
+  gate.register({
+    intercept: (target) => {
+      opened.push(target.route);
+      return false;
+    },
+    navigated: () => {},
+  });
+  const harness = renderApp(buildAppConfig({ searchAction: true }), { gate });
+  const page = harness.topPage();
+  const header = within(page).getByTestId('dashboard-header');
+  fireEvent.click(within(header).getByRole('button', { name: 'Search' }));
+  const panel = within(page).getByTestId('search-panel');
+  const field = within(panel).getByRole('textbox', { name: 'Search' });
+  return { ...harness, page, panel, field, opened };
+}
+
+const type = (field: HTMLElement, text: string) =>
+  fireEvent.change(field, { target: { value: text } });
+const resultsShown = (page: HTMLElement) =>
+  within(page).getByTestId('search-results').parentElement!.getAttribute('aria-hidden') === 'false';
+
+describe('search panel', () => {
+  it('opens with the field focused and lists matching activities while typing', () => {
+    const { page, panel, field } = setUp();
+    expect(panel.dataset.open).toBe('true');
+    expect(document.activeElement).toBe(field);
+    type(field, 'audio');
+    expect(resultsShown(page)).toBe(true);
+    expect(within(page).getByRole('list', { name: 'Search results' })).toHaveTextContent(
+      'Mira Solen',
+    );
+    type(field, 'qqqqqqqqqqqqqqqqqqqq');
+    expect(within(page).getByText('No matches found')).toBeInTheDocument();
+  });
+
+  it('returns to the page content after typing one character and deleting it', () => {
+    const { page, field } = setUp();
+    type(field, 'a');
+    type(field, '');
+    expect(resultsShown(page)).toBe(false);
+    expect(within(page).queryByText('No matches found')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the search button',
+      (panel: HTMLElement) =>
+        fireEvent.click(within(panel).getAllByRole('button', { name: 'Search' })[0]!),
+    ],
+    [
+      'the back arrow',
+      (panel: HTMLElement) => fireEvent.click(within(panel).getByRole('button', { name: 'Back' })),
+    ],
+  ])('%s closes the panel, clears the text and brings the content back', (_name, press) => {
+    const { page, panel, field } = setUp();
+    type(field, 'audio');
+    press(panel);
+    expect(panel.dataset.open).toBe('false');
+    expect(field).toHaveValue('');
+    expect(resultsShown(page)).toBe(false);
+  });
+
+  it('closes on the system back button instead of leaving the page, then back pops as usual', () => {
+    const { navigator, panel, field } = setUp();
+    actOn(() => navigator.push('/about'));
+    actOn(() => navigator.pop());
+    type(field, 'player');
+    let handled = false;
+    actOn(() => {
+      handled = navigator.handleBack();
+    });
+    expect(handled).toBe(true);
+    expect(panel.dataset.open).toBe('false');
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('opens a result through the gate and keeps the search of the page below', () => {
+    const { navigator, page, panel, field, opened } = setUp();
+    type(field, 'audio');
+    fireEvent.click(within(page).getByRole('button', { name: 'Mira Solen' }));
+    expect(opened).toEqual([AUDIO_ROUTE]);
+    expect(navigator.top.route).toBe(AUDIO_ROUTE);
+    // Back on the new page pops it; the dashboard's panel and results are still there.
+    actOn(() => navigator.handleBack());
+    expect(panel.dataset.open).toBe('true');
+    expect(resultsShown(page)).toBe(true);
+    expect(screen.getAllByText('Mira Solen').length).toBeGreaterThan(0);
+  });
+});
