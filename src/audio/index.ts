@@ -31,3 +31,10 @@ export type {
 } from '../platform/index';
 export { startWebAudioEngine } from './audio_engine';
 export type { WebAudioEngine, WebAudioEngineOptions } from './audio_engine';
+export { ArtworkLoader, artworkFileName, artworkLoaderStateEquals } from './artwork_loader';
+export type {
+  ArtworkLoaderOptions,
+  ArtworkLoaderState,
+  ArtworkPlayer,
+  PictureReader,
+} from './artwork_loader';

@@ -1,0 +1,364 @@
+import { Subject } from 'rxjs';
+import {
+  FakeAppAssets,
+  FakeTemporaryDirectory,
+  type AudioProcessingState,
+  type PlaybackState,
+} from '../platform/index';
+import {
+  ArtworkLoader,
+  artworkFileName,
+  type ArtworkLoaderState,
+  type ArtworkPlayer,
+} from './artwork_loader';
+import { extractFirstPicture } from './artwork_picture';
+import { id3v2TagLength, readTagBytes } from './artwork_tag';
+import {
+  PICTURE_TYPE,
+  coverMp3,
+  fakeJpeg,
+  id3v23Tag,
+  mp3,
+  pictureFrame,
+  titleFrame,
+} from './artwork_test_fixtures';
+import { QueueEntry } from './queue_entry';
+
+const FOLDER = 'downloaded_assets/player/';
+
+function asset(file: string, title: string): QueueEntry {
+  return new QueueEntry({
+    id: `asset:///${FOLDER}${file}`,
+    album: '',
+    title,
+    artist: 'Mira Solen',
+  });
+}
+
+function remote(url: string, title: string): QueueEntry {
+  return new QueueEntry({ id: url, album: '', title });
+}
+
+class FakePlayer implements ArtworkPlayer {
+  currentEntry: QueueEntry | null = null;
+  readonly playbackState$ = new Subject<PlaybackState>();
+  readonly actions: Array<[string, unknown]> = [];
+
+  async customAction(name: string, argument?: unknown): Promise<void> {
+    this.actions.push([name, argument]);
+  }
+
+  processing(state: AudioProcessingState): void {
+    this.playbackState$.next({ processingState: state, playing: false } as PlaybackState);
+  }
+
+  /** The task moves to `entry`: its item is published, then it buffers and becomes ready. */
+  becomeReady(entry: QueueEntry): void {
+    this.currentEntry = entry;
+    this.processing('buffering');
+    this.processing('ready');
+  }
+}
+
+const IMAGES = [fakeJpeg(1), fakeJpeg(2), fakeJpeg(3)] as const;
+const A = asset('a.mp3', 'Evening Rain');
+const B = asset('b.mp3', 'Paper Lanterns');
+const SAME_AS_B = asset('b2.mp3', 'Paper Lanterns Reprise');
+const TAGLESS = asset('tagless.mp3', 'No Tag');
+const STREAMED = remote('https://example.com/c.mp3', 'Streamed');
+
+function setup() {
+  const assets = new FakeAppAssets(
+    new Map([
+      [`${FOLDER}a.mp3`, coverMp3('Evening Rain', IMAGES[0])],
+      [`${FOLDER}b.mp3`, coverMp3('Paper Lanterns', IMAGES[1])],
+      [`${FOLDER}b2.mp3`, coverMp3('Paper Lanterns Reprise', IMAGES[1])],
+      [`${FOLDER}tagless.mp3`, mp3(null)],
+    ]),
+  );
+  const player = new FakePlayer();
+  const directory = new FakeTemporaryDirectory('/cache');
+  const debugLines: string[] = [];
+  const loader = new ArtworkLoader({
+    player,
+    assets,
+    temporaryDirectory: directory,
+    readPicture: extractFirstPicture,
+    debugLog: (line) => debugLines.push(line),
+    log: () => {},
+  });
+  const states: ArtworkLoaderState[] = [];
+  loader.state$.subscribe((state) => states.push(state));
+  // Waits for the queued requests, then for the file writes they started without waiting.
+  const settle = async () => {
+    for (let i = 0; i < 3; i += 1) {
+      await loader.idle;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  return { assets, player, directory, debugLines, loader, states, settle };
+}
+
+function summary(states: readonly ArtworkLoaderState[]): string[] {
+  return states.map((state) => {
+    switch (state.kind) {
+      case 'loading':
+        return `loading ${state.id.split('/').pop()}`;
+      case 'picture':
+        return `picture ${IMAGES.findIndex((image) => image.every((b, i) => b === state.bytes[i]))}`;
+      default:
+        return state.kind;
+    }
+  });
+}
+
+describe('ArtworkLoader with a queue of asset entries', () => {
+  it('loads the picture at the first ready state and again at each new entry', async () => {
+    const { player, loader, states, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    expect(summary(states)).toEqual(['initial']);
+
+    player.processing('ready');
+    await settle();
+    player.becomeReady(B);
+    await settle();
+    expect(summary(states)).toEqual([
+      'initial',
+      'loading a.mp3',
+      'picture 0',
+      'loading b.mp3',
+      'picture 1',
+    ]);
+  });
+
+  it('writes "image" + title + ".jpg" and hands the task "file:///" + its path', async () => {
+    const { player, loader, directory, debugLines, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    expect(directory.writes).toEqual(['/cache/imageEvening Rain.jpg']);
+    expect(directory.files.get('/cache/imageEvening Rain.jpg')).toEqual(IMAGES[0]);
+    expect(debugLines).toEqual(['PTH: /cache/imageEvening Rain.jpg']);
+    expect(player.actions).toEqual([
+      ['loadBackgroundImage', 'file:////cache/imageEvening Rain.jpg'],
+    ]);
+  });
+
+  it('does not extract again while the same entry buffers and becomes ready again', async () => {
+    const { player, loader, assets, states, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    const requests = assets.requests.length;
+    player.processing('buffering');
+    player.processing('ready');
+    await settle();
+    expect(assets.requests.length).toBe(requests);
+    expect(summary(states)).toEqual(['initial', 'loading a.mp3', 'picture 0']);
+  });
+
+  it('announces loading and the picture again for a next entry with the same picture', async () => {
+    const { player, loader, states, settle } = setup();
+    player.currentEntry = B;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    player.becomeReady(SAME_AS_B);
+    await settle();
+    expect(summary(states)).toEqual([
+      'initial',
+      'loading b.mp3',
+      'picture 1',
+      'loading b2.mp3',
+      'picture 1',
+    ]);
+  });
+
+  it('ends at the entry current after two quick skips', async () => {
+    const { player, loader, states, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    player.becomeReady(B);
+    await settle();
+    expect(summary(states).at(-1)).toBe('picture 1');
+    expect(loader.state).toMatchObject({ kind: 'picture', id: B.id });
+  });
+});
+
+describe('ArtworkLoader without pictures', () => {
+  it('gives no picture for a whole visit that starts on a remote entry', async () => {
+    const { player, loader, assets, states, settle } = setup();
+    player.currentEntry = STREAMED;
+    await loader.start();
+    player.becomeReady(A);
+    await settle();
+    expect(summary(states)).toEqual(['initial', 'noPicture']);
+    expect(assets.requests).toEqual([]);
+  });
+
+  it('gives loading then no picture for a tagless file, and writes and sends nothing', async () => {
+    const { player, loader, directory, states, settle } = setup();
+    player.currentEntry = TAGLESS;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    expect(summary(states)).toEqual(['initial', 'loading tagless.mp3', 'noPicture']);
+    expect(directory.writes).toEqual([]);
+    expect(player.actions).toEqual([]);
+  });
+
+  it('extracts a tagless entry again at each later ready state', async () => {
+    const { player, loader, assets, settle } = setup();
+    player.currentEntry = TAGLESS;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    player.processing('buffering');
+    player.processing('ready');
+    await settle();
+    expect(assets.requests.filter((r) => r.start === 0)).toHaveLength(2);
+  });
+
+  it('stays loading when a remote entry follows an asset entry', async () => {
+    const { player, loader, states, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    player.becomeReady(STREAMED);
+    await settle();
+    expect(summary(states).at(-1)).toBe('loading c.mp3');
+  });
+
+  it('stays initial when started without a current entry', async () => {
+    const { player, loader, states, settle } = setup();
+    await loader.start();
+    player.currentEntry = A;
+    player.processing('ready');
+    await settle();
+    expect(summary(states)).toEqual(['initial']);
+  });
+
+  it('stays loading when the temporary directory cannot be found', async () => {
+    const { player, loader, directory, states, settle } = setup();
+    directory.missing = true;
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    expect(summary(states)).toEqual(['initial', 'loading a.mp3']);
+  });
+
+  it('still shows the picture when the file cannot be written, but sends nothing', async () => {
+    const { player, loader, directory, debugLines, states, settle } = setup();
+    directory.failWrites = true;
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    expect(summary(states).at(-1)).toBe('picture 0');
+    expect(player.actions).toEqual([]);
+    expect(debugLines).toEqual([]);
+  });
+
+  it('stops following the player when closed', async () => {
+    const { player, loader, assets, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    loader.close();
+    player.processing('ready');
+    await settle();
+    expect(assets.requests).toEqual([]);
+  });
+});
+
+describe('artworkFileName', () => {
+  it.each([
+    ['a plain title', 'Evening Rain', 'imageEvening Rain.jpg'],
+    ['a slash, which would name a sub-folder', 'AC/DC', 'imageAC_DC.jpg'],
+    ['a climb out of the directory', '../../etc/passwd', 'image.._.._etc_passwd.jpg'],
+    ['a backslash', 'a\\b', 'imagea_b.jpg'],
+    ['control characters', 'a\u0000b\nc', 'imagea_b_c.jpg'],
+    ['other punctuation, which file names hold', 'Rain: Part 2?', 'imageRain: Part 2?.jpg'],
+  ])('%s', (_name, title, expected) => {
+    expect(artworkFileName(title)).toBe(expected);
+  });
+
+  it('lets a slash in a title write inside the directory', async () => {
+    const { player, loader, directory, assets, settle } = setup();
+    assets.files.set(`${FOLDER}slash.mp3`, coverMp3('AC/DC', IMAGES[2]));
+    player.currentEntry = asset('slash.mp3', 'AC/DC');
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    expect(directory.writes).toEqual(['/cache/imageAC_DC.jpg']);
+  });
+});
+
+describe('reading the tag bytes', () => {
+  it.each([
+    ['an ID3v2.3 header', [0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 2, 1], 10 + 257],
+    ['an ID3v2.4 header with a footer', [0x49, 0x44, 0x33, 4, 0, 0x10, 0, 0, 0, 5], 25],
+    [
+      'the footer flag of an ID3v2.3 header, which has none',
+      [0x49, 0x44, 0x33, 3, 0, 0x10, 0, 0, 0, 5],
+      15,
+    ],
+    ['no tag', [0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0, 0, 0], null],
+    ['a size that is not synchsafe', [0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x80, 0], null],
+    ['fewer than ten bytes', [0x49, 0x44, 0x33], null],
+  ])('tag length of %s', (_name, header, expected) => {
+    expect(id3v2TagLength(Uint8Array.from(header))).toBe(expected);
+  });
+
+  it('reads exactly the tag, header included, and no audio byte', async () => {
+    const tag = id3v23Tag([titleFrame('A'), pictureFrame(PICTURE_TYPE.frontCover, IMAGES[0])], 100);
+    const assets = new FakeAppAssets(new Map([['a.mp3', mp3(tag, 100_000)]]));
+    const bytes = await readTagBytes(assets, 'a.mp3');
+    expect(bytes).toEqual(tag);
+    expect(assets.bytesServed).toBe(tag.length);
+  });
+
+  it('uses the whole file when the source ignores ranges', async () => {
+    const file = coverMp3('A', IMAGES[0]);
+    const assets = new FakeAppAssets(new Map([['a.mp3', file]]));
+    assets.ignoreRanges = true;
+    const bytes = await readTagBytes(assets, 'a.mp3');
+    expect(bytes).toEqual(file);
+    expect(await extractFirstPicture(bytes)).toEqual(IMAGES[0]);
+  });
+});
+
+describe('extractFirstPicture', () => {
+  it.each([
+    ['the only picture', [pictureFrame(PICTURE_TYPE.frontCover, IMAGES[0])], 0],
+    [
+      'the first of two types',
+      [
+        pictureFrame(PICTURE_TYPE.backCover, IMAGES[1]),
+        pictureFrame(PICTURE_TYPE.frontCover, IMAGES[0]),
+      ],
+      1,
+    ],
+    [
+      'the later picture of a repeated first type',
+      [
+        pictureFrame(PICTURE_TYPE.frontCover, IMAGES[0]),
+        pictureFrame(PICTURE_TYPE.backCover, IMAGES[1]),
+        pictureFrame(PICTURE_TYPE.frontCover, IMAGES[2]),
+      ],
+      2,
+    ],
+    ['none in a tag without pictures', [titleFrame('Bare Walls')], null],
+  ])('takes %s', async (_name, frames, expected) => {
+    const picture = await extractFirstPicture(id3v23Tag(frames));
+    expect(picture).toEqual(expected === null ? null : IMAGES[expected]);
+  });
+
+  it('finds none in bytes without a tag', async () => {
+    expect(await extractFirstPicture(mp3(null).subarray(0, 10))).toBeNull();
+  });
+});
