@@ -1,0 +1,110 @@
+/**
+ * The asset jobs: what each generated file is, and how to make its bytes. Jobs are plain data so
+ * that they can be posted to worker threads.
+ */
+import { encodeJpeg, encodePng } from './encode';
+import { drawAudioTile, drawDashboardBackground, drawIcon, drawLinkCard } from './pictures';
+import { Rng } from './prng';
+import { makeTrackMp3 } from './track';
+
+export type AssetJob =
+  | {
+      readonly kind: 'track';
+      /** Path relative to the output root (public/). */
+      readonly path: string;
+      readonly title: string;
+      readonly artist: string;
+      readonly seconds: number;
+      readonly seed: string;
+    }
+  | { readonly kind: 'background' | 'tile' | 'linkCard'; readonly path: string }
+  | {
+      readonly kind: 'icon';
+      readonly path: string;
+      readonly size: number;
+      readonly maskable: boolean;
+    };
+
+/** The configuration values the generator needs; the build configuration supplies them. */
+export interface AssetConfig {
+  readonly artist: string;
+  readonly audioFolder: string;
+  readonly tracks: readonly { readonly file: string; readonly title: string }[];
+  readonly dashboardBackground: string;
+  readonly audioTileImage: string;
+  readonly linkCardImage: string;
+}
+
+export const MIN_TRACK_SECONDS = 15;
+export const MAX_TRACK_SECONDS = 40;
+
+export const ICON_JOBS: readonly AssetJob[] = [
+  { kind: 'icon', path: 'icons/icon-192.png', size: 192, maskable: false },
+  { kind: 'icon', path: 'icons/icon-512.png', size: 512, maskable: false },
+  { kind: 'icon', path: 'icons/icon-512-maskable.png', size: 512, maskable: true },
+];
+
+/**
+ * Every file of the build's assets. Track lengths come from the file name, so adding a track
+ * does not change the others; the range keeps the 72 files near 17 MB at 64 kbit/s.
+ */
+export function planAssets(config: AssetConfig): AssetJob[] {
+  const tracks: AssetJob[] = config.tracks.map((row) => {
+    const rng = new Rng(`length:${row.file}`);
+    return {
+      kind: 'track',
+      path: config.audioFolder + row.file,
+      title: row.title,
+      artist: config.artist,
+      seconds: Math.round(rng.range(MIN_TRACK_SECONDS, MAX_TRACK_SECONDS) * 10) / 10,
+      seed: row.file,
+    };
+  });
+  return [
+    ...tracks,
+    { kind: 'background', path: config.dashboardBackground },
+    { kind: 'tile', path: config.audioTileImage },
+    { kind: 'linkCard', path: config.linkCardImage },
+    ...ICON_JOBS,
+  ];
+}
+
+/** Rough cost in seconds of CPU, used to start the longest jobs first. */
+export function jobCost(job: AssetJob): number {
+  switch (job.kind) {
+    case 'track':
+      return job.seconds * 0.05;
+    case 'background':
+    case 'tile':
+      return 1;
+    case 'linkCard':
+      return 0.5;
+    case 'icon':
+      return 0.2;
+  }
+}
+
+export const JPEG_QUALITY = 86;
+
+export function runJob(job: AssetJob): Uint8Array {
+  switch (job.kind) {
+    case 'track':
+      return makeTrackMp3({
+        seconds: job.seconds,
+        seed: job.seed,
+        title: job.title,
+        artist: job.artist,
+        withCover: true,
+      });
+    case 'background':
+      return encodeJpeg(drawDashboardBackground(), JPEG_QUALITY);
+    case 'tile':
+      return encodeJpeg(drawAudioTile(), JPEG_QUALITY);
+    case 'linkCard':
+      return encodePng(drawLinkCard());
+    case 'icon': {
+      const { canvas, alpha } = drawIcon(job.size, job.maskable);
+      return encodePng(canvas, alpha);
+    }
+  }
+}
