@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
 import { buildConfigEntry, buildOutDir } from './scripts/build_variant.ts';
+import { audioHarness } from './tests/e2e/harness/vite_plugin.ts';
 
 // The build configuration is picked at build time: BUILD_VARIANT names a test configuration
 // under tests/configs/; without it the production configuration of src/build_config/ is compiled.
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     appShellPlugin(configEntry),
+    audioHarness(variant),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,0 +1,48 @@
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+import { HARNESS_ARTIST, HARNESS_TRACKS, harnessPath } from './harness_fixtures';
+
+/** The build variant that builds only the audio harness page. */
+export const AUDIO_HARNESS_VARIANT = 'audio_harness';
+
+const HARNESS_HTML = fileURLToPath(new URL('./audio_harness.html', import.meta.url));
+const HARNESS_PAGE = 'tests/e2e/harness/audio_harness.html';
+
+/**
+ * For the audio harness variant only: builds the harness page instead of the app, writes the
+ * short generated tracks next to it and a root page that forwards to it (the test server's
+ * readiness check and the tests open the root).
+ */
+export function audioHarness(variant: string | undefined): Plugin {
+  const active = variant === AUDIO_HARNESS_VARIANT;
+  return {
+    name: 'audio-harness',
+    apply: () => active,
+    config: () => ({
+      publicDir: false,
+      build: { rollupOptions: { input: { audio_harness: HARNESS_HTML } } },
+    }),
+    async generateBundle() {
+      const { makeTrackMp3, makeCorruptMp3 } = await import('../../../scripts/assets/index');
+      for (const track of HARNESS_TRACKS) {
+        if (track.kind === 'missing') continue;
+        const source =
+          track.kind === 'corrupt'
+            ? makeCorruptMp3(track.name)
+            : makeTrackMp3({
+                seconds: track.seconds,
+                seed: track.name,
+                title: track.title,
+                artist: HARNESS_ARTIST,
+                withCover: true,
+              });
+        this.emitFile({ type: 'asset', fileName: harnessPath(track.name), source });
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'index.html',
+        source: `<!doctype html><meta http-equiv="refresh" content="0; url=${HARNESS_PAGE}">`,
+      });
+    },
+  };
+}
