@@ -44,10 +44,10 @@ export default defineConfig({
     },
   },
   webServer: Object.values(VARIANTS).map((variant) => {
-    const env = variant.name ? `BUILD_VARIANT=${variant.name} ` : '';
+    const env = `VITE_CONFIG_NATIVE_IGNORE_WARNING=true ${variant.name ? `BUILD_VARIANT=${variant.name} ` : ''}`;
     const outDir = variant.name ? `dist-${variant.name}` : 'dist';
     return {
-      command: `${env}npx vite build --logLevel warn && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
+      command: `${env}npx vite build --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${variant.port}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
