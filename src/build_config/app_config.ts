@@ -77,6 +77,10 @@ export interface BuildOptions {
   readonly launchNotice?: LaunchNoticeConfig;
   readonly crashDsn?: string;
   readonly usageEndpoint?: string;
+  /** Adds the search action to the audio player's and the about page's app bars too. */
+  readonly searchOnEveryPage?: boolean;
+  /** Replaces the link card's store address (a test build gives it one that cannot be opened). */
+  readonly linkCardUrl?: string;
 }
 
 export const PRODUCTION_PLAYLIST: readonly Track[] = CATALOGUE.map((row) => ({
@@ -93,6 +97,9 @@ export function buildAppConfig(options: BuildOptions = {}): AppConfig {
   const dashboardActions: AppBarActionConfig[] = [ABOUT_ACTION];
   if (options.searchAction) dashboardActions.push({ kind: 'search' });
   dashboardActions.push(...(options.extraDashboardActions ?? []));
+  const pageActions: AppBarActionConfig[] = options.searchOnEveryPage
+    ? [ABOUT_ACTION, { kind: 'search' }]
+    : [ABOUT_ACTION];
 
   const audioPlayer: AudioPlayerActivity = {
     kind: 'audioPlayer',
@@ -101,7 +108,7 @@ export function buildAppConfig(options: BuildOptions = {}): AppConfig {
     title: ARTIST_NAME,
     keywords: playlistKeywords(playlist),
     navigationStyle: 'backButton',
-    appBarActions: [ABOUT_ACTION],
+    appBarActions: pageActions,
     pageTheme: PAGE_THEME_A,
     showBanner: true,
     bannerOrder: ['facebookBanner', 'adMobBanner'],
@@ -139,7 +146,7 @@ export function buildAppConfig(options: BuildOptions = {}): AppConfig {
     title: 'About',
     keywords: [],
     navigationStyle: 'null',
-    appBarActions: [ABOUT_ACTION],
+    appBarActions: pageActions,
     showBanner: false,
     bannerOrder: [],
     interstitialOrder: [],
@@ -169,7 +176,7 @@ export function buildAppConfig(options: BuildOptions = {}): AppConfig {
     margin: [10, 10, 10, 6],
     heightCells: 2,
     image: LINK_CARD_IMAGE,
-    url: `https://play.google.com/store/apps/details?id=${APP_ID}`,
+    url: options.linkCardUrl ?? `https://play.google.com/store/apps/details?id=${APP_ID}`,
   };
 
   const activities: ActivityModule[] = [

@@ -9,6 +9,7 @@ export interface E2eVariant {
 export const VARIANTS = {
   production: { name: null, port: 4310 },
   testing: { name: 'testing', port: 4311 },
+  shell: { name: 'shell', port: 4312 },
   // Builds only the audio engine's test page (tests/e2e/harness/), not the app.
   audioHarness: { name: 'audio_harness', port: 4320 },
 } as const satisfies Record<string, E2eVariant>;
