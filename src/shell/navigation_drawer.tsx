@@ -60,6 +60,9 @@ export function NavigationDrawer({
       swipeAreaWidth={EDGE_DRAG_WIDTH}
       disableDiscovery
       slotProps={{
+        // The edge strip takes horizontal drags itself; left to the browser they would start
+        // its swipe-back navigation instead of opening the drawer.
+        swipeArea: { style: { touchAction: 'pan-y' } },
         paper: {
           elevation: DRAWER_ELEVATION,
           'aria-label': 'Navigation menu',

@@ -1,0 +1,232 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  ABOUT_ROUTE,
+  APP_CONFIG,
+  AUDIO_PLAYER_ROUTE,
+  AUDIO_TILE_IMAGE,
+  DASHBOARD_BACKGROUND,
+  DASHBOARD_ROUTE,
+  LINK_CARD_IMAGE,
+} from '../../src/build_config/index';
+import { REJECTED_LINK } from '../configs/shell';
+import { variantUrl } from './variants';
+
+const STORE_URL = `https://play.google.com/store/apps/details?id=${APP_CONFIG.appId}`;
+
+const topPage = (page: Page): Locator => page.locator('.app-page:not([aria-hidden="true"])');
+const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`);
+const dashboardScroll = (page: Page) =>
+  pageOf(page, DASHBOARD_ROUTE).getByTestId('dashboard-scroll');
+
+async function scrollTop(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => element.scrollTop);
+}
+
+test.describe('production dashboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto(variantUrl('production'));
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  });
+
+  test('shows both tiles full width, 3:2 of the grid width high, with their pictures', async ({
+    page,
+    request,
+  }) => {
+    const grid = await page.getByTestId('dashboard-grid').boundingBox();
+    const cells = page.getByTestId('dashboard-cell');
+    await expect(cells).toHaveCount(2);
+    const [audio, link] = [await cells.nth(0).boundingBox(), await cells.nth(1).boundingBox()];
+    expect(grid && audio && link).toBeTruthy();
+    expect(audio!.width).toBeCloseTo(grid!.width, 0);
+    expect(link!.width).toBeCloseTo(grid!.width, 0);
+    expect(audio!.height).toBeCloseTo((grid!.width * 3) / 4, 0);
+    expect(link!.height).toBeCloseTo((grid!.width * 2) / 4, 0);
+    await expect(page.getByRole('button', { name: 'Mira Solen', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+    for (const asset of [DASHBOARD_BACKGROUND, AUDIO_TILE_IMAGE, LINK_CARD_IMAGE]) {
+      const response = await request.get(variantUrl('production') + asset);
+      expect(response.ok(), asset).toBe(true);
+    }
+  });
+
+  test('the header scrolls away with the grid and returns at the top', async ({ page }) => {
+    const header = page.getByTestId('dashboard-header');
+    await expect(header).toBeInViewport();
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await header.boundingBox())!.y).toBeLessThanOrEqual(-56);
+    await expect(header).not.toBeInViewport();
+    await page.mouse.wheel(0, -800);
+    await expect.poll(async () => (await header.boundingBox())!.y).toBe(0);
+  });
+
+  test('About stacks about pages, back pops one at a time, the dashboard keeps its offset', async ({
+    page,
+  }) => {
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 30);
+    await expect.poll(() => scrollTop(dashboardScroll(page))).toBeGreaterThan(0);
+    const offset = await scrollTop(dashboardScroll(page));
+
+    // A plain click event: a pointer click would first scroll the button fully into view.
+    await page.getByRole('button', { name: 'About' }).dispatchEvent('click');
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
+    await expect(topPage(page).getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
+    await expect(topPage(page).getByText(APP_CONFIG.appName)).toBeVisible();
+
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await expect(pageOf(page, ABOUT_ROUTE)).toHaveCount(2);
+
+    // The app bar's back button, then the system back button.
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageOf(page, ABOUT_ROUTE)).toHaveCount(1);
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
+    await page.goBack();
+    await expect(pageOf(page, ABOUT_ROUTE)).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    expect(await scrollTop(dashboardScroll(page))).toBe(offset);
+  });
+
+  test('the link card opens the store listing in a new window, without an opener', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store listing</title>' }),
+    );
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Rate Us' }).click();
+    const store = await opened;
+    await store.waitForLoadState();
+    expect(store.url()).toBe(STORE_URL);
+    expect(await store.evaluate(() => window.opener)).toBeNull();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  });
+
+  test('the audio tile pushes the audio player route', async ({ page }) => {
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await expect(
+      topPage(page).getByRole('heading', { level: 1, name: 'Mira Solen', exact: true }),
+    ).toBeVisible();
+  });
+});
+
+test.describe('test build with the drawer and the search action', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto(variantUrl('shell'));
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  });
+
+  test('the drawer opens from the menu button and opens its entries', async ({ page }) => {
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.locator('.MuiDrawer-paper');
+    await expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
+    await expect(drawer.locator('.MuiListItemText-root')).toHaveText([
+      'Mira Solen Music',
+      'Mira Solen',
+      'About',
+    ]);
+
+    await drawer.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await expect(drawer).toBeHidden();
+
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await drawer.getByRole('button', { name: 'About' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true });
+
+    test('a drag from the start edge opens the drawer, a tap beside it closes it', async ({
+      page,
+    }) => {
+      const touch = await page.context().newCDPSession(page);
+      const point = (x: number) => [{ x, y: 400 }];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });
+      for (let x = 20; x <= 260; x += 20) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const header = page
+        .locator('.MuiDrawer-paper')
+        .getByRole('heading', { name: 'Header Title' });
+      await expect(header).toBeInViewport();
+      // The drawer ignores taps for a moment after a drag has opened it, as a person's
+      // next tap would come later.
+      await expect(async () => {
+        await page.touchscreen.tap(340, 400);
+        await expect(header).toBeHidden({ timeout: 500 });
+      }).toPass();
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    });
+  });
+
+  test('the search lists matching activities and opens them', async ({ page }) => {
+    const dashboard = pageOf(page, DASHBOARD_ROUTE);
+    const panel = dashboard.getByTestId('search-panel');
+    const field = panel.getByRole('textbox', { name: 'Search' });
+    const results = dashboard.getByTestId('search-results');
+    await dashboard.getByTestId('dashboard-header').getByRole('button', { name: 'Search' }).click();
+    await expect(field).toBeFocused();
+    // Fully revealed from the right edge after its 400 ms animation.
+    await expect.poll(async () => (await panel.getByRole('search').boundingBox())?.x).toBe(0);
+
+    await field.pressSequentially('audio');
+    await expect(results.getByRole('button')).toHaveText(['Mira Solen']);
+    await field.fill('qqqqqqqqqqqqqqqqqqqqqqqq');
+    await expect(results.getByText('No matches found')).toBeVisible();
+    await field.fill('');
+    await expect(results).toBeHidden();
+    await expect(dashboard.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+
+    await field.fill('player');
+    await results.getByRole('button', { name: 'Mira Solen' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await page.goBack();
+    // The dashboard kept its panel and results under the page that was opened.
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await expect(results.getByRole('button', { name: 'Mira Solen' })).toBeVisible();
+    await panel.getByRole('button', { name: 'Search' }).click();
+    await expect(panel.getByRole('search')).toBeHidden();
+    await expect(results).toBeHidden();
+    await expect(dashboard.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+  });
+
+  test('system back closes an open search panel before it leaves the page', async ({ page }) => {
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    const player = pageOf(page, AUDIO_PLAYER_ROUTE);
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await player.getByRole('button', { name: 'Search' }).click();
+    const panel = player.getByTestId('search-panel');
+    await panel.getByRole('textbox', { name: 'Search' }).fill('audio');
+    await expect(player.getByTestId('search-results').getByRole('button')).toHaveText([
+      'Mira Solen',
+    ]);
+
+    await page.goBack();
+    await expect(panel.getByRole('search')).toBeHidden();
+    await expect(player.getByTestId('search-results')).toBeHidden();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  });
+
+  test('a link that the launcher rejects opens nothing and fails to crash reporting', async ({
+    page,
+    context,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let windows = 0;
+    context.on('page', () => (windows += 1));
+    await page.getByRole('button', { name: 'Rate Us' }).click();
+    await expect.poll(() => errors).toContain(`Could not launch ${REJECTED_LINK}`);
+    expect(windows).toBe(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  });
+});
