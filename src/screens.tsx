@@ -1,14 +1,10 @@
 import type { ScreenBuilders } from './app/index';
-import { AboutPage, ActivityPage, DashboardPage } from './shell/index';
+import { AudioPlayerPage } from './audio_ui/index';
+import { AboutPage, DashboardPage } from './shell/index';
 
 /** The screen of each activity module. */
 export const SCREENS: ScreenBuilders = {
   dashboard: (descriptor) => <DashboardPage descriptor={descriptor} />,
-  // Stands in until the player page exists.
-  audioPlayer: (descriptor) => (
-    <ActivityPage descriptor={descriptor}>
-      <section aria-label={descriptor.title} />
-    </ActivityPage>
-  ),
+  audioPlayer: (descriptor) => <AudioPlayerPage descriptor={descriptor} />,
   about: (descriptor) => <AboutPage descriptor={descriptor} />,
 };

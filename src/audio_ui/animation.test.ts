@@ -1,0 +1,79 @@
+import {
+  AnimationController,
+  FAST_OUT_SLOW_IN,
+  type AnimationStatus,
+  type Ticker,
+} from './animation';
+
+function fakeTicker() {
+  let now = 0;
+  let callbacks = new Map<number, () => void>();
+  let next = 1;
+  const ticker: Ticker = {
+    now: () => now,
+    request: (callback) => {
+      callbacks.set(next, callback);
+      return next++;
+    },
+    cancel: (handle) => callbacks.delete(handle),
+  };
+  const advance = (ms: number, frame = 16) => {
+    for (let t = 0; t < ms; t += frame) {
+      now += Math.min(frame, ms - t);
+      const due = callbacks;
+      callbacks = new Map();
+      for (const callback of due.values()) callback();
+    }
+  };
+  return { ticker, advance };
+}
+
+describe('AnimationController', () => {
+  it('runs to 1 in its duration and back, through its four statuses', () => {
+    const { ticker, advance } = fakeTicker();
+    const animation = new AnimationController(200, ticker);
+    const statuses: AnimationStatus[] = [];
+    animation.status$.subscribe((status) => statuses.push(status));
+    animation.forward();
+    advance(100);
+    expect(animation.value).toBeCloseTo(0.5);
+    advance(100);
+    expect(animation.value).toBe(1);
+    animation.reverse();
+    advance(200);
+    expect(animation.value).toBe(0);
+    expect(statuses).toEqual(['dismissed', 'forward', 'completed', 'reverse', 'dismissed']);
+  });
+
+  it('turns round from where it is when reversed half way', () => {
+    const { ticker, advance } = fakeTicker();
+    const animation = new AnimationController(200, ticker);
+    animation.forward();
+    advance(100);
+    animation.reverse();
+    advance(100);
+    expect(animation.value).toBe(0);
+    expect(animation.status).toBe('dismissed');
+  });
+
+  it('keeps opening when told to go forward again while opening', () => {
+    const { ticker, advance } = fakeTicker();
+    const animation = new AnimationController(200, ticker);
+    animation.forward();
+    advance(50);
+    animation.forward();
+    advance(150);
+    expect(animation.value).toBe(1);
+    expect(animation.status).toBe('completed');
+  });
+});
+
+describe('fast-out, slow-in curve', () => {
+  it.each([
+    [0, 0],
+    [0.5, 0.78],
+    [1, 1],
+  ])('at %s gives about %s', (t, expected) => {
+    expect(FAST_OUT_SLOW_IN(t)).toBeCloseTo(expected, 2);
+  });
+});

@@ -1,0 +1,242 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useId, useMemo, useState } from 'react';
+import type { ArtworkLoaderState, TrackLoader } from '../audio/index';
+import { argbToCss, withOpacity } from '../app/index';
+import { useObservable } from '../common/index';
+import type { Observable } from 'rxjs';
+import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
+import { GLYPHS, Glyph } from './icons';
+import { TrackListPanel } from './track_list';
+
+/** Margin around the artwork box on every side. */
+export const ARTWORK_MARGIN = 48;
+const PLACEHOLDER_SIZE = 100;
+
+/** A circular indicator with a 4-wide stroke at the toolkit's 36 size. */
+export function Spinner({ label }: { readonly label: string }) {
+  const theme = useTheme();
+  return (
+    <CircularProgress
+      aria-label={label}
+      size={36}
+      thickness={(4 * 44) / 36}
+      sx={{ color: argbToCss(theme.app.roles.secondary) }}
+    />
+  );
+}
+
+/** The picture, fading in over 500 ms unless the browser had it decoded at once. */
+function ArtworkImage({ bytes, side }: { readonly bytes: Uint8Array; readonly side: number }) {
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+    [bytes],
+  );
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const [shown, setShown] = useState<{ url: string; instant: boolean } | null>(null);
+  const visible = shown?.url === url;
+  return (
+    <Card
+      elevation={0}
+      sx={{ width: side, height: side, bgcolor: 'transparent', overflow: 'hidden', flexShrink: 0 }}
+    >
+      <img
+        src={url}
+        alt="Cover picture"
+        data-testid="artwork-image"
+        ref={(image) => {
+          if (image?.complete && image.naturalWidth > 0 && shown?.url !== url) {
+            setShown({ url, instant: true });
+          }
+        }}
+        onLoad={() =>
+          setShown((current) => (current?.url === url ? current : { url, instant: false }))
+        }
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          display: 'block',
+          opacity: visible ? 1 : 0,
+          transition:
+            visible && !shown.instant ? 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)' : 'none',
+        }}
+      />
+    </Card>
+  );
+}
+
+/** The artwork box's content for the loader's state. */
+function ArtworkContent({
+  state,
+  side,
+}: {
+  readonly state: ArtworkLoaderState;
+  readonly side: number;
+}) {
+  const theme = useTheme();
+  switch (state.kind) {
+    case 'initial':
+    case 'noPicture':
+      return null;
+    case 'loading':
+      return (
+        <Box
+          sx={{
+            width: 100,
+            height: 100,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: argbToCss(theme.app.roles.background),
+          }}
+        >
+          <Spinner label="Loading cover picture" />
+        </Box>
+      );
+    case 'picture':
+      return <ArtworkImage bytes={state.bytes} side={side} />;
+  }
+}
+
+/** The failure of the track loader, as a dialog panel inside the page, with "Try again". */
+function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
+  const theme = useTheme();
+  const state = useObservable(loader.state$, loader.state);
+  const titleId = useId();
+  const messageId = useId();
+  if (state.kind !== 'failed') return null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: '24px',
+        zIndex: 2,
+      }}
+    >
+      <Paper
+        role="dialog"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        elevation={24}
+        sx={{
+          maxWidth: 400,
+          width: '100%',
+          bgcolor: argbToCss(theme.app.derived.dialogBackground),
+          backgroundImage: 'none',
+          borderRadius: '4px',
+        }}
+      >
+        <Typography
+          id={titleId}
+          variant="h6"
+          component="h2"
+          sx={{ px: '24px', pt: '24px', pb: '20px' }}
+        >
+          {state.title}
+        </Typography>
+        <Typography
+          id={messageId}
+          variant="subtitle1"
+          sx={{ px: '24px', pb: '24px', whiteSpace: 'pre-line', opacity: 0.87 }}
+        >
+          {state.message}
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px' }}>
+          <Button
+            onClick={() => void loader.load()}
+            sx={{ color: argbToCss(theme.app.roles.primary) }}
+          >
+            Try again
+          </Button>
+        </Box>
+      </Paper>
+    </Box>
+  );
+}
+
+export interface ArtworkAreaProps {
+  readonly artwork: {
+    readonly state$: Observable<ArtworkLoaderState>;
+    readonly state: ArtworkLoaderState;
+  };
+  readonly trackLoader: TrackLoader;
+  readonly animation: AnimationController;
+  /** Side of the artwork square. */
+  readonly side: number;
+  /** All the height the other rows leave free. */
+  readonly freeHeight: number;
+}
+
+/**
+ * Placeholder note, artwork box, track list panel and failure dialog, stacked and centred. The
+ * area is as tall as the artwork box with its margins, or as the open panel, within the free
+ * height.
+ */
+export function ArtworkArea({
+  artwork,
+  trackLoader,
+  animation,
+  side,
+  freeHeight,
+}: ArtworkAreaProps) {
+  const theme = useTheme();
+  const state = useObservable(artwork.state$, artwork.state);
+  const value = useObservable(animation.value$, animation.value);
+  const closedHeight = Math.max(side + 2 * ARTWORK_MARGIN, PLACEHOLDER_SIZE);
+  const panelHeight = FAST_OUT_SLOW_IN(value) * freeHeight;
+  const height = Math.max(0, Math.min(freeHeight, Math.max(closedHeight, panelHeight)));
+  return (
+    <Box
+      data-testid="artwork-area"
+      sx={{
+        position: 'relative',
+        height,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph
+          codePoint={GLYPHS.musicNote}
+          size={PLACEHOLDER_SIZE}
+          color={argbToCss(withOpacity(theme.app.roles.onBackground, 0.54))}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          m: `${ARTWORK_MARGIN}px`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <ArtworkContent state={state} side={side} />
+      </Box>
+      <TrackListPanel animation={animation} fullHeight={freeHeight} />
+      <FailureDialog loader={trackLoader} />
+    </Box>
+  );
+}

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AnimationController } from './animation';
+import { ControlRow } from './control_row';
+import { SeekBar } from './seek_bar';
+import { SpeedMenu } from './speed_menu';
+import { FakePlayer, entry, renderWithPlayer } from './test_support';
+
+const QUEUE = [entry(1), entry(2), entry(3)];
+
+function renderRow(player: FakePlayer, onPlay = () => {}) {
+  const animation = new AnimationController(200);
+  renderWithPlayer(<ControlRow animation={animation} onPlay={onPlay} />, player);
+  return animation;
+}
+
+describe('ControlRow enabling', () => {
+  it.each([
+    ['the first entry', QUEUE, QUEUE[0], { previous: false, next: true }],
+    ['a middle entry', QUEUE, QUEUE[1], { previous: true, next: true }],
+    ['the last entry', QUEUE, QUEUE[2], { previous: true, next: false }],
+    ['no current entry', QUEUE, null, { previous: false, next: false }],
+    ['an empty queue', [], entry(1), { previous: false, next: false }],
+    ['the only entry', [entry(1)], entry(1), { previous: false, next: false }],
+    [
+      'an entry equal by id only',
+      QUEUE,
+      entry(1, { title: 'Renamed' }),
+      { previous: false, next: true },
+    ],
+  ])('at %s', (_name, queue, current, expected) => {
+    const player = new FakePlayer();
+    player.publish({ queue, current, state: {} });
+    renderRow(player);
+    expect(screen.getByRole('button', { name: 'Previous' })).toHaveProperty(
+      'disabled',
+      !expected.previous,
+    );
+    expect(screen.getByRole('button', { name: 'Next' })).toHaveProperty('disabled', !expected.next);
+  });
+
+  it('disables both skips and the track list until the queue is known', () => {
+    const player = new FakePlayer();
+    player.publish({ current: entry(2) });
+    renderRow(player);
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Track list' })).toBeDisabled();
+    act(() => player.publish({ queue: [] }));
+    expect(screen.getByRole('button', { name: 'Track list' })).toBeEnabled();
+  });
+
+  it('sends the skips', async () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
+    renderRow(player);
+    await userEvent.click(screen.getByRole('button', { name: 'Previous' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Next' }));
+    expect(player.commandNames()).toEqual(['skipToPrevious', 'skipToNext']);
+  });
+});
+
+describe('RepeatButton', () => {
+  it('toggles between none and repeat one, sending each mode, and never repeat all', async () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[0], state: { repeatMode: 'all' } });
+    renderRow(player);
+    const repeat = screen.getByRole('button', { name: 'Repeat' });
+    expect(repeat).toHaveAttribute('aria-pressed', 'false');
+    await userEvent.click(repeat);
+    expect(repeat).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(repeat);
+    expect(player.commands).toEqual([
+      ['setRepeatMode', 'one'],
+      ['setRepeatMode', 'none'],
+    ]);
+  });
+});
+
+describe('PlayPauseButton', () => {
+  it('pauses while playing and runs the play action otherwise', async () => {
+    const player = new FakePlayer();
+    const onPlay = vi.fn();
+    player.publish({ queue: QUEUE, current: QUEUE[0], state: { playing: false } });
+    renderRow(player, onPlay);
+    await userEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    act(() => player.publish({ state: { playing: true } }));
+    await userEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.commandNames()).toEqual(['pause']);
+  });
+
+  it.each([
+    ['no state yet', undefined, true],
+    ['no task', 'none', true],
+    ['connecting', 'connecting', true],
+    ['buffering', 'buffering', true],
+    ['ready', 'ready', false],
+    ['completed', 'completed', false],
+  ] as const)('spins its ring with %s', (_name, processing, spinning) => {
+    const player = new FakePlayer();
+    if (processing) player.publish({ state: { processingState: processing } });
+    const { container } = renderWithPlayer(
+      <ControlRow animation={new AnimationController(200)} onPlay={() => {}} />,
+      player,
+    );
+    const ring = container.querySelector('.MuiCircularProgress-root');
+    expect(ring?.classList.contains('MuiCircularProgress-indeterminate')).toBe(spinning);
+  });
+});
+
+describe('SeekBar', () => {
+  function renderSeekBar(player: FakePlayer) {
+    const view = renderWithPlayer(<SeekBar />, player);
+    const root = view.container.querySelector<HTMLElement>('.MuiSlider-root')!;
+    // jsdom lays nothing out: give the slider a 200 px track.
+    root.getBoundingClientRect = () =>
+      ({ left: 0, top: 0, width: 200, height: 20, right: 200, bottom: 20, x: 0, y: 0 }) as DOMRect;
+    return root;
+  }
+
+  it('sends exactly one seekTo, at the end of a drag, with the end value', () => {
+    const player = new FakePlayer();
+    player.publish({ current: entry(1, { duration: 200_000 }), position: 10_000 });
+    const root = renderSeekBar(player);
+    fireEvent.mouseDown(root, { clientX: 20, buttons: 1 });
+    fireEvent.mouseMove(document, { clientX: 60, buttons: 1 });
+    fireEvent.mouseMove(document, { clientX: 101, buttons: 1 });
+    expect(player.commands).toEqual([]);
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '101000');
+    fireEvent.mouseUp(document, { clientX: 101 });
+    expect(player.commands).toEqual([['seekTo', 101_000]]);
+  });
+
+  it.each([
+    ['59 seconds in', 200_000, 59_000, '00:59', '02:21'],
+    ['1:05:03 into a 2-hour entry', 7_200_000, 3_903_000, '1:05:03', '54:57'],
+    ['an entry without a duration', undefined, 5_000, '00:05', '00:05'],
+  ])('labels %s', (_name, duration, position, left, right) => {
+    const player = new FakePlayer();
+    player.publish({ current: entry(1, duration === undefined ? {} : { duration }), position });
+    renderSeekBar(player);
+    const captions = document.querySelectorAll('.MuiTypography-caption');
+    expect([...captions].map((c) => c.textContent)).toEqual([left, right]);
+  });
+
+  it('keeps the slider inside 0 to the duration when the position runs past it', () => {
+    const player = new FakePlayer();
+    player.publish({ current: entry(1, { duration: 3_000 }), position: 4_000 });
+    renderSeekBar(player);
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '3000');
+  });
+});
+
+describe('SpeedMenu', () => {
+  it('shows 1.0x until a state arrives, then the rounded speed', () => {
+    const player = new FakePlayer();
+    renderWithPlayer(<SpeedMenu />, player);
+    const button = screen.getByRole('button', { name: 'Change playback speed' });
+    expect(button).toHaveTextContent('1.0x');
+    act(() => player.publish({ state: { speed: 1.25 } }));
+    expect(button).toHaveTextContent('1.3x');
+  });
+
+  it('lists the eight speeds in order and sets the chosen one', async () => {
+    const player = new FakePlayer();
+    renderWithPlayer(<SpeedMenu />, player);
+    await userEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    expect(items.map((item) => item.textContent)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
+    await userEvent.click(items[4]!);
+    expect(player.commands).toEqual([['setSpeed', 1.25]]);
+  });
+
+  it('sets nothing when the menu is dismissed', async () => {
+    const player = new FakePlayer();
+    renderWithPlayer(<SpeedMenu />, player);
+    await userEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    await userEvent.keyboard('{Escape}');
+    expect(player.commands).toEqual([]);
+  });
+});

@@ -1,0 +1,47 @@
+import Cancel from '@mui/icons-material/Cancel';
+import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
+import MusicNote from '@mui/icons-material/MusicNote';
+import NightsStay from '@mui/icons-material/NightsStay';
+import Repeat from '@mui/icons-material/Repeat';
+import SkipNext from '@mui/icons-material/SkipNext';
+import SkipPrevious from '@mui/icons-material/SkipPrevious';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+
+/**
+ * The player's Material glyphs by their code point in the Material Icons font of the
+ * configuration, each drawn with the SVG icon of the same meaning.
+ */
+export const GLYPHS = {
+  musicNote: 0xe415,
+  trackList: 0xe2b8,
+  repeat: 0xe3bb,
+  previous: 0xe5be,
+  next: 0xe5bd,
+  sleepTimerIdle: 0xe42f,
+  sleepTimerRunning: 0xe139,
+} as const;
+
+const ICONS: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map([
+  [GLYPHS.musicNote, MusicNote],
+  [GLYPHS.trackList, FormatListBulleted],
+  [GLYPHS.repeat, Repeat],
+  [GLYPHS.previous, SkipPrevious],
+  [GLYPHS.next, SkipNext],
+  [GLYPHS.sleepTimerIdle, NightsStay],
+  [GLYPHS.sleepTimerRunning, Cancel],
+]);
+
+export interface GlyphProps {
+  readonly codePoint: number;
+  readonly size: number;
+  /** CSS colour; the surrounding text colour when absent. */
+  readonly color?: string;
+}
+
+/** A decorative glyph: the control around it carries the accessible name. */
+export function Glyph({ codePoint, size, color }: GlyphProps) {
+  const Icon = ICONS.get(codePoint);
+  if (!Icon) return null;
+  return <Icon aria-hidden sx={{ fontSize: size, color: color ?? 'inherit', display: 'block' }} />;
+}

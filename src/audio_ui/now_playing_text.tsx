@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useObservable } from '../common/index';
+import { usePlayer } from './player_port';
+
+const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** Title (Headline 5) and artist (Subtitle 1) of the current entry, centred. */
+export function NowPlayingText() {
+  const player = usePlayer();
+  const entry = useObservable(player.currentEntry$, null);
+  if (!entry) return null;
+  return (
+    <Box
+      aria-live="polite"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '12px' }}
+    >
+      <Typography variant="h5" component="h2" align="center" sx={{ maxWidth: '100%', ...ONE_LINE }}>
+        {entry.title}
+      </Typography>
+      <Box sx={{ height: 5 }} />
+      <Typography
+        variant="subtitle1"
+        align="center"
+        sx={{ maxWidth: '100%', minHeight: '1.75em', ...ONE_LINE }}
+      >
+        {entry.artist ?? ''}
+      </Typography>
+    </Box>
+  );
+}

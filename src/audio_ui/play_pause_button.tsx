@@ -1,0 +1,125 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
+import { map } from 'rxjs';
+import type { AudioProcessingState } from '../audio/index';
+import { argbToCss } from '../app/index';
+import { useObservable } from '../common/index';
+import { AnimationController } from './animation';
+import { usePlayer } from './player_port';
+
+type Point = readonly [number, number];
+type Quad = readonly [Point, Point, Point, Point];
+
+// The play triangle cut into two quads, and the two pause bars, in a 24 × 24 box; each point
+// moves in a straight line from one shape to the other.
+const PLAY: readonly [Quad, Quad] = [
+  [
+    [8, 5],
+    [13.5, 8.5],
+    [13.5, 15.5],
+    [8, 19],
+  ],
+  [
+    [13.5, 8.5],
+    [19, 12],
+    [19, 12],
+    [13.5, 15.5],
+  ],
+];
+const PAUSE: readonly [Quad, Quad] = [
+  [
+    [6, 5],
+    [10, 5],
+    [10, 19],
+    [6, 19],
+  ],
+  [
+    [14, 5],
+    [18, 5],
+    [18, 19],
+    [14, 19],
+  ],
+];
+
+function morphPath(t: number): string {
+  return [0, 1]
+    .map((q) => {
+      const points = PLAY[q]!.map((from, i) => {
+        const to = PAUSE[q]![i]!;
+        return `${(from[0] + (to[0] - from[0]) * t).toFixed(2)} ${(from[1] + (to[1] - from[1]) * t).toFixed(2)}`;
+      });
+      return `M${points.join('L')}Z`;
+    })
+    .join('');
+}
+
+/** The play/pause shape: 0 is play, 1 is pause. */
+export function PlayPauseIcon({
+  progress,
+  size,
+}: {
+  readonly progress: number;
+  readonly size: number;
+}) {
+  return (
+    <svg aria-hidden width={size} height={size} viewBox="0 0 24 24" style={{ display: 'block' }}>
+      <path d={morphPath(progress)} fill="currentColor" />
+    </svg>
+  );
+}
+
+const SPINNING: ReadonlySet<AudioProcessingState> = new Set(['none', 'connecting', 'buffering']);
+
+/**
+ * Play or pause, over a ring that spins while the task is absent, connecting or buffering. The
+ * shape morphs over 200 ms whenever the playing flag changes.
+ */
+export function PlayPauseButton({ onPlay }: { readonly onPlay: () => void }) {
+  const player = usePlayer();
+  const theme = useTheme();
+  const state = useObservable(player.playbackState$, undefined);
+  const [morph] = useState(() => new AnimationController(200));
+  const progress = useObservable(morph.value$, 0);
+  const lastPlaying = useRef(false);
+
+  useEffect(() => {
+    const subscription = player.playbackState$
+      .pipe(map((playbackState) => playbackState.playing))
+      .subscribe((playing) => {
+        lastPlaying.current = playing;
+        if (playing) morph.forward();
+        else morph.reverse();
+      });
+    return () => subscription.unsubscribe();
+  }, [player, morph]);
+  useEffect(() => () => morph.dispose(), [morph]);
+
+  const playing = state?.playing ?? false;
+  const spinning = !state || SPINNING.has(state.processingState);
+  const ring = argbToCss(theme.app.roles.secondary);
+  return (
+    <Box sx={{ position: 'relative', width: 50, height: 50, flexShrink: 0 }}>
+      <CircularProgress
+        aria-hidden
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        size={50}
+        thickness={(2 * 44) / 50}
+        sx={{ position: 'absolute', inset: 0, color: ring }}
+      />
+      <IconButton
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={() => {
+          if (playing) player.pause().catch(() => undefined);
+          else onPlay();
+        }}
+        sx={{ position: 'absolute', inset: 0, p: '10px', color: 'inherit' }}
+      >
+        <PlayPauseIcon progress={progress} size={30} />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AudioSourceType, type Track } from '../audio/index';
+import { FakeAppAssets, FakeTemporaryDirectory, createFakePlatform } from '../platform/index';
+import { buildAppConfig } from '../build_config/index';
+import type { AudioPlayerActivity } from '../app/index';
+import { AudioPlayerBody } from './player_page';
+import { FakePlayer, entry, renderWithPlayer } from './test_support';
+
+const FOLDER = 'downloaded_assets/player/';
+const TRACKS: readonly Track[] = [1, 2, 3].map((n) => ({
+  kind: AudioSourceType.assets,
+  path: `${FOLDER}file_${n}.mp3`,
+  metadata: { title: `Track ${n}`, artist: 'Mira Solen' },
+}));
+const PICTURE = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+
+function descriptorWith(playlist: readonly Track[]): AudioPlayerActivity {
+  const config = buildAppConfig({ playlist });
+  return config.activities.find((module) => module.kind === 'audioPlayer')!
+    .descriptor as AudioPlayerActivity;
+}
+
+function setup(
+  playlist: readonly Track[] = TRACKS,
+  before: (player: FakePlayer) => void = () => {},
+) {
+  const player = new FakePlayer();
+  before(player);
+  const assets = new FakeAppAssets(new Map(TRACKS.map((t) => [t.path, new Uint8Array(64)])));
+  const directory = new FakeTemporaryDirectory('/cache');
+  const platform = createFakePlatform({ assets, temporaryDirectory: directory });
+  const readPicture = vi.fn(async () => PICTURE);
+  const view = renderWithPlayer(
+    <AudioPlayerBody descriptor={descriptorWith(playlist)} readPicture={readPicture} />,
+    player,
+    platform,
+  );
+  return { player, assets, directory, readPicture, view };
+}
+
+const QUEUE = [entry(1), entry(2), entry(3)];
+
+describe('opening the player page', () => {
+  it('stops earlier playback, starts the task with the catalogue, then asks for the artwork', async () => {
+    // The task publishes its first entry before its start completes.
+    const { player } = setup(TRACKS, (p) =>
+      p.publish({
+        running: true,
+        queue: QUEUE,
+        current: QUEUE[0],
+        state: { processingState: 'ready' },
+      }),
+    );
+    await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
+    const [, params, color] = player.commands[1]!;
+    expect(color).toBe(0xff2196f3);
+    expect(params).toEqual({
+      data: TRACKS.map((t) =>
+        expect.objectContaining({
+          id: `asset:///${t.path}`,
+          album: '',
+          title: t.metadata.title,
+          playable: true,
+        }),
+      ),
+    });
+
+    act(() =>
+      player.publish({
+        running: true,
+        queue: QUEUE,
+        current: QUEUE[0],
+        state: { processingState: 'ready' },
+      }),
+    );
+    await waitFor(() => expect(screen.getByAltText('Cover picture')).toBeInTheDocument());
+    expect(player.commandNames()).toContain('setBackgroundImageToNull');
+    await waitFor(() =>
+      expect(player.commands).toContainEqual([
+        'loadBackgroundImage',
+        'file:////cache/imageTrack 1.jpg',
+      ]),
+    );
+  });
+
+  it('shows only the progress indicator until the running state arrives', async () => {
+    const { player } = setup();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => player.publish({ running: false }));
+    expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
+  });
+
+  it('does not ask for the artwork when the task was already running', async () => {
+    const { player, readPicture } = setup();
+    player.startResult = false;
+    act(() =>
+      player.publish({
+        running: true,
+        queue: QUEUE,
+        current: QUEUE[0],
+        state: { processingState: 'ready' },
+      }),
+    );
+    await waitFor(() => expect(player.commandNames()).toContain('start'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(readPicture).not.toHaveBeenCalled();
+  });
+
+  it('leaves playback alone when the page goes away', async () => {
+    const { player, view } = setup();
+    await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
+    view.unmount();
+    expect(player.commandNames()).toEqual(['stop', 'start']);
+  });
+});
+
+describe('an empty catalogue', () => {
+  it('shows "No audio tracks found", and "Try again" loads again with the same result', async () => {
+    const { player } = setup([]);
+    act(() => player.publish({ running: false }));
+    const dialog = await screen.findByRole('dialog', { name: 'No audio tracks found' });
+    expect(dialog).toHaveTextContent(
+      'No audio tracks have been added yet. Please, contact the developer.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(
+      await screen.findByRole('dialog', { name: 'No audio tracks found' }),
+    ).toBeInTheDocument();
+    expect(player.commandNames()).toEqual(['stop']);
+  });
+});
+
+describe('track errors', () => {
+  it('shows one snack bar for the first "TrackErrorEvent" of a visit only', async () => {
+    const { player } = setup();
+    act(() => player.publish({ running: true }));
+    act(() => {
+      player.events.next('TrackErrorEvent');
+      player.events.next('SomethingElse');
+      player.events.next('TrackErrorEvent');
+    });
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('An error has occurred while trying to load audio.');
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 6000 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByRole('alert')).toBeNull();
+  }, 10_000);
+});
+
+describe('the play action', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reloads the catalogue when no task runs and plays 500 ms after the reload', async () => {
+    vi.useFakeTimers();
+    const { player } = setup();
+    act(() => player.publish({ running: false, state: { processingState: 'none' } }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    player.commands.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(490);
+    });
+    expect(player.commandNames()).toEqual(['start']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(player.commandNames()).toEqual(['start', 'play']);
+  });
+
+  it('plays at once while a task runs, and shows the play error when play fails', async () => {
+    const { player } = setup();
+    player.failing.add('play');
+    act(() => player.publish({ running: true, state: { processingState: 'ready' } }));
+    await waitFor(() => expect(player.commandNames()).toContain('start'));
+    player.commands.length = 0;
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'An error has occurred while loading audio',
+    );
+    expect(player.commandNames()).toEqual(['play']);
+  });
+});

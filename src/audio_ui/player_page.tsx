@@ -1,0 +1,173 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { usePlatform, type AudioPlayerActivity } from '../app/index';
+import type { PictureReader } from '../audio/index';
+import { useObservable } from '../common/index';
+import { ActivityPage, type AppBarAction } from '../shell/index';
+import { ARTWORK_MARGIN, ArtworkArea, Spinner } from './artwork_area';
+import { ControlRow } from './control_row';
+import { NowPlayingText } from './now_playing_text';
+import { usePlayer } from './player_port';
+import { PlayerPageSession } from './player_page_session';
+import { SeekBar } from './seek_bar';
+import { SleepTimerButton } from './sleep_timer';
+import { SNACK_BAR_DURATION, SnackBarArea, useErrorSnackBar } from './snack_bars';
+import { SpeedMenu } from './speed_menu';
+import type { TrackErrorWatcher } from './track_error_watcher';
+import { useElementSize } from './use_element_size';
+
+export const PLAY_FAILED_TEXT = 'An error has occurred while loading audio';
+export const TRACK_ERROR_TEXT = 'An error has occurred while trying to load audio.';
+
+/**
+ * The player page's own app-bar actions, shown with the descriptor's. The "Set as" action goes
+ * here, in front of the descriptor's actions, once it exists.
+ */
+export const PLAYER_PAGE_ACTIONS: readonly AppBarAction[] = [];
+
+/** Widest the player column grows on a desktop window; the artwork square follows it. */
+const MAX_COLUMN_WIDTH = 600;
+
+/** A page-visit session, created with the page and closed with it. */
+function usePlayerPageSession(create: () => PlayerPageSession): PlayerPageSession {
+  const [session, setSession] = useState(create);
+  useEffect(() => {
+    // A session closed by an earlier unmount of the same page (React's strict mode) is
+    // replaced instead of reused.
+    if (session.isClosed) {
+      setSession(create);
+      return;
+    }
+    session.open();
+    return () => session.close();
+    // `create` is a factory for the first render only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
+  return session;
+}
+
+function TrackErrorSnackBar({ watcher }: { readonly watcher: TrackErrorWatcher }) {
+  const showError = useErrorSnackBar();
+  useEffect(() => {
+    const subscription = watcher.state$.subscribe((state) => {
+      if (state === 'failed') showError(TRACK_ERROR_TEXT, SNACK_BAR_DURATION.trackError);
+    });
+    return () => subscription.unsubscribe();
+  }, [watcher, showError]);
+  return null;
+}
+
+function Gap({ height }: { readonly height: number }) {
+  return <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
+}
+
+function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
+  const showError = useErrorSnackBar();
+  const columnRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const column = useElementSize(columnRef);
+  const rows = useElementSize(rowsRef);
+  const freeHeight = Math.max(0, column.height - rows.height);
+  // The square is the width divided by 1.3, kept inside the width and the free height so that it
+  // stays whole on short or wide windows.
+  const side = Math.max(
+    0,
+    Math.min(
+      column.width / 1.3,
+      column.width - 2 * ARTWORK_MARGIN,
+      freeHeight - 2 * ARTWORK_MARGIN,
+    ),
+  );
+  const play = () =>
+    session.play(() => showError(PLAY_FAILED_TEXT, SNACK_BAR_DURATION.failedCommand));
+  return (
+    <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+      <Box
+        ref={columnRef}
+        sx={{
+          width: '100%',
+          maxWidth: MAX_COLUMN_WIDTH,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <ArtworkArea
+          artwork={session.artworkLoader}
+          trackLoader={session.trackLoader}
+          animation={session.trackListAnimation}
+          side={side}
+          freeHeight={freeHeight}
+        />
+        <Box ref={rowsRef} sx={{ flexShrink: 0 }}>
+          <Gap height={16} />
+          <NowPlayingText />
+          <Gap height={24} />
+          <SeekBar />
+          <Gap height={20} />
+          <ControlRow animation={session.trackListAnimation} onPlay={play} />
+          <Gap height={25} />
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              px: '12px',
+              pb: '8px',
+            }}
+          >
+            <SpeedMenu />
+            <SleepTimerButton />
+            <Box sx={{ width: 48, flexShrink: 0 }} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface AudioPlayerBodyProps {
+  readonly descriptor: AudioPlayerActivity;
+  /** The worker reader by default. */
+  readonly readPicture?: PictureReader;
+}
+
+/** The player page's content: the progress indicator until the task's running state is known. */
+export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProps) {
+  const player = usePlayer();
+  const platform = usePlatform();
+  const session = usePlayerPageSession(
+    () =>
+      new PlayerPageSession({
+        player,
+        playlist: descriptor.playlist,
+        assets: platform.assets,
+        temporaryDirectory: platform.temporaryDirectory,
+        ...(readPicture ? { readPicture } : {}),
+      }),
+  );
+  const running = useObservable(player.running$, undefined);
+  return (
+    <SnackBarArea>
+      <TrackErrorSnackBar watcher={session.trackErrorWatcher} />
+      {running === undefined ? (
+        <Box
+          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Spinner label="Loading" />
+        </Box>
+      ) : (
+        <PlayerLayout session={session} />
+      )}
+    </SnackBarArea>
+  );
+}
+
+/** The audio player activity's page, in the activity page frame. */
+export function AudioPlayerPage({ descriptor }: { readonly descriptor: AudioPlayerActivity }) {
+  return (
+    <ActivityPage descriptor={descriptor} actions={PLAYER_PAGE_ACTIONS}>
+      <AudioPlayerBody descriptor={descriptor} />
+    </ActivityPage>
+  );
+}

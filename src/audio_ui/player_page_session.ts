@@ -1,0 +1,109 @@
+import type { Subscription } from 'rxjs';
+import {
+  ArtworkLoader,
+  CustomAction,
+  NOTIFICATION_COLOR,
+  TrackLoader,
+  TrackRepository,
+  startParameters,
+  type PictureReader,
+  type Track,
+} from '../audio/index';
+import type { AppAssets, TemporaryDirectory } from '../platform/index';
+import { AnimationController } from './animation';
+import type { PlayerPort } from './player_port';
+import { TrackErrorWatcher } from './track_error_watcher';
+
+/** The wait between a reload that the play button asked for and its `play`. */
+export const PLAY_AFTER_RELOAD_DELAY = 500;
+
+export interface PlayerPageSessionOptions {
+  readonly player: PlayerPort;
+  readonly playlist: readonly Track[];
+  readonly assets: AppAssets;
+  readonly temporaryDirectory: TemporaryDirectory;
+  /** The worker reader by default. */
+  readonly readPicture?: PictureReader;
+}
+
+/**
+ * One visit of the player page: the track-list animation and the page's state holders, and the
+ * order in which the page brings the audio engine up. Closing it leaves playback alone.
+ */
+export class PlayerPageSession {
+  readonly trackListAnimation = new AnimationController(200);
+  readonly trackLoader: TrackLoader;
+  readonly artworkLoader: ArtworkLoader;
+  readonly trackErrorWatcher: TrackErrorWatcher;
+  private readonly player: PlayerPort;
+  private readonly subscriptions: Subscription[] = [];
+  private opened = false;
+  private closed = false;
+
+  constructor(options: PlayerPageSessionOptions) {
+    this.player = options.player;
+    this.trackLoader = new TrackLoader(new TrackRepository(options.playlist));
+    this.artworkLoader = new ArtworkLoader({
+      player: options.player,
+      assets: options.assets,
+      temporaryDirectory: options.temporaryDirectory,
+      ...(options.readPicture ? { readPicture: options.readPicture } : {}),
+    });
+    this.trackErrorWatcher = new TrackErrorWatcher(options.player.customEvent$);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Ends an earlier visit's playback, then loads the catalogue and starts the task with it. */
+  open(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
+    this.player.stop().catch(() => undefined);
+    this.subscriptions.push(
+      this.trackLoader.state$.subscribe((state) => {
+        if (state.kind !== 'loaded') return;
+        // A failed start is left uncaught on purpose: it reaches crash reporting.
+        void this.player
+          .start(startParameters(state.entries), NOTIFICATION_COLOR)
+          .then((started) => {
+            if (started === true && !this.closed) return this.artworkLoader.start();
+          });
+      }),
+      this.artworkLoader.state$.subscribe((state) => {
+        if (state.kind === 'loading') {
+          this.player.customAction(CustomAction.setBackgroundImageToNull).catch(() => undefined);
+        }
+      }),
+    );
+    void this.trackLoader.load();
+  }
+
+  /**
+   * The play button's action. Without a running task the catalogue is loaded again, which
+   * starts the task, and `play` follows a fixed 500 ms after that load.
+   */
+  play(onFailure: () => void): void {
+    const state = this.player.playbackState;
+    if (!state || state.processingState === 'none') {
+      void this.trackLoader
+        .load()
+        .then(() => new Promise((resolve) => setTimeout(resolve, PLAY_AFTER_RELOAD_DELAY)))
+        .then(() => this.player.play())
+        .catch(onFailure);
+      return;
+    }
+    this.player.play().catch(onFailure);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.trackListAnimation.dispose();
+    this.trackLoader.close();
+    this.artworkLoader.close();
+    this.trackErrorWatcher.close();
+  }
+}

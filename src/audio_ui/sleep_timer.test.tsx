@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { SleepCountdown, SleepTimerButton } from './sleep_timer';
+import { FakePlayer, renderWithPlayer } from './test_support';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function setup() {
+  const player = new FakePlayer();
+  const view = renderWithPlayer(<SleepTimerButton />, player);
+  const click = (element: HTMLElement) => act(() => void fireEvent.click(element));
+  const button = () =>
+    // The page stays hidden from assistive technology while the sheet's exit transition runs.
+    screen.getByRole('button', { name: /sleep timer/i, hidden: true });
+  const pick = (field: 'Hours' | 'Minutes' | 'Seconds', value: number) =>
+    fireEvent.change(screen.getByLabelText(field), { target: { value: String(value) } });
+  const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
+  return { player, view, click, button, pick, seconds };
+}
+
+describe('SleepTimerButton', () => {
+  it('counts 0:00:10 down to zero and pauses 11 seconds after "Ok"', () => {
+    const { player, click, button, pick, seconds } = setup();
+    expect(button()).toHaveTextContent('Sleep timer');
+    click(button());
+    pick('Seconds', 10);
+    click(screen.getByRole('button', { name: 'Ok' }));
+    expect(button()).toHaveTextContent('0 min : 10 sec');
+    const texts: string[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      seconds(1);
+      texts.push(button().textContent ?? '');
+    }
+    expect(texts).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((s) => `0 min : ${s} sec`));
+    expect(player.commandNames()).toEqual([]);
+    seconds(1);
+    expect(player.commandNames()).toEqual(['pause']);
+    expect(button()).toHaveTextContent('Sleep timer');
+  });
+
+  it('shows hours, minutes and seconds picked together', () => {
+    const { click, button, pick } = setup();
+    click(button());
+    pick('Hours', 1);
+    pick('Minutes', 5);
+    pick('Seconds', 3);
+    click(screen.getByRole('button', { name: 'Ok' }));
+    expect(button()).toHaveTextContent('1 hours : 5 min : 3 sec');
+  });
+
+  it('leaves the button idle and playback alone on "Cancel"', () => {
+    const { player, click, button, pick, seconds } = setup();
+    click(button());
+    pick('Seconds', 3);
+    click(screen.getByRole('button', { name: 'Cancel' }));
+    seconds(10);
+    expect(button()).toHaveTextContent('Sleep timer');
+    expect(player.commands).toEqual([]);
+  });
+
+  it('stops the countdown on a tap without pausing, and "Ok" then counts from what was left', () => {
+    const { player, click, button, pick, seconds } = setup();
+    click(button());
+    pick('Seconds', 5);
+    click(screen.getByRole('button', { name: 'Ok' }));
+    seconds(2);
+    click(button());
+    expect(button()).toHaveTextContent('Sleep timer');
+    seconds(10);
+    expect(player.commands).toEqual([]);
+    click(button());
+    expect(screen.getByLabelText('Seconds')).toHaveValue(0);
+    click(screen.getByRole('button', { name: 'Ok' }));
+    expect(button()).toHaveTextContent('0 min : 3 sec');
+  });
+
+  it('pauses one second after "Ok" when nothing was picked', () => {
+    const { player, click, button, seconds } = setup();
+    click(button());
+    click(screen.getByRole('button', { name: 'Ok' }));
+    expect(button()).toHaveTextContent('0 min : 0 sec');
+    seconds(1);
+    expect(player.commandNames()).toEqual(['pause']);
+  });
+
+  it('keeps counting after the page is gone and still pauses', () => {
+    const { player, view, click, button, pick, seconds } = setup();
+    click(button());
+    pick('Seconds', 2);
+    click(screen.getByRole('button', { name: 'Ok' }));
+    view.unmount();
+    seconds(3);
+    expect(player.commandNames()).toEqual(['pause']);
+  });
+});
+
+describe('SleepCountdown', () => {
+  it('returns to idle even when the pause fails', () => {
+    const countdown = new SleepCountdown(() => {
+      throw new Error('pause failed');
+    });
+    countdown.remaining = 0;
+    countdown.start();
+    expect(() => vi.advanceTimersByTime(1000)).toThrow('pause failed');
+    expect(countdown.running).toBe(false);
+  });
+});

@@ -1,0 +1,223 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useReducer, useState } from 'react';
+import { argbToCss, withOpacity } from '../app/index';
+import { GLYPHS, Glyph } from './icons';
+import { usePlayer } from './player_port';
+import { countdownText } from './time_format';
+
+const TICK = 1000;
+
+/**
+ * The sleep timer's countdown: `remaining` ms, less one second per tick, and a pause one tick
+ * after it has reached zero. It outlives the button that started it, so leaving the page does
+ * not cancel it; the button only stops listening.
+ */
+export class SleepCountdown {
+  remaining = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** Redraws the button; null once the button is gone. */
+  onChange: (() => void) | null = null;
+
+  constructor(private readonly pause: () => void) {}
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  start(): void {
+    this.cancel();
+    this.onChange?.();
+    this.timer = setInterval(() => {
+      if (this.remaining !== 0) {
+        this.remaining = Math.max(0, this.remaining - TICK);
+      } else {
+        this.cancel();
+        this.pause();
+      }
+      this.onChange?.();
+    }, TICK);
+  }
+
+  /** `remaining` keeps its value. */
+  cancel(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+interface PickedTime {
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+const FIELDS = [
+  { key: 'hours', label: 'Hours', max: 23 },
+  { key: 'minutes', label: 'Minutes', max: 59 },
+  { key: 'seconds', label: 'Seconds', max: 59 },
+] as const;
+
+/** Hours, minutes and seconds, reporting every change; 0:00:00 at each opening. */
+function TimerPicker({ onChange }: { readonly onChange: (milliseconds: number) => void }) {
+  const [time, setTime] = useState<PickedTime>({ hours: 0, minutes: 0, seconds: 0 });
+  return (
+    <Box
+      role="group"
+      aria-label="Sleep timer duration"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '8px' }}
+    >
+      {FIELDS.map((field, i) => (
+        <Box key={field.key} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          {i > 0 && (
+            <Typography aria-hidden variant="h4" component="span">
+              :
+            </Typography>
+          )}
+          <TextField
+            type="number"
+            label={field.label}
+            value={time[field.key]}
+            onChange={(event) => {
+              const parsed = Math.trunc(Number(event.target.value));
+              const value = Number.isFinite(parsed) ? Math.min(field.max, Math.max(0, parsed)) : 0;
+              const next = { ...time, [field.key]: value };
+              setTime(next);
+              onChange(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
+            }}
+            slotProps={{
+              htmlInput: { min: 0, max: field.max, step: 1, style: { textAlign: 'center' } },
+              inputLabel: { shrink: true },
+            }}
+            sx={{ width: 88, '& input': { fontSize: 28, py: '10px' } }}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The modal sheet from the bottom of the screen: the picker, "Cancel" and "Ok". */
+export function SleepTimerSheet({
+  open,
+  onPicked,
+  onCancel,
+  onOk,
+}: {
+  readonly open: boolean;
+  readonly onPicked: (milliseconds: number) => void;
+  readonly onCancel: () => void;
+  readonly onOk: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onCancel}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Sleep timer',
+          sx: {
+            bgcolor: argbToCss(theme.app.roles.surface),
+            backgroundImage: 'none',
+            maxHeight: '90%',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          overflowY: 'auto',
+          pt: '24px',
+          // The on-screen keyboard's height, where the browser reports it.
+          pb: 'env(keyboard-inset-height, 0px)',
+        }}
+      >
+        {/* Mounted anew at each opening, so the picker starts at 0:00:00. */}
+        {open && <TimerPicker onChange={onPicked} />}
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: '16px' }}>
+          <Button onClick={onCancel} sx={{ color: argbToCss(theme.app.roles.primary) }}>
+            Cancel
+          </Button>
+          <Button onClick={onOk} sx={{ color: argbToCss(theme.app.roles.primary) }}>
+            Ok
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+/**
+ * "Sleep timer" while idle; the time left while the countdown runs, when a tap cancels it.
+ */
+export function SleepTimerButton() {
+  const player = usePlayer();
+  const theme = useTheme();
+  const [countdown] = useState(
+    () => new SleepCountdown(() => void player.pause().catch(() => undefined)),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    countdown.onChange = redraw;
+    return () => {
+      countdown.onChange = null;
+    };
+  }, [countdown]);
+
+  const running = countdown.running;
+  const { roles } = theme.app;
+  return (
+    <>
+      <Button
+        variant="outlined"
+        aria-label={
+          running
+            ? `Sleep timer: ${countdownText(countdown.remaining)}, tap to cancel`
+            : 'Sleep timer'
+        }
+        startIcon={
+          <Glyph codePoint={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
+        }
+        onClick={() => {
+          if (countdown.running) {
+            countdown.cancel();
+            redraw();
+          } else {
+            setSheetOpen(true);
+          }
+        }}
+        sx={{
+          color: argbToCss(roles.onBackground),
+          border: `0.3px solid ${argbToCss(withOpacity(roles.onBackground, 0.5))}`,
+          borderRadius: '3px',
+          textTransform: 'none',
+          whiteSpace: 'nowrap',
+          px: '12px',
+          '&:hover': { border: `0.3px solid ${argbToCss(withOpacity(roles.onBackground, 0.5))}` },
+        }}
+      >
+        {running ? countdownText(countdown.remaining) : 'Sleep timer'}
+      </Button>
+      <SleepTimerSheet
+        open={sheetOpen}
+        onPicked={(milliseconds) => {
+          countdown.remaining = milliseconds;
+        }}
+        onCancel={() => setSheetOpen(false)}
+        onOk={() => {
+          countdown.start();
+          setSheetOpen(false);
+        }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,73 @@
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { argbToCss } from '../app/index';
+import { useObservable } from '../common/index';
+import { usePlayer } from './player_port';
+import { speedLabel } from './time_format';
+
+/** The speed menu's entries, in order. */
+export const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [
+  { label: '0.25x', value: 0.25 },
+  { label: '0.5x', value: 0.5 },
+  { label: '0.75x', value: 0.75 },
+  { label: '1.0x', value: 1.0 },
+  { label: '1.25x', value: 1.25 },
+  { label: '1.5x', value: 1.5 },
+  { label: '1.75x', value: 1.75 },
+  { label: '2x', value: 2.0 },
+];
+
+export const SPEED_TOOLTIP = 'Change playback speed';
+
+/** A menu button whose face is the current speed; choosing an entry sets that speed. */
+export function SpeedMenu() {
+  const player = usePlayer();
+  const theme = useTheme();
+  const state = useObservable(player.playbackState$, undefined);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={SPEED_TOOLTIP}>
+        <Button
+          aria-label={SPEED_TOOLTIP}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ p: '8px', minWidth: 48, color: 'inherit', textTransform: 'none' }}
+        >
+          <Typography component="span" variant="body2" sx={{ p: '8px', lineHeight: 1 }}>
+            {speedLabel(state?.speed)}
+          </Typography>
+        </Button>
+      </Tooltip>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{
+          paper: {
+            sx: { bgcolor: argbToCss(theme.app.roles.surface), backgroundImage: 'none' },
+          },
+        }}
+      >
+        {SPEEDS.map((speed) => (
+          <MenuItem
+            key={speed.label}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              player.setSpeed(speed.value).catch(() => undefined);
+            }}
+          >
+            {speed.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

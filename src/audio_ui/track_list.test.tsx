@@ -1,0 +1,193 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { QueueEntry } from '../audio/index';
+import { AnimationController, type Ticker } from './animation';
+import { FakePlayer, entry, manualTicker, renderWithPlayer } from './test_support';
+import { TrackListPanel, TrackListToggle, currentIndex, rowText } from './track_list';
+
+const QUEUE = [entry(1), entry(2), entry(3)];
+
+describe('current index', () => {
+  it.each([
+    ['the current entry', QUEUE, QUEUE[1], 1],
+    ['no current entry: the first row', QUEUE, null, 0],
+    ['an entry not in the queue: no row', QUEUE, entry(9), -1],
+    ['the first of two entries with the same id', [entry(1), entry(2), entry(1)], entry(1), 0],
+  ])('%s', (_name, queue, current, expected) => {
+    expect(currentIndex(queue, current ?? null)).toBe(expected);
+  });
+});
+
+describe('row text', () => {
+  const make = (id: string, artist?: string) =>
+    new QueueEntry({ id, album: '', title: 'Rain', ...(artist ? { artist } : {}) });
+  it.each([
+    ['an asset entry', make('asset:///a.mp3', 'Mira Solen'), 'Rain - Mira Solen'],
+    ['a streamed https entry', make('https://example.com/a.mp3', 'Mira Solen'), 'Rain'],
+    ['a streamed http entry', make('http://example.com/a.mp3', 'Mira Solen'), 'Rain'],
+    [
+      'a capitalised scheme, which counts as not streamed',
+      make('HTTPS://example.com/a.mp3', 'Mira Solen'),
+      'Rain - Mira Solen',
+    ],
+  ])('%s', (_name, queueEntry, expected) => {
+    expect(rowText(queueEntry)).toBe(expected);
+  });
+});
+
+/** Runs every frame callback at once, as if the 200 ms had passed. */
+function instantTicker(): Ticker {
+  let now = 0;
+  return {
+    now: () => now,
+    request: (callback) => {
+      now += 1000;
+      queueMicrotask(callback);
+      return 1;
+    },
+    cancel: () => {},
+  };
+}
+
+function renderPanel(
+  player: FakePlayer,
+  animation = new AnimationController(200, instantTicker()),
+) {
+  renderWithPlayer(
+    <>
+      <TrackListToggle animation={animation} />
+      <div style={{ position: 'relative', height: 400 }}>
+        <TrackListPanel animation={animation} fullHeight={400} />
+      </div>
+    </>,
+    player,
+  );
+  return animation;
+}
+
+async function openPanel() {
+  await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+  await waitFor(() =>
+    expect(screen.getByRole('region', { name: 'Track list' })).toBeInTheDocument(),
+  );
+}
+
+describe('TrackListPanel', () => {
+  it('is closed when created, and lists the queue with the current row highlighted when opened', async () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[1] });
+    renderPanel(player);
+    expect(screen.queryByRole('region', { name: 'Track list' })).toBeNull();
+    await openPanel();
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Track 1 - Mira Solen',
+      'Track 2 - Mira Solen',
+      'Track 3 - Mira Solen',
+    ]);
+    expect(rows[0]).toHaveAttribute('aria-setsize', '3');
+    expect(screen.getByRole('button', { current: true })).toHaveTextContent('Track 2');
+  });
+
+  it('moves the highlight only when the task reports the new entry', async () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[0] });
+    renderPanel(player);
+    await openPanel();
+    await userEvent.click(screen.getByText('Track 3 - Mira Solen'));
+    expect(player.commands).toEqual([['seekToTrack', 2]]);
+    expect(screen.getByRole('button', { current: true })).toHaveTextContent('Track 1');
+    act(() => player.publish({ current: QUEUE[2] }));
+    expect(screen.getByRole('button', { current: true })).toHaveTextContent('Track 3');
+  });
+
+  it('sends the highlighted row its own index', async () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[1] });
+    renderPanel(player);
+    await openPanel();
+    await userEvent.click(screen.getByRole('button', { current: true }));
+    expect(player.commands).toEqual([['seekToTrack', 1]]);
+  });
+
+  it('shows the play error for 2 seconds when the jump fails', async () => {
+    const player = new FakePlayer();
+    player.failing.add('seekToTrack');
+    player.publish({ queue: QUEUE, current: QUEUE[0] });
+    renderPanel(player);
+    await openPanel();
+    await userEvent.click(screen.getByText('Track 2 - Mira Solen'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to play audio',
+    );
+  });
+
+  it.each([
+    ['no current entry: the first row', null, 'Track 1'],
+    ['an entry not in the queue: none', entry(9), null],
+  ])('highlights with %s', async (_name, current, highlighted) => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current });
+    renderPanel(player);
+    await openPanel();
+    const selected = screen.queryByRole('button', { current: true });
+    if (highlighted) expect(selected).toHaveTextContent(highlighted);
+    else expect(selected).toBeNull();
+  });
+
+  it('has no rows until both the queue and the current entry are known', async () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE });
+    renderPanel(player);
+    await openPanel();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+  });
+
+  it('builds only the rows in view for a long queue', async () => {
+    const player = new FakePlayer();
+    const queue = Array.from({ length: 1000 }, (_, i) => entry(i));
+    player.publish({ queue, current: queue[0] });
+    renderPanel(player);
+    await openPanel();
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeLessThan(20);
+    expect(rows[0]).toHaveAttribute('aria-setsize', '1000');
+  });
+});
+
+describe('TrackListToggle', () => {
+  it.each([
+    ['closed: opens', 'dismissed', 'forward'],
+    ['opening: keeps opening', 'forward', 'forward'],
+    ['open: closes', 'completed', 'reverse'],
+    ['closing: opens again', 'reverse', 'forward'],
+  ] as const)('a tap while %s', async (_name, before, after) => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[0] });
+    const { ticker, advance } = manualTicker();
+    const animation = renderPanel(player, new AnimationController(200, ticker));
+    if (before !== 'dismissed') act(() => animation.forward());
+    if (before === 'completed' || before === 'reverse') act(() => advance(200));
+    if (before === 'reverse') {
+      act(() => animation.reverse());
+      act(() => advance(50));
+    }
+    expect(animation.status).toBe(before);
+    await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    expect(animation.status).toBe(after);
+  });
+
+  it('ends open after two quick taps on a closed panel', async () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[0] });
+    const { ticker, advance } = manualTicker();
+    const animation = renderPanel(player, new AnimationController(200, ticker));
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    await userEvent.click(toggle);
+    act(() => advance(50));
+    await userEvent.click(toggle);
+    act(() => advance(200));
+    expect(animation.status).toBe('completed');
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  });
+});

@@ -1,0 +1,192 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useMemo } from 'react';
+import { FixedSizeList, type ListChildComponentProps } from 'react-window';
+import { CustomAction, type QueueEntry } from '../audio/index';
+import { argbToCss, withOpacity } from '../app/index';
+import { useObservable } from '../common/index';
+import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
+import { GLYPHS, Glyph } from './icons';
+import { usePlayer } from './player_port';
+import { SNACK_BAR_DURATION, useErrorSnackBar } from './snack_bars';
+
+export const PLAY_ERROR_TEXT = 'An error has occurred while trying to play audio';
+
+/**
+ * Index of the current row: the first entry with the current entry's id (-1 when none has it),
+ * or 0 when there is no current entry.
+ */
+export function currentIndex(queue: readonly QueueEntry[], current: QueueEntry | null): number {
+  if (!current) return 0;
+  return queue.findIndex((entry) => entry.id === current.id);
+}
+
+/** A streamed entry shows its title alone; any other shows title, " - " and artist. */
+export function rowText(entry: QueueEntry): string {
+  if (entry.id.startsWith('https://') || entry.id.startsWith('http://')) return entry.title;
+  return `${entry.title} - ${entry.artist ?? ''}`;
+}
+
+/** A one-line list tile and its divider. */
+const ROW_HEIGHT = 57;
+
+interface RowData {
+  readonly queue: readonly QueueEntry[];
+  readonly current: number;
+  readonly onTap: (index: number) => void;
+  readonly selectedBackground: string;
+  readonly selectedText: string;
+  readonly divider: string;
+}
+
+const Row = memo(function Row({ index, style, data }: ListChildComponentProps<RowData>) {
+  const entry = data.queue[index]!;
+  const selected = index === data.current;
+  return (
+    <div
+      style={style as CSSProperties}
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={data.queue.length}
+    >
+      <ButtonBase
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => data.onTap(index)}
+        sx={{
+          width: '100%',
+          height: ROW_HEIGHT - 1,
+          justifyContent: 'flex-start',
+          px: '16px',
+          bgcolor: selected ? data.selectedBackground : 'transparent',
+          color: selected ? data.selectedText : 'inherit',
+          borderBottom: index < data.queue.length - 1 ? `1px solid ${data.divider}` : 'none',
+          boxSizing: 'content-box',
+        }}
+      >
+        <Typography
+          variant="subtitle1"
+          sx={{
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            textAlign: 'left',
+          }}
+        >
+          {rowText(entry)}
+        </Typography>
+      </ButtonBase>
+    </div>
+  );
+});
+
+/**
+ * The playing queue over the artwork area, as tall as the animation lets it be within
+ * `fullHeight`, centred in the area. Rows are built only as they come into view.
+ */
+export function TrackListPanel({
+  animation,
+  fullHeight,
+}: {
+  readonly animation: AnimationController;
+  readonly fullHeight: number;
+}) {
+  const player = usePlayer();
+  const theme = useTheme();
+  const showError = useErrorSnackBar();
+  const value = useObservable(animation.value$, animation.value);
+  const queue = useObservable(player.queue$, undefined);
+  const current = useObservable(player.currentEntry$, undefined);
+  const height = Math.max(0, Math.round(FAST_OUT_SLOW_IN(value) * fullHeight));
+  const { roles } = theme.app;
+
+  const data = useMemo<RowData | null>(() => {
+    if (queue === undefined || current === undefined) return null;
+    return {
+      queue,
+      current: currentIndex(queue, current),
+      onTap: (index) => {
+        player.customAction(CustomAction.seekToTrack, index).catch(() => {
+          showError(PLAY_ERROR_TEXT, SNACK_BAR_DURATION.failedCommand);
+        });
+      },
+      selectedBackground: argbToCss(roles.primaryVariant),
+      selectedText: argbToCss(roles.onPrimary),
+      divider: argbToCss(withOpacity(roles.onBackground, 0.12)),
+    };
+  }, [queue, current, player, showError, roles]);
+
+  if (height === 0) return null;
+  return (
+    <Box
+      role="region"
+      aria-label="Track list"
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: '50%',
+        height,
+        transform: 'translateY(-50%)',
+        bgcolor: argbToCss(roles.background),
+        overflow: 'hidden',
+        zIndex: 1,
+      }}
+    >
+      {data && (
+        <FixedSizeList
+          height={height}
+          width="100%"
+          itemCount={data.queue.length}
+          itemSize={ROW_HEIGHT}
+          itemData={data}
+          overscanCount={4}
+          innerElementType={ListInner}
+        >
+          {Row}
+        </FixedSizeList>
+      )}
+    </Box>
+  );
+}
+
+function ListInner(props: { style: CSSProperties; children?: React.ReactNode }) {
+  return <div role="list" {...props} />;
+}
+
+/** Opens and closes the track list; enabled once the queue is known. */
+export function TrackListToggle({ animation }: { readonly animation: AnimationController }) {
+  const player = usePlayer();
+  const theme = useTheme();
+  const queue = useObservable(player.queue$, undefined);
+  const status = useObservable(animation.status$, animation.status);
+  const highlighted = status !== 'dismissed';
+  return (
+    <IconButton
+      aria-label="Track list"
+      aria-expanded={status === 'forward' || status === 'completed'}
+      disabled={queue === undefined}
+      onClick={() => {
+        if (animation.status === 'completed') animation.reverse();
+        else animation.forward();
+      }}
+      sx={{
+        p: '3px',
+        borderRadius: '3px',
+        color: argbToCss(theme.app.roles.onBackground),
+        bgcolor: highlighted
+          ? argbToCss(withOpacity(theme.app.roles.onBackground, 0.25))
+          : 'transparent',
+        '&:hover': {
+          bgcolor: highlighted
+            ? argbToCss(withOpacity(theme.app.roles.onBackground, 0.3))
+            : undefined,
+        },
+      }}
+    >
+      <Glyph codePoint={GLYPHS.trackList} size={22} />
+    </IconButton>
+  );
+}
