@@ -11,6 +11,7 @@ import {
   startApp,
   type ScreenBuilders,
 } from './app/index';
+import { startWebAudioEngine } from './audio/index';
 import { createPlatform } from './platform/index';
 import { SCREENS } from './screens';
 
@@ -22,6 +23,12 @@ void startApp({
   platform,
   steps: {},
   runUi: () => {
+    // The player controller connects as the UI starts; the audio task lives outside the UI tree.
+    startWebAudioEngine({
+      platform: platform.kind,
+      lifecycle: platform.lifecycle,
+      temporaryDirectory: platform.temporaryDirectory,
+    });
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     createRoot(container).render(
