@@ -15,13 +15,10 @@ export interface WebAudioPlayerOptions {
   readonly createElement?: () => HTMLAudioElement;
   /** Base for "asset:///" URIs: the app's base URL. */
   readonly baseUrl?: string;
-  /** Whether the next item loads while the current one plays. */
-  readonly preloadNext?: boolean;
   readonly now?: () => number;
 }
 
 const HAVE_METADATA = 1;
-const HAVE_FUTURE_DATA = 3;
 
 const MEDIA_ERROR_TEXTS: Readonly<Record<number, string>> = {
   1: 'The audio could not be loaded: aborted',
@@ -41,9 +38,10 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
- * The audio player over `HTMLAudioElement`. A concatenation plays item by item in one element;
- * only the current item loads, and the next one may load in a second element so that moving on
- * to it does not wait for the network or the decoder.
+ * The audio player over `HTMLAudioElement`. A concatenation plays item by item in one element,
+ * and only the current item loads. Moving to another item swaps the element's source in place:
+ * Chromium starts a playing element's new source within a few milliseconds, while starting any
+ * other element (even one that had the next item preloaded) takes about 20 ms.
  */
 export class WebAudioPlayer implements AudioPlayer {
   private readonly indexSubject = new BehaviorSubject<number | null>(null);
@@ -57,12 +55,8 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
 
   private readonly baseUrl: string;
-  private readonly preloadNext: boolean;
   private readonly now: () => number;
-  private active: HTMLAudioElement;
-  private spare: HTMLAudioElement;
-  /** The URL the spare element holds, loaded ahead. */
-  private spareUrl: string | null = null;
+  private readonly active: HTMLAudioElement;
   private items: readonly IndexedAudioSource[] = [];
   private currentItem: IndexedAudioSource | null = null;
   private index: number | null = null;
@@ -84,10 +78,8 @@ export class WebAudioPlayer implements AudioPlayer {
   constructor(options: WebAudioPlayerOptions = {}) {
     const create = options.createElement ?? (() => new Audio());
     this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.preloadNext = options.preloadNext ?? true;
     this.now = options.now ?? Date.now;
     this.active = this.prepareElement(create());
-    this.spare = this.prepareElement(create());
   }
 
   get currentIndex(): number | null {
@@ -152,7 +144,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.items = [...items];
     this.releasedAt = null;
     if (items.length === 0) {
-      this.release(this.active);
+      this.release();
       this.index = null;
       this.currentItem = null;
       this.setDuration(null);
@@ -189,9 +181,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     this.playingFlag = false;
     if (this.index !== null && this.releasedAt === null) this.releasedAt = this.position;
-    this.release(this.active);
-    this.release(this.spare);
-    this.settle();
+    this.release();
     this.setState('idle');
   }
 
@@ -228,10 +218,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.assertLive();
     this.speedValue = speed;
     // A new source resets playbackRate to defaultPlaybackRate, so both carry the speed.
-    for (const element of [this.active, this.spare]) {
-      element.defaultPlaybackRate = speed;
-      element.playbackRate = speed;
-    }
+    this.active.defaultPlaybackRate = speed;
+    this.active.playbackRate = speed;
     this.emitEvent();
   }
 
@@ -242,9 +230,7 @@ export class WebAudioPlayer implements AudioPlayer {
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.playingFlag = false;
-    this.release(this.active);
-    this.release(this.spare);
-    this.settle();
+    this.release();
     this.state = 'idle';
     this.disposed = true;
     this.unlistenSource?.();
@@ -258,37 +244,19 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private async load(index: number, position: number): Promise<void> {
     const item = this.items[index]!;
-    const url = resolveAudioUri(item.uri, this.baseUrl);
     this.index = index;
     this.currentItem = item;
     this.settle();
     this.setDuration(null);
-    if (
-      this.spareUrl === url &&
-      this.spare.error === null &&
-      this.spare.readyState >= HAVE_METADATA
-    ) {
-      const previous = this.active;
-      this.active = this.spare;
-      this.spare = previous;
-      this.release(previous);
-      this.pendingPosition = null;
-      if (position > 0) this.active.currentTime = position / 1000;
-      this.indexSubject.next(index);
-      this.metadataKnown(false);
-      this.setState(this.active.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'loading');
-      if (this.playingFlag) this.startElement().catch(() => undefined);
-      this.preload();
-      return;
-    }
-    this.release(this.active);
     this.pendingPosition = position > 0 ? position : null;
     const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
-    this.indexSubject.next(index);
-    this.active.src = url;
-    this.active.load();
-    this.setState('loading');
+    // Setting src aborts the old source itself; pausing or emptying the element first would
+    // tear down its audio output and make the new source start much later. The media pipeline
+    // starts before the listeners of the index and state below do their work.
+    this.active.src = resolveAudioUri(item.uri, this.baseUrl);
     if (this.playingFlag) this.startElement().catch(() => undefined);
+    this.indexSubject.next(index);
+    this.setState('loading');
     await loaded;
   }
 
@@ -305,34 +273,31 @@ export class WebAudioPlayer implements AudioPlayer {
       element.addEventListener(type, listener);
       this.removeListeners.push(() => element.removeEventListener(type, listener));
     };
-    on('loadedmetadata', () => element === this.active && this.metadataKnown(true));
+    on('loadedmetadata', () => this.metadataKnown());
     on('canplay', () => {
-      if (element !== this.active) return;
       if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
-      this.preload();
     });
     on('waiting', () => {
-      if (element === this.active && this.playingFlag && this.state === 'ready') {
+      if (this.playingFlag && this.state === 'ready') {
         this.setState('buffering');
       }
     });
     on('playing', () => {
-      if (element === this.active && this.state !== 'ready') this.setState('ready');
+      if (this.state !== 'ready') this.setState('ready');
     });
     on('seeked', () => {
-      if (element !== this.active) return;
       const waiters = this.seekWaiters;
       this.seekWaiters = [];
       for (const resolve of waiters) resolve();
       this.emitEvent();
     });
-    on('progress', () => element === this.active && this.emitEvent());
-    on('ended', () => element === this.active && this.ended());
-    on('error', () => this.failed(element));
+    on('progress', () => this.emitEvent());
+    on('ended', () => this.ended());
+    on('error', () => this.failed());
     return element;
   }
 
-  private metadataKnown(announce: boolean): void {
+  private metadataKnown(): void {
     const element = this.active;
     if (this.pendingPosition !== null) {
       element.currentTime = this.pendingPosition / 1000;
@@ -342,7 +307,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const waiters = this.loadWaiters;
     this.loadWaiters = [];
     for (const resolve of waiters) resolve();
-    if (announce) this.emitEvent();
+    this.emitEvent();
   }
 
   private ended(): void {
@@ -362,13 +327,8 @@ export class WebAudioPlayer implements AudioPlayer {
     }
   }
 
-  private failed(element: HTMLAudioElement): void {
-    const mediaError = element.error;
-    if (element === this.spare) {
-      // The preloaded item loads again, and reports its failure, when it becomes current.
-      this.spareUrl = null;
-      return;
-    }
+  private failed(): void {
+    const mediaError = this.active.error;
     if (!mediaError || this.index === null) return;
     const error = new PlatformAudioError(
       mediaError.code,
@@ -378,17 +338,6 @@ export class WebAudioPlayer implements AudioPlayer {
     this.settle();
     this.state = 'idle';
     this.events.next({ type: 'error', error });
-  }
-
-  private preload(): void {
-    if (!this.preloadNext || this.index === null) return;
-    const next = this.items[this.index + 1];
-    if (!next) return;
-    const url = resolveAudioUri(next.uri, this.baseUrl);
-    if (this.spareUrl === url) return;
-    this.spareUrl = url;
-    this.spare.src = url;
-    this.spare.load();
   }
 
   private childrenChanged(source: ConcatenatingAudioSource): void {
@@ -409,7 +358,7 @@ export class WebAudioPlayer implements AudioPlayer {
     } catch (error) {
       // A pause or a new source interrupts play(); a source that fails reports on the
       // playback-event stream. Neither is a failure of play itself.
-      if (isAbort(error) || element !== this.active || element.error !== null) return;
+      if (isAbort(error) || element.error !== null) return;
       if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') return;
       this.playingFlag = false;
       this.emitEvent();
@@ -417,15 +366,15 @@ export class WebAudioPlayer implements AudioPlayer {
     }
   }
 
-  private release(element: HTMLAudioElement): void {
+  private release(): void {
+    const element = this.active;
     element.pause();
     if (element.getAttribute('src') !== null) {
       element.removeAttribute('src');
       element.load();
     }
-    if (element === this.spare) this.spareUrl = null;
-    // Seeks waiting on this element would never hear from it again.
-    if (element === this.active) this.settle();
+    // Loads and seeks waiting on the element would never hear from it again.
+    this.settle();
   }
 
   /** Completes the waits of loads and seeks that the current change makes moot. */

@@ -40,6 +40,18 @@ session.setActionHandler = (action, handler) => {
   register(action, handler);
 };
 
+// When a media element last had its source set, to split a skip's latency into the way through
+// the engine and the element's own start.
+let lastSourceSet = 0;
+const srcProperty = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+  ...srcProperty,
+  set(this: HTMLMediaElement, value: string) {
+    lastSourceSet = performance.now();
+    srcProperty.set!.call(this, value);
+  },
+});
+
 const players: WebAudioPlayer[] = [];
 const baseUrl = new URL('/', location.href).href;
 const { controller } = startWebAudioEngine({
@@ -55,8 +67,10 @@ const { controller } = startWebAudioEngine({
 });
 
 const log: HarnessLogEntry[] = [];
-const record = (kind: HarnessLogEntry['kind'], value: unknown) =>
-  log.push({ at: performance.now(), kind, value });
+let recording = true;
+const record = (kind: HarnessLogEntry['kind'], value: unknown) => {
+  if (recording) log.push({ at: performance.now(), kind, value });
+};
 controller.playbackState$.subscribe((state: PlaybackState) =>
   record('state', {
     processingState: state.processingState,
@@ -89,34 +103,58 @@ function entryFor(name: string): QueueEntry {
 
 const urlOf = (name: string) => new URL(`./${harnessPath(name)}`, baseUrl).href;
 
+// Zero-delay turns of the event loop: nested timers are clamped to 4 ms, which is as long as a
+// skip itself takes.
+const tick = new MessageChannel();
+const ticks: (() => void)[] = [];
+tick.port1.onmessage = () => ticks.shift()?.();
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    ticks.push(resolve);
+    tick.port2.postMessage(null);
+  });
+
 /**
  * Waits until `element()` plays `url` with its clock past zero; answers the ms since `since`.
- * Polled every millisecond, the same way for the engine and for a bare element.
+ * Checked at every turn of the event loop, the same way for the engine and a bare element.
  */
-function audible(element: () => HTMLMediaElement | undefined, url: string, since: number) {
-  return new Promise<number>((resolve, reject) => {
-    const poll = () => {
-      const current = element();
-      if (current && current.src === url && current.currentTime > 0 && !current.paused) {
-        resolve(performance.now() - since);
-      } else if (performance.now() - since > 10_000) {
-        reject(new Error(`${url} did not become audible within 10 s`));
-      } else {
-        setTimeout(poll, 1);
-      }
-    };
-    poll();
-  });
+async function audible(
+  element: () => HTMLMediaElement | undefined,
+  url: string,
+  since: number,
+): Promise<number> {
+  for (;;) {
+    const current = element();
+    if (current && current.src === url && current.currentTime > 0 && !current.paused) {
+      return performance.now() - since;
+    }
+    if (performance.now() - since > 10_000) {
+      throw new Error(`${url} did not become audible within 10 s`);
+    }
+    await nextTurn();
+  }
 }
 
 const engineElement = () => players.at(-1)?.element;
 
-const bare = new Audio();
-bare.crossOrigin = 'anonymous';
+// The bare contender: an element with the same attributes as the web player's.
+function bareElement(): HTMLAudioElement {
+  const element = new Audio();
+  element.crossOrigin = 'anonymous';
+  element.preload = 'auto';
+  return element;
+}
+
+let bare = bareElement();
 
 const harness = {
   controller: controller as PlayerController,
   log,
+  /** Benchmarks switch the log off, so that it does not count in the heap. */
+  setRecording(on: boolean): void {
+    recording = on;
+    if (!on) log.length = 0;
+  },
   /** Stops a running task, then starts one with the named tracks and plays. */
   async start(names: readonly string[], options: { play?: boolean } = {}): Promise<boolean> {
     await controller.stop();
@@ -135,13 +173,26 @@ const harness = {
     await controller.play();
     return audible(engineElement, urlOf(names[0]!), since);
   },
-  /** Skip command to the engine's audio clock moving on the target track, in ms. */
-  async skipToAudible(direction: 'next' | 'previous', target: string): Promise<number> {
+  /**
+   * Skip command to the engine's audio clock moving on the target track, in ms, and the part of
+   * it spent before the element was given the new source.
+   */
+  async skipToAudible(
+    direction: 'next' | 'previous',
+    target: string,
+  ): Promise<{ total: number; toSource: number }> {
     const since = performance.now();
     await (direction === 'next' ? controller.skipToNext() : controller.skipToPrevious());
-    return audible(engineElement, urlOf(target), since);
+    const total = await audible(engineElement, urlOf(target), since);
+    return { total, toSource: lastSourceSet - since };
   },
-  /** The same measurement on a bare element: src set and play() to its clock moving. */
+  /** A new bare element (as each task has a new player): src set and play() to its clock moving. */
+  async bareStartToAudible(name: string): Promise<number> {
+    harness.bareStop();
+    bare = bareElement();
+    return harness.bareToAudible(name);
+  },
+  /** The same element switching to another file: src set and play() to its clock moving. */
   async bareToAudible(name: string): Promise<number> {
     const since = performance.now();
     bare.src = urlOf(name);

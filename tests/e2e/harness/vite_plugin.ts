@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { HARNESS_ARTIST, HARNESS_TRACKS, harnessPath } from './harness_fixtures';
+import { HARNESS_ARTIST, HARNESS_TRACKS, harnessPath } from './harness_fixtures.ts';
 
 /** The build variant that builds only the audio harness page. */
 export const AUDIO_HARNESS_VARIANT = 'audio_harness';
@@ -23,7 +23,7 @@ export function audioHarness(variant: string | undefined): Plugin {
       build: { rollupOptions: { input: { audio_harness: HARNESS_HTML } } },
     }),
     async generateBundle() {
-      const { makeTrackMp3, makeCorruptMp3 } = await import('../../../scripts/assets/index');
+      const { makeTrackMp3, makeCorruptMp3 } = await import('../../../scripts/assets/index.ts');
       for (const track of HARNESS_TRACKS) {
         if (track.kind === 'missing') continue;
         const source =

@@ -1,0 +1,10 @@
+// Runs every benchmark, one after the other; each prints its own table.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const BENCHMARKS = ['audio_latency.ts'];
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+for (const file of BENCHMARKS) {
+  execFileSync('npx', ['tsx', `${here}${file}`], { stdio: 'inherit' });
+}
