@@ -45,9 +45,10 @@ export default defineConfig({
   },
   webServer: Object.values(VARIANTS).map((variant) => {
     const env = `VITE_CONFIG_NATIVE_IGNORE_WARNING=true ${variant.name ? `BUILD_VARIANT=${variant.name} ` : ''}`;
-    const outDir = variant.name ? `dist-${variant.name}` : 'dist';
+    // Each run builds into its own folder, so a run never serves another run's half-built files.
+    const outDir = `.cache/e2e/${variant.name ?? 'production'}-${variant.port}`;
     return {
-      command: `${env}npx vite build --logLevel warn --bypass-lock && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
+      command: `${env}npx vite build --logLevel warn --bypass-lock --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${variant.port}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,

@@ -31,6 +31,10 @@ export default defineConfig({
       },
     }),
   ],
+  // Test builds compile the end-to-end ports in (the crash-report endpoint of their DSN).
+  define: {
+    'process.env.E2E_PORT_BASE': JSON.stringify(process.env.E2E_PORT_BASE ?? '4310'),
+  },
   resolve: {
     alias: {
       '@build_config': configEntry,

@@ -103,6 +103,29 @@ describe('navigator stack', () => {
     remove();
   });
 
+  it('lets a handler take the back press on the initial page through a guard entry', async () => {
+    const { nav, win } = setup();
+    const remove = nav.addBackHandler(() => true);
+    expect(win.index).toBe(1);
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home']);
+    expect(win.index).toBe(0);
+    remove();
+    expect(win.index).toBe(0);
+  });
+
+  it('drops the guard entry when the last handler goes without a back press', async () => {
+    const { nav, win } = setup();
+    nav.push('/a');
+    const remove = nav.addBackHandler(() => true);
+    expect(win.index).toBe(2);
+    remove();
+    await Promise.resolve();
+    expect(win.index).toBe(1);
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home']);
+  });
+
   it('refuses a route without a page and changes nothing', () => {
     const { nav, events } = setup();
     expect(() => nav.push('/missing')).toThrow('/missing');

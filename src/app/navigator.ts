@@ -45,6 +45,7 @@ export class AppNavigator {
   /** History moves that the navigator made itself and must not treat as a back press. */
   private ownHistoryMoves = 0;
   private attached = false;
+  private guardActive = false;
 
   constructor(
     initialRoute: string,
@@ -94,12 +95,28 @@ export class AppNavigator {
     };
   }
 
-  /** Registers a handler that sees back presses before the navigator pops; newest first. */
+  /**
+   * Registers a handler that sees back presses before the navigator pops; newest first. While
+   * any handler is registered, a guard history entry lies above the top page, so that a back
+   * press reaches the handler even on the initial page, where the browser would otherwise leave
+   * the app.
+   */
   addBackHandler(handler: BackHandler): () => void {
     this.backHandlers.unshift(handler);
+    if (this.attached && this.win && !this.guardActive) {
+      this.guardActive = true;
+      this.win.history.pushState({ [HISTORY_MARK]: this.stack.length - 1, guard: true }, '');
+    }
     return () => {
       const index = this.backHandlers.indexOf(handler);
-      if (index >= 0) this.backHandlers.splice(index, 1);
+      if (index < 0) return;
+      this.backHandlers.splice(index, 1);
+      if (this.backHandlers.length === 0 && this.guardActive && this.win) {
+        // Nothing left to close: drop the guard entry so the next back press pops a page.
+        this.guardActive = false;
+        this.ownHistoryMoves += 1;
+        this.win.history.back();
+      }
     };
   }
 
@@ -147,13 +164,12 @@ export class AppNavigator {
       this.ownHistoryMoves -= 1;
       return;
     }
-    const handled = this.backHandlers.some((handler) => handler());
-    if (handled || !this.canPop()) {
-      // The browser has already stepped back; give the page its entry again.
-      if (handled && this.win)
-        this.win.history.pushState({ [HISTORY_MARK]: this.stack.length - 1 }, '');
+    if (this.guardActive) {
+      // The browser stepped back over the guard entry: the press belongs to the handlers.
+      this.guardActive = false;
+      if (!this.backHandlers.some((handler) => handler())) this.pop();
       return;
     }
-    this.removeTop();
+    if (this.canPop()) this.removeTop();
   };
 }

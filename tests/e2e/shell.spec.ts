@@ -216,6 +216,21 @@ test.describe('test build with the drawer and the search action', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   });
 
+  test('system back closes the search panel on the first page too', async ({ page }) => {
+    const dashboard = pageOf(page, DASHBOARD_ROUTE);
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    const panel = dashboard.getByTestId('search-panel');
+    await expect(panel.getByRole('textbox', { name: 'Search' })).toBeVisible();
+    await page.goBack();
+    await expect(panel.getByRole('search')).toBeHidden();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    // The guard entry is gone with the panel: About and back still pop one page at a time.
+    await dashboard.getByRole('button', { name: 'About' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/about');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+  });
+
   test('a link that the launcher rejects opens nothing and fails to crash reporting', async ({
     page,
     context,

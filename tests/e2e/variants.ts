@@ -6,12 +6,16 @@ export interface E2eVariant {
   readonly port: number;
 }
 
+// E2E_PORT_BASE moves every port, so that two test runs on one machine do not meet.
+const BASE = Number(process.env.E2E_PORT_BASE ?? 4310);
+
 export const VARIANTS = {
-  production: { name: null, port: 4310 },
-  testing: { name: 'testing', port: 4311 },
-  shell: { name: 'shell', port: 4312 },
+  production: { name: null, port: BASE },
+  testing: { name: 'testing', port: BASE + 1 },
+  shell: { name: 'shell', port: BASE + 2 },
   // Builds only the audio engine's test page (tests/e2e/harness/), not the app.
-  audioHarness: { name: 'audio_harness', port: 4320 },
+  audioHarness: { name: 'audio_harness', port: BASE + 10 },
+  emptyPlaylist: { name: 'empty_playlist', port: BASE + 20 },
 } as const satisfies Record<string, E2eVariant>;
 
 export type VariantKey = keyof typeof VARIANTS;
@@ -21,4 +25,4 @@ export function variantUrl(key: VariantKey): string {
 }
 
 /** Port of the local crash-report endpoint that the test configurations' DSN points at. */
-export const CRASH_ENDPOINT_PORT = 4390;
+export const CRASH_ENDPOINT_PORT = BASE + 80;
