@@ -1,0 +1,240 @@
+import { FakeTemporaryDirectory } from '../temporary_directory';
+import { FakeMediaSession, MediaSessionBridge } from './media_session_bridge';
+import type { AudioServiceCommand } from './protocol';
+import { idlePlaybackState, type MediaItemMap, type PlaybackState } from './types';
+
+function item(overrides: Partial<MediaItemMap> = {}): MediaItemMap {
+  return {
+    id: 'asset:///downloaded_assets/a.mp3',
+    album: '',
+    title: 'Harbour Lights',
+    artist: 'Mira Solen',
+    genre: null,
+    duration: null,
+    artUri: null,
+    playable: true,
+    displayTitle: null,
+    displaySubtitle: null,
+    displayDescription: null,
+    rating: null,
+    extras: null,
+    ...overrides,
+  };
+}
+
+function state(overrides: Partial<PlaybackState> = {}): PlaybackState {
+  return { ...idlePlaybackState(1000), processingState: 'ready', playing: true, ...overrides };
+}
+
+function setup() {
+  const session = new FakeMediaSession();
+  const directory = new FakeTemporaryDirectory('/tmp');
+  const created: string[] = [];
+  const revoked: string[] = [];
+  let now = 1000;
+  const bridge = new MediaSessionBridge({
+    mediaSession: session,
+    temporaryDirectory: directory,
+    baseUrl: 'https://example.com/app/',
+    createMetadata: (init) => ({ ...init }) as unknown as MediaMetadata,
+    objectUrls: {
+      create: () => {
+        const url = `blob:${created.length + 1}`;
+        created.push(url);
+        return url;
+      },
+      revoke: (url) => revoked.push(url),
+    },
+    now: () => now,
+    log: () => {},
+  });
+  const commands: AudioServiceCommand[] = [];
+  bridge.attach(async (command) => {
+    commands.push(command);
+  });
+  return {
+    session,
+    directory,
+    bridge,
+    commands,
+    created,
+    revoked,
+    advance: (ms: number) => (now += ms),
+  };
+}
+
+const artworkOf = (session: FakeMediaSession) =>
+  (session.metadata as unknown as MediaMetadataInit | null)?.artwork?.map((a) => a.src);
+
+describe('MediaSessionBridge metadata', () => {
+  it('shows title, artist and album of the current entry', () => {
+    const { session, bridge } = setup();
+    bridge.activate();
+    bridge.setMediaItem(item());
+    expect(session.metadata).toEqual({
+      title: 'Harbour Lights',
+      artist: 'Mira Solen',
+      album: '',
+      artwork: [],
+    });
+    bridge.setMediaItem(item({ id: 'asset:///b.mp3', title: 'Paper Boats', artist: null }));
+    expect(session.metadata).toMatchObject({ title: 'Paper Boats', artist: '' });
+  });
+
+  it.each([
+    { name: 'the form the artwork loader sends', uri: 'file:////tmp/imageHarbour Lights.jpg' },
+    { name: 'a standard file URI', uri: 'file:///tmp/imageHarbour Lights.jpg' },
+  ])('reads "file:" artwork ($name) from the temporary directory', async ({ uri }) => {
+    const { session, bridge, directory, created } = setup();
+    await directory.writeFile('imageHarbour Lights.jpg', new Uint8Array([1, 2, 3]));
+    bridge.setMediaItem(item({ artUri: uri }));
+    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    expect(created).toEqual(['blob:1']);
+  });
+
+  it('reuses the object URL while the artwork stays, and revokes it when it changes', async () => {
+    const { session, bridge, directory, created, revoked } = setup();
+    await directory.writeFile('one.jpg', new Uint8Array([1]));
+    await directory.writeFile('two.jpg', new Uint8Array([2]));
+    bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
+    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg', duration: 3000 }));
+    expect(created).toHaveLength(1);
+    bridge.setMediaItem(item({ id: 'asset:///b.mp3', artUri: 'file:///tmp/two.jpg' }));
+    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:2']));
+    expect(revoked).toEqual(['blob:1']);
+  });
+
+  it('drops artwork that arrives after the entry moved on', async () => {
+    const { session, bridge, directory, revoked } = setup();
+    await directory.writeFile('one.jpg', new Uint8Array([1]));
+    bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
+    bridge.setMediaItem(item({ id: 'asset:///b.mp3', title: 'Paper Boats' }));
+    await vi.waitFor(() => expect(revoked).toEqual(['blob:1']));
+    expect(session.metadata).toMatchObject({ title: 'Paper Boats', artwork: [] });
+  });
+
+  it.each([
+    {
+      name: 'asset',
+      uri: 'asset:///downloaded_assets/c.jpg',
+      src: 'https://example.com/app/downloaded_assets/c.jpg',
+    },
+    { name: 'https', uri: 'https://example.com/c.jpg', src: 'https://example.com/c.jpg' },
+  ])('resolves $name artwork without the temporary directory', async ({ uri, src }) => {
+    const { session, bridge, created } = setup();
+    bridge.setMediaItem(item({ artUri: uri }));
+    await vi.waitFor(() => expect(artworkOf(session)).toEqual([src]));
+    expect(created).toEqual([]);
+  });
+
+  it('keeps the metadata without artwork when the file cannot be read', async () => {
+    const { session, bridge } = setup();
+    bridge.setMediaItem(item({ artUri: 'file:///tmp/missing.jpg' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(session.metadata).toMatchObject({ title: 'Harbour Lights', artwork: [] });
+  });
+});
+
+describe('MediaSessionBridge position state', () => {
+  it.each([
+    {
+      name: 'unknown duration: skipped',
+      duration: null,
+      state: state({ position: 500 }),
+      expected: [],
+    },
+    { name: 'zero duration: skipped', duration: 0, state: state(), expected: [] },
+    { name: 'zero speed: skipped', duration: 4000, state: state({ speed: 0 }), expected: [] },
+    {
+      name: 'position past the end: clamped',
+      duration: 4000,
+      state: state({ position: 9000, speed: 1.5 }),
+      expected: [{ duration: 4, playbackRate: 1.5, position: 4 }],
+    },
+    {
+      name: 'paused mid-track',
+      duration: 4000,
+      state: state({ position: 1500, playing: false }),
+      expected: [{ duration: 4, playbackRate: 1, position: 1.5 }],
+    },
+  ])('$name', ({ duration, state: next, expected }) => {
+    const { session, bridge } = setup();
+    bridge.setMediaItem(item({ duration }));
+    bridge.setPlaybackState(next);
+    expect(session.positions).toEqual(expected);
+  });
+
+  it('moves the position on by the time since the state while playing', () => {
+    const { session, bridge, advance } = setup();
+    bridge.setPlaybackState(state({ position: 1000, speed: 2 }));
+    advance(500);
+    bridge.setMediaItem(item({ duration: 4000 }));
+    expect(session.positions.at(-1)).toEqual({ duration: 4, playbackRate: 2, position: 2 });
+  });
+
+  it('follows the playing flag and the idle state', () => {
+    const { session, bridge } = setup();
+    bridge.setPlaybackState(state({ playing: true }));
+    expect(session.playbackState).toBe('playing');
+    bridge.setPlaybackState(state({ playing: false }));
+    expect(session.playbackState).toBe('paused');
+    bridge.setPlaybackState(idlePlaybackState(0));
+    expect(session.playbackState).toBe('none');
+  });
+});
+
+describe('MediaSessionBridge actions', () => {
+  it.each([
+    { action: 'play', details: {}, command: { name: 'play' } },
+    { action: 'pause', details: {}, command: { name: 'pause' } },
+    { action: 'stop', details: {}, command: { name: 'stop' } },
+    { action: 'previoustrack', details: {}, command: { name: 'skipToPrevious' } },
+    { action: 'nexttrack', details: {}, command: { name: 'skipToNext' } },
+    { action: 'seekbackward', details: { seekOffset: 5 }, command: { name: 'rewind' } },
+    { action: 'seekforward', details: {}, command: { name: 'fastForward' } },
+    {
+      action: 'seekto',
+      details: { seekTime: 12.5 },
+      command: { name: 'seekTo', position: 12_500 },
+    },
+  ] as const)('$action sends $command.name', ({ action, details, command }) => {
+    const { session, bridge, commands } = setup();
+    bridge.activate();
+    session.press(action, details);
+    expect(commands).toEqual([command]);
+  });
+
+  it('ignores a seek without a time', () => {
+    const { session, bridge, commands } = setup();
+    bridge.activate();
+    session.press('seekto', {});
+    expect(commands).toEqual([]);
+  });
+
+  it('removes the controls and the metadata when the task ends', async () => {
+    const { session, bridge, directory, revoked } = setup();
+    await directory.writeFile('one.jpg', new Uint8Array([1]));
+    bridge.activate();
+    bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
+    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    bridge.deactivate();
+    expect(session.handlers.size).toBe(0);
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    expect(revoked).toEqual(['blob:1']);
+  });
+
+  it('does nothing without a media session (Android WebView)', () => {
+    const bridge = new MediaSessionBridge({
+      mediaSession: null,
+      temporaryDirectory: new FakeTemporaryDirectory(),
+    });
+    expect(() => {
+      bridge.activate();
+      bridge.setMediaItem(item({ duration: 1000 }));
+      bridge.setPlaybackState(state());
+      bridge.deactivate();
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,265 @@
+import { firstValueFrom, filter } from 'rxjs';
+import {
+  ConcatenatingAudioSource,
+  PlatformAudioError,
+  UriAudioSource,
+  type PlaybackEventItem,
+} from './audio_player';
+import { WebAudioPlayer, resolveAudioUri } from './web_audio_player';
+
+/**
+ * Just enough of a media element: the test fires its events. As in browsers, a new source
+ * resets playbackRate to defaultPlaybackRate, and play() answers with a promise.
+ */
+class FakeAudioElement extends EventTarget {
+  crossOrigin: string | null = null;
+  preload = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  readyState = 0;
+  error: { code: number; message: string } | null = null;
+  defaultPlaybackRate = 1;
+  playbackRate = 1;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  playResult: () => Promise<void> = () => Promise.resolve();
+  private source: string | null = null;
+  readonly sources: string[] = [];
+
+  get src(): string {
+    return this.source ?? '';
+  }
+
+  set src(value: string) {
+    this.source = value;
+    this.sources.push(value);
+    this.currentTime = 0;
+    this.duration = NaN;
+    this.readyState = 0;
+    this.error = null;
+    this.playbackRate = this.defaultPlaybackRate;
+  }
+
+  getAttribute(name: string): string | null {
+    return name === 'src' ? this.source : null;
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.source = null;
+  }
+
+  load(): void {}
+
+  play(): Promise<void> {
+    this.paused = false;
+    return this.playResult();
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  /** The browser has read the file's header. */
+  metadata(seconds: number): void {
+    this.duration = seconds;
+    this.readyState = 4;
+    this.fire('loadedmetadata');
+    this.fire('canplay');
+  }
+
+  fail(code: number, message = ''): void {
+    this.error = { code, message };
+    this.fire('error');
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+}
+
+function setup() {
+  const element = new FakeAudioElement();
+  const player = new WebAudioPlayer({
+    createElement: () => element as unknown as HTMLAudioElement,
+    baseUrl: 'https://example.com/app/',
+  });
+  const items: PlaybackEventItem[] = [];
+  player.playbackEvent$.subscribe((item) => items.push(item));
+  const source = new ConcatenatingAudioSource({
+    children: ['a', 'b', 'c'].map((n) => new UriAudioSource(`asset:///tracks/${n}.mp3`)),
+  });
+  return { element, player, items, source };
+}
+
+const url = (name: string) => `https://example.com/app/tracks/${name}.mp3`;
+
+describe('WebAudioPlayer sources', () => {
+  it('requests in CORS mode and loads only the current item', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source, { initialIndex: 1 });
+    expect(element.crossOrigin).toBe('anonymous');
+    expect(element.sources).toEqual([url('b')]);
+    element.metadata(3);
+    await expect(loading).resolves.toBe(3000);
+    expect(player.currentIndex).toBe(1);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it.each([
+    {
+      uri: 'asset:///downloaded_assets/x y.mp3',
+      resolved: 'https://example.com/app/downloaded_assets/x%20y.mp3',
+    },
+    { uri: 'https://example.com/remote.mp3', resolved: 'https://example.com/remote.mp3' },
+  ])('resolves $uri', ({ uri, resolved }) => {
+    expect(resolveAudioUri(uri, 'https://example.com/app/')).toBe(resolved);
+  });
+
+  it('moves on at the end of an item and completes after the last', async () => {
+    const { element, player, source } = setup();
+    const indices: (number | null)[] = [];
+    player.currentIndex$.subscribe((index) => indices.push(index));
+    const loading = player.setAudioSource(source, { initialIndex: 1 });
+    element.metadata(3);
+    await loading;
+    await player.play();
+    element.fire('ended');
+    expect(element.sources.at(-1)).toBe(url('c'));
+    element.metadata(2);
+    element.fire('ended');
+    expect(player.processingState).toBe('completed');
+    expect(indices).toEqual([null, 1, 2]);
+  });
+
+  it('repeats the current item in loop mode one', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    await player.setLoopMode('one');
+    await player.play();
+    element.currentTime = 3;
+    element.paused = true;
+    element.fire('ended');
+    expect(element.currentTime).toBe(0);
+    expect(element.paused).toBe(false);
+    expect(element.sources).toEqual([url('a')]);
+    expect(player.currentIndex).toBe(0);
+  });
+
+  it('follows the current item when the concatenation moves it', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source, { initialIndex: 2 });
+    element.metadata(3);
+    await loading;
+    await source.move(2, 0);
+    expect(player.currentIndex).toBe(0);
+  });
+});
+
+describe('WebAudioPlayer speed', () => {
+  it('keeps the speed across a change of source', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    await player.setSpeed(2);
+    await player.play();
+    element.fire('ended');
+    expect(element.sources.at(-1)).toBe(url('b'));
+    expect(element.playbackRate).toBe(2);
+    expect(player.speed).toBe(2);
+  });
+});
+
+describe('WebAudioPlayer play', () => {
+  it('treats an AbortError (play interrupted by a new source) as no failure', async () => {
+    const { element, player, source } = setup();
+    element.playResult = () => Promise.reject(new DOMException('interrupted', 'AbortError'));
+    void player.setAudioSource(source);
+    await expect(player.play()).resolves.toBeUndefined();
+    expect(player.playing).toBe(true);
+  });
+
+  it('passes on a refused play and is not playing', async () => {
+    const { element, player, source } = setup();
+    element.playResult = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    void player.setAudioSource(source);
+    await expect(player.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
+    expect(player.playing).toBe(false);
+  });
+});
+
+describe('WebAudioPlayer failures', () => {
+  it('reports a source that cannot be loaded as one platform error with code, message, details', async () => {
+    const { element, player, items, source } = setup();
+    const loading = player.setAudioSource(source, { initialIndex: 1 });
+    element.fail(4, 'MEDIA_ELEMENT_ERROR: Format error');
+    await expect(loading).resolves.toBeNull();
+    const errors = items.filter((item) => item.type === 'error');
+    expect(errors).toHaveLength(1);
+    const error = (errors[0] as { error: unknown }).error;
+    expect(error).toBeInstanceOf(PlatformAudioError);
+    expect(error).toMatchObject({
+      code: 4,
+      message: 'MEDIA_ELEMENT_ERROR: Format error',
+      details: { uri: 'asset:///tracks/b.mp3', index: 1 },
+    });
+  });
+
+  it('gives an error without a browser message a text of its own', async () => {
+    const { element, player, items, source } = setup();
+    void player.setAudioSource(source);
+    element.fail(3);
+    const error = (items.find((item) => item.type === 'error') as { error: Error }).error;
+    expect(error.message).toBe('The audio could not be decoded');
+  });
+});
+
+describe('WebAudioPlayer seeks', () => {
+  it('seeks within the item and completes when the element has seeked', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    let done = false;
+    const seek = player.seek(1500).then(() => (done = true));
+    expect(element.currentTime).toBe(1.5);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    element.fire('seeked');
+    await seek;
+  });
+
+  it('loads another item and applies the position once its metadata is known', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    const seek = player.seek(1000, { index: 2 });
+    expect(element.sources.at(-1)).toBe(url('c'));
+    expect(player.position).toBe(1000);
+    element.metadata(4);
+    await seek;
+    expect(element.currentTime).toBe(1);
+    expect(player.duration).toBe(4000);
+  });
+
+  it('rejects an index outside the source', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    await expect(player.seek(0, { index: 3 })).rejects.toThrow(RangeError);
+  });
+
+  it('completes the streams on dispose', async () => {
+    const { player } = setup();
+    const completed = firstValueFrom(
+      player.processingState$.pipe(filter((state) => state === 'idle')),
+    );
+    await player.dispose();
+    await expect(completed).resolves.toBe('idle');
+    await expect(player.play()).rejects.toThrow('disposed');
+  });
+});
