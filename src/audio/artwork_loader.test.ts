@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import {
   FakeAppAssets,
   FakeTemporaryDirectory,
@@ -40,8 +40,17 @@ function remote(url: string, title: string): QueueEntry {
 }
 
 class FakePlayer implements ArtworkPlayer {
-  currentEntry: QueueEntry | null = null;
+  readonly currentEntry$ = new BehaviorSubject<QueueEntry | null>(null);
   readonly playbackState$ = new Subject<PlaybackState>();
+
+  get currentEntry(): QueueEntry | null {
+    return this.currentEntry$.getValue();
+  }
+
+  set currentEntry(entry: QueueEntry | null) {
+    this.currentEntry$.next(entry);
+  }
+
   readonly actions: Array<[string, unknown]> = [];
 
   async customAction(name: string, argument?: unknown): Promise<void> {
@@ -173,6 +182,26 @@ describe('ArtworkLoader with a queue of asset entries', () => {
       'loading b.mp3',
       'picture 1',
       'loading b2.mp3',
+      'picture 1',
+    ]);
+  });
+
+  it('loads the new entry when the task publishes its ready state before the entry', async () => {
+    const { player, loader, states, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    player.processing('skippingToNext');
+    player.processing('ready');
+    await settle();
+    player.currentEntry = B;
+    await settle();
+    expect(summary(states)).toEqual([
+      'initial',
+      'loading a.mp3',
+      'picture 0',
+      'loading b.mp3',
       'picture 1',
     ]);
   });

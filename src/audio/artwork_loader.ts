@@ -1,4 +1,11 @@
-import { distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
 import { StateHolder } from '../common/index';
 import type { AppAssets, PlaybackState, TemporaryDirectory } from '../platform/index';
 import { readTagBytes } from './artwork_tag';
@@ -87,6 +94,7 @@ export function workerPictureReader(): PictureReader {
 /** What the loader needs of the `PlayerController`. */
 export interface ArtworkPlayer {
   readonly currentEntry: QueueEntry | null;
+  readonly currentEntry$: Observable<QueueEntry | null>;
   readonly playbackState$: Observable<PlaybackState>;
   customAction(name: string, argument?: unknown): Promise<void>;
 }
@@ -121,6 +129,8 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   private readonly log: (message: string, error?: unknown) => void;
   private requests: Promise<void> = Promise.resolve();
   private subscription: Subscription | null = null;
+  /** The entry of the latest reload request that has not finished yet. */
+  private waitingReloadFor: string | undefined;
 
   constructor(options: ArtworkLoaderOptions) {
     super({ kind: 'initial' }, artworkLoaderStateEquals);
@@ -169,16 +179,26 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
       return;
     }
     this.subscription?.unsubscribe();
-    this.subscription = this.player.playbackState$
-      .pipe(
-        map((state) => state.processingState),
-        distinctUntilChanged(),
-        filter((processing) => processing === 'ready'),
-      )
+    const processing$ = this.player.playbackState$.pipe(
+      map((state) => state.processingState),
+      distinctUntilChanged(),
+    );
+    // The task may publish the ready state of a new entry before the entry itself; a change of
+    // entry while ready counts as well, or that entry would keep the previous picture.
+    const entryId$ = this.player.currentEntry$.pipe(
+      map((entry) => entry?.id),
+      distinctUntilChanged(),
+    );
+    this.subscription = combineLatest([processing$, entryId$])
+      .pipe(filter(([processing]) => processing === 'ready'))
       .subscribe(() => {
-        if (stateId(this.state) !== this.player.currentEntry?.id) {
-          void this.request(() => this.reload());
-        }
+        const id = this.player.currentEntry?.id;
+        // One waiting reload per entry: the entry and its ready state may come in either order.
+        if (stateId(this.state) === id || this.waitingReloadFor === id) return;
+        this.waitingReloadFor = id;
+        void this.request(() => this.reload()).finally(() => {
+          if (this.waitingReloadFor === id) this.waitingReloadFor = undefined;
+        });
       });
   }
 

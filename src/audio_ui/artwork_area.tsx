@@ -147,6 +147,7 @@ function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
         <Typography
           id={messageId}
           variant="subtitle1"
+          component="p"
           sx={{ px: '24px', pb: '24px', whiteSpace: 'pre-line', opacity: 0.87 }}
         >
           {state.message}

@@ -21,6 +21,7 @@ export function NowPlayingText() {
       <Box sx={{ height: 5 }} />
       <Typography
         variant="subtitle1"
+        component="p"
         align="center"
         sx={{ maxWidth: '100%', minHeight: '1.75em', ...ONE_LINE }}
       >

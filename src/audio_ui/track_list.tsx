@@ -68,6 +68,7 @@ const Row = memo(function Row({ index, style, data }: ListChildComponentProps<Ro
       >
         <Typography
           variant="subtitle1"
+          component="span"
           sx={{
             overflow: 'hidden',
             textOverflow: 'ellipsis',

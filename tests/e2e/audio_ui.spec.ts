@@ -1,0 +1,173 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { AUDIO_PLAYER_ROUTE, CATALOGUE, DASHBOARD_ROUTE } from '../../src/build_config/index';
+import { variantUrl } from './variants';
+
+const topPage = (page: Page): Locator => page.locator('.app-page:not([aria-hidden="true"])');
+const player = (page: Page): Locator =>
+  page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+
+// Every media element the app plays through, so the test can read what the speakers get.
+async function recordMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const elements: HTMLMediaElement[] = [];
+    (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements = elements;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!elements.includes(this)) elements.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+interface Audible {
+  readonly playing: boolean;
+  readonly time: number;
+  readonly rate: number;
+}
+
+/** The media element that is playing, or the last one used. */
+function audible(page: Page): Promise<Audible> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+    const element = elements.find((e) => !e.paused) ?? elements.at(-1);
+    return element
+      ? { playing: !element.paused, time: element.currentTime, rate: element.playbackRate }
+      : { playing: false, time: 0, rate: 1 };
+  });
+}
+
+/** Seconds of audio played per second of wall time, over `ms`. */
+async function audioRate(page: Page, ms: number): Promise<number> {
+  const start = await audible(page);
+  const t0 = Date.now();
+  await page.waitForTimeout(ms);
+  const end = await audible(page);
+  return (end.time - start.time) / ((Date.now() - t0) / 1000);
+}
+
+/** A digest of the cover picture on screen. */
+function coverDigest(cover: Locator): Promise<string> {
+  return cover.evaluate(async (image: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+    const hash = await crypto.subtle.digest('SHA-256', bytes);
+    return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
+test.describe('the player journey on the production build', () => {
+  test.setTimeout(120_000);
+
+  test('from the dashboard through playback, speed, skips, the list and the sleep timer', async ({
+    page,
+  }) => {
+    await recordMediaElements(page);
+    await page.goto(variantUrl('production'));
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    const screen = player(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+
+    // The first track becomes ready and its cover appears; play starts it.
+    await expect(
+      screen.getByRole('heading', { name: CATALOGUE[0]!.title, exact: true }),
+    ).toBeVisible();
+    const cover = screen.getByRole('img', { name: 'Cover picture' });
+    await expect(cover).toBeVisible();
+    const firstCover = await coverDigest(cover);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    await expect.poll(async () => (await audible(page)).time).toBeGreaterThan(0.3);
+
+    // 1.25x reads "1.3x", and the audio runs faster.
+    await screen.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitem', { name: '1.25x' }).click();
+    const speed = screen.getByRole('button', { name: 'Change playback speed' });
+    await expect(speed).toHaveText('1.3x');
+    expect((await audible(page)).rate).toBe(1.25);
+    expect(await audioRate(page, 2000)).toBeGreaterThan(1.12);
+
+    // Next changes the title and the cover.
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(
+      screen.getByRole('heading', { name: CATALOGUE[1]!.title, exact: true }),
+    ).toBeVisible();
+    await expect.poll(() => coverDigest(cover), { timeout: 10_000 }).not.toBe(firstCover);
+
+    // The list opens with every track, the current one highlighted.
+    await screen.getByRole('button', { name: 'Track list' }).click();
+    const list = screen.getByRole('region', { name: 'Track list' });
+    await expect(list).toBeVisible();
+    const rows = list.getByRole('listitem');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', String(CATALOGUE.length));
+    expect(CATALOGUE.length).toBe(72);
+    await expect(list.locator('[aria-current="true"]')).toHaveText(
+      `${CATALOGUE[1]!.title} - Mira Solen`,
+    );
+
+    // Tapping row 10 plays it.
+    await list.getByRole('button', { name: `${CATALOGUE[9]!.title} - Mira Solen` }).click();
+    await expect(
+      screen.getByRole('heading', { name: CATALOGUE[9]!.title, exact: true }),
+    ).toBeVisible();
+    await expect(list.locator('[aria-current="true"]')).toHaveText(
+      `${CATALOGUE[9]!.title} - Mira Solen`,
+    );
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    await screen.getByRole('button', { name: 'Track list' }).click();
+    await expect(list).toBeHidden();
+
+    // A 3-second sleep timer pauses playback.
+    await screen.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByLabel('Seconds').fill('3');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(
+      screen.getByRole('button', { name: /Sleep timer: 0 min : [23] sec/ }),
+    ).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+      timeout: 8000,
+    });
+    await expect.poll(async () => (await audible(page)).playing).toBe(false);
+    await expect(screen.getByRole('button', { name: 'Sleep timer', exact: true })).toBeVisible();
+
+    // Going back to the dashboard keeps the music playing.
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    await screen.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    expect(await audioRate(page, 1500)).toBeGreaterThan(0.8);
+
+    // Reopening the player starts over: stopped, back at the first track, its cover shown.
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await expect(
+      screen.getByRole('heading', { name: CATALOGUE[0]!.title, exact: true }),
+    ).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect.poll(async () => (await audible(page)).playing).toBe(false);
+    await expect(screen.getByRole('button', { name: 'Repeat' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(cover).toBeVisible();
+    await expect.poll(() => coverDigest(cover)).toBe(firstCover);
+  });
+});
+
+test.describe('a catalogue without tracks', () => {
+  test('shows "No audio tracks found" with "Try again", which gives the same answer', async ({
+    page,
+  }) => {
+    await page.goto(variantUrl('emptyPlaylist'));
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    const dialog = player(page).getByRole('dialog', { name: 'No audio tracks found' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText(
+      'No audio tracks have been added yet. Please, contact the developer.',
+    );
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(dialog).toBeVisible();
+    await expect(player(page).getByRole('button', { name: 'Track list' })).toBeEnabled();
+  });
+});
