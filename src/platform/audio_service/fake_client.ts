@@ -46,7 +46,7 @@ export class FakeAudioServiceClient implements AudioServiceClient {
     this.startRequests.push(request);
     if (this.running) return false;
     if (this.startAnswer instanceof Error) throw this.startAnswer;
-    if (this.startAnswer) this.publish({ type: 'running', running: (this.running = true) });
+    if (this.startAnswer) this.publish({ type: 'running', running: true });
     return this.startAnswer;
   }
 
