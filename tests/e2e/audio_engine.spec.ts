@@ -10,7 +10,13 @@ const TWO = 'Paper Boats';
 const THREE = 'Low Tide';
 const LONG = 'Slow River';
 
+const pageErrors = new WeakMap<Page, string[]>();
+
 async function open(page: Page): Promise<void> {
+  // Interrupted play() calls (AbortError) and failed tracks must not surface as uncaught errors.
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(variantUrl('audioHarness'));
   await expect(page.locator('#status')).toHaveText('ready');
   await expect.poll(() => run(page, (h) => h.controller.connected)).toBe(true);
@@ -39,6 +45,10 @@ const log = (page: Page) => run(page, (h) => h.log as HarnessLogEntry[]);
 async function start(page: Page, names: readonly string[]): Promise<void> {
   expect(await run(page, (h, n) => h.start(n), names)).toBe(true);
 }
+
+test.afterEach(({ page }) => {
+  expect(pageErrors.get(page) ?? []).toEqual([]);
+});
 
 test.describe('audio engine in the browser', () => {
   test.beforeEach(async ({ page }) => open(page));
