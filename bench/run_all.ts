@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const BENCHMARKS = ['audio_latency.ts'];
+const BENCHMARKS = ['audio_latency.ts', 'cover_extraction.ts', 'cover_track_change.ts'];
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 for (const file of BENCHMARKS) {

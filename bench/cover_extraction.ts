@@ -1,0 +1,129 @@
+// Cover extraction benchmark: the app's tag reading (two range reads, then the module worker
+// with music-metadata) over the 72 tracks of the catalogue, in Chromium. Prints, per mode, the
+// bytes read per track divided by (10 + tag size), the time per extraction and the page's long
+// tasks (over 50 ms) during the run. The "whole file" mode is a server that ignores ranges, as
+// the fallback meets it. Asserts nothing.
+//
+//   npx tsx bench/cover_extraction.ts [--rounds N]
+import { execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import { AUDIO_ASSET_FOLDER, CATALOGUE } from '../src/build_config/catalogue';
+import type { CoverBenchResult } from './cover_page/cover_page';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const pageRoot = fileURLToPath(new URL('./cover_page/', import.meta.url));
+const outDir = `${root}.cache/bench-cover-page`;
+
+function option(name: string, fallback: number): number {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const ROUNDS = option('rounds', 3);
+
+function findChromium(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH');
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+function runPage(page: Page, paths: readonly string[], ranges: boolean): Promise<CoverBenchResult> {
+  return page.evaluate(
+    ([p, r]) =>
+      (
+        window as unknown as {
+          coverBench: { run(p: readonly string[], r: boolean): Promise<CoverBenchResult> };
+        }
+      ).coverBench.run(p, r),
+    [paths, ranges] as const,
+  );
+}
+
+async function main(): Promise<void> {
+  const shared = { configFile: false as const, root: pageRoot, logLevel: 'error' as const };
+  await build({
+    ...shared,
+    base: './',
+    publicDir: `${root}public`,
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = await preview({
+    ...shared,
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server has no address');
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-first-run'],
+  });
+  const paths = CATALOGUE.map((row) => AUDIO_ASSET_FOLDER + row.file);
+  try {
+    console.log(
+      `Cover extraction over ${paths.length} tracks, ${ROUNDS} rounds per mode (fresh page each)`,
+    );
+    console.log(
+      'mode        | bytes/(10+tag) max | mean  | ms median | ms p95 | ms first | long tasks >50 ms',
+    );
+    for (const ranges of [true, false]) {
+      const ratios: number[] = [];
+      const times: number[] = [];
+      const firsts: number[] = [];
+      const longTasks: number[] = [];
+      let pictures = 0;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const page = await browser.newPage();
+        await page.goto(url);
+        await page.waitForFunction(() => 'coverBench' in window);
+        const result = await runPage(page, paths, ranges);
+        await page.close();
+        for (const [i, e] of result.extractions.entries()) {
+          ratios.push(e.bytesRead / e.tagLength);
+          if (i === 0) firsts.push(e.ms);
+          else times.push(e.ms);
+          if (e.pictureBytes > 0) pictures += 1;
+        }
+        longTasks.push(...result.longTasks);
+      }
+      const mean = ratios.reduce((a, b) => a + b, 0) / ratios.length;
+      console.log(
+        [
+          (ranges ? 'tag only' : 'whole file').padEnd(11),
+          Math.max(...ratios)
+            .toFixed(4)
+            .padStart(18),
+          mean.toFixed(4).padStart(5),
+          quantile(times, 0.5).toFixed(1).padStart(9),
+          quantile(times, 0.95).toFixed(1).padStart(6),
+          quantile(firsts, 0.5).toFixed(1).padStart(8),
+          `${longTasks.length}${longTasks.length ? ` (max ${Math.max(...longTasks).toFixed(0)} ms)` : ''}`,
+        ].join(' | '),
+      );
+      if (pictures !== paths.length * ROUNDS) {
+        console.log(`  only ${pictures} of ${paths.length * ROUNDS} extractions found a picture`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
+
+await main();
