@@ -131,8 +131,8 @@ function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
         sx={{
           maxWidth: 400,
           width: '100%',
+          // The dark theme's elevation overlay lightens it above the page, as dialogs are.
           bgcolor: argbToCss(theme.app.derived.dialogBackground),
-          backgroundImage: 'none',
           borderRadius: '4px',
         }}
       >
@@ -155,7 +155,7 @@ function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px' }}>
           <Button
             onClick={() => void loader.load()}
-            sx={{ color: argbToCss(theme.app.roles.primary) }}
+            sx={{ color: argbToCss(theme.app.roles.primary), textTransform: 'none' }}
           >
             Try again
           </Button>

@@ -114,6 +114,7 @@ export function SleepTimerSheet({
   readonly onOk: () => void;
 }) {
   const theme = useTheme();
+  const buttonSx = { color: argbToCss(theme.app.roles.primary), textTransform: 'none' } as const;
   return (
     <Drawer
       anchor="bottom"
@@ -127,6 +128,9 @@ export function SleepTimerSheet({
             bgcolor: argbToCss(theme.app.roles.surface),
             backgroundImage: 'none',
             maxHeight: '90%',
+            // A phone-wide sheet on a desktop window.
+            maxWidth: 640,
+            mx: 'auto',
           },
         },
       }}
@@ -142,10 +146,10 @@ export function SleepTimerSheet({
         {/* Mounted anew at each opening, so the picker starts at 0:00:00. */}
         {open && <TimerPicker onChange={onPicked} />}
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: '16px' }}>
-          <Button onClick={onCancel} sx={{ color: argbToCss(theme.app.roles.primary) }}>
+          <Button onClick={onCancel} sx={buttonSx}>
             Cancel
           </Button>
-          <Button onClick={onOk} sx={{ color: argbToCss(theme.app.roles.primary) }}>
+          <Button onClick={onOk} sx={buttonSx}>
             Ok
           </Button>
         </Box>

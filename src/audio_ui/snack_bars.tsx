@@ -49,10 +49,12 @@ export function SnackBarArea({ children }: { readonly children: ReactNode }) {
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') setOpen(false);
           }}
-          TransitionProps={{
-            onExited: () => {
-              setQueue((rest) => rest.slice(1));
-              setOpen(true);
+          slotProps={{
+            transition: {
+              onExited: () => {
+                setQueue((rest) => rest.slice(1));
+                setOpen(true);
+              },
             },
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
