@@ -276,4 +276,23 @@ describe('AudioServiceHost commands', () => {
       { type: 'customEvent', event: 'TrackErrorEvent' },
     ]);
   });
+
+  it('sends only the newest state, entry and queue of one turn, but every custom event', async () => {
+    const { client, start, tasks, events, sync } = setup();
+    await client.connect();
+    await start();
+    await sync();
+    const seen = events.length;
+    const background = tasks[0]!.background;
+    void background.setMediaItem(item('b'));
+    void background.setMediaItem(item('c'));
+    background.sendCustomEvent('one');
+    background.sendCustomEvent('two');
+    await sync();
+    expect(events.slice(seen)).toEqual([
+      { type: 'mediaItem', item: item('c') },
+      { type: 'customEvent', event: 'one' },
+      { type: 'customEvent', event: 'two' },
+    ]);
+  });
 });

@@ -56,6 +56,9 @@ export class AudioServiceHost {
   private mediaItem: MediaItemMap | null = null;
   private queue: readonly MediaItemMap[] = [];
   private startSettings: AudioServiceStartSettings | null = null;
+  /** Published this turn and not sent yet; see `publish`. */
+  private unsent: AudioServiceEvent[] = [];
+  private flushQueued = false;
 
   constructor(
     private readonly port: MessagePort,
@@ -237,8 +240,29 @@ export class AudioServiceHost {
     };
   }
 
+  /**
+   * Sends at the end of the current turn, where a newer state, entry or queue replaces one not
+   * sent yet: a skip publishes several of each in one turn, and every message costs the page's
+   * main thread a clone while the new track is starting. Custom events are all sent.
+   */
   private publish(event: AudioServiceEvent): void {
-    if (this.connected) this.post({ kind: 'event', event });
+    if (!this.connected) return;
+    if (event.type !== 'customEvent') {
+      const older = this.unsent.findIndex((unsent) => unsent.type === event.type);
+      if (older >= 0) this.unsent.splice(older, 1);
+    }
+    this.unsent.push(event);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushQueued = false;
+    const events = this.unsent;
+    this.unsent = [];
+    if (!this.connected) return;
+    for (const event of events) this.post({ kind: 'event', event });
   }
 
   private fail(requestId: number, error: unknown): void {
@@ -246,6 +270,8 @@ export class AudioServiceHost {
   }
 
   private post(message: HostMessage): void {
+    // A reply comes after everything published before it, as the client relies on.
+    if (message.kind !== 'event' && this.unsent.length > 0) this.flush();
     try {
       this.port.postMessage(message);
     } catch (error) {
