@@ -155,6 +155,32 @@ test.describe('the player journey on the production build', () => {
   });
 });
 
+test.describe('a track that cannot be loaded', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the load error once for 4 seconds and moves on to the next track', async ({
+    page,
+  }) => {
+    for (const row of CATALOGUE.slice(1, 3)) {
+      await page.route(`**/${row.file}`, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    }
+    await page.goto(variantUrl('production'));
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    const screen = player(page);
+    await expect(screen.getByRole('img', { name: 'Cover picture' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    const alert = screen.getByRole('alert');
+    await expect(alert).toHaveText('An error has occurred while trying to load audio.');
+    await expect(
+      screen.getByRole('heading', { name: CATALOGUE[3]!.title, exact: true }),
+    ).toBeVisible();
+    await expect(alert).toBeHidden({ timeout: 6000 });
+    // The second broken track raised its own error, but only the first one of a visit is shown.
+    await page.waitForTimeout(1000);
+    await expect(alert).toBeHidden();
+  });
+});
+
 test.describe('a catalogue without tracks', () => {
   test('shows "No audio tracks found" with "Try again", which gives the same answer', async ({
     page,
