@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueueEntry } from '../audio/index';
 import { AnimationController, type Ticker } from './animation';
@@ -141,6 +141,34 @@ describe('TrackListPanel', () => {
     renderPanel(player);
     await openPanel();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
+  });
+
+  it('keeps its scroll position when closed and opened again, and never scrolls by itself', async () => {
+    const player = new FakePlayer();
+    const queue = Array.from({ length: 100 }, (_, i) => entry(i));
+    player.publish({ queue, current: queue[0] });
+    renderPanel(player);
+    await openPanel();
+    const list = screen.getByRole('list').parentElement!;
+    // jsdom does not scroll: the offset is set as a scrolling browser would set it.
+    for (const [key, value] of [
+      ['scrollTop', 57 * 40],
+      ['scrollHeight', 57 * 100],
+      ['clientHeight', 400],
+    ] as const) {
+      Object.defineProperty(list, key, { configurable: true, value });
+    }
+    fireEvent.scroll(list);
+    await waitFor(() =>
+      expect(screen.getAllByRole('listitem')[0]).not.toHaveAttribute('aria-posinset', '1'),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Track list' })).toBeNull());
+    act(() => player.publish({ current: queue[90] }));
+    await openPanel();
+    const first = Number(screen.getAllByRole('listitem')[0]!.getAttribute('aria-posinset'));
+    expect(first).toBeGreaterThan(30);
+    expect(first).toBeLessThan(45);
   });
 
   it('builds only the rows in view for a long queue', async () => {

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useMemo } from 'react';
+import { type CSSProperties, memo, useMemo, useRef } from 'react';
 import { FixedSizeList, type ListChildComponentProps } from 'react-window';
 import { CustomAction, type QueueEntry } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
@@ -102,6 +102,9 @@ export function TrackListPanel({
   const current = useObservable(player.currentEntry$, undefined);
   const height = Math.max(0, Math.round(FAST_OUT_SLOW_IN(value) * fullHeight));
   const { roles } = theme.app;
+  // The panel's scroll position, kept while the page lives even though a closed panel builds
+  // no list; nothing else moves it.
+  const scrollOffset = useRef(0);
 
   const data = useMemo<RowData | null>(() => {
     if (queue === undefined || current === undefined) return null;
@@ -144,6 +147,10 @@ export function TrackListPanel({
           itemSize={ROW_HEIGHT}
           itemData={data}
           overscanCount={4}
+          initialScrollOffset={scrollOffset.current}
+          onScroll={({ scrollOffset: offset }) => {
+            scrollOffset.current = offset;
+          }}
           innerElementType={ListInner}
         >
           {Row}
