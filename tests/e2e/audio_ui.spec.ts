@@ -54,6 +54,17 @@ function coverDigest(cover: Locator): Promise<string> {
   });
 }
 
+/** A digest of the media session's artwork, or null while it has none from a file. */
+function notificationArtworkDigest(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    if (!src?.startsWith('blob:')) return null;
+    const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
+    const hash = await crypto.subtle.digest('SHA-256', bytes);
+    return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
+  });
+}
+
 test.describe('the player journey on the production build', () => {
   test.setTimeout(120_000);
 
@@ -74,6 +85,8 @@ test.describe('the player journey on the production build', () => {
     const cover = screen.getByRole('img', { name: 'Cover picture' });
     await expect(cover).toBeVisible();
     const firstCover = await coverDigest(cover);
+    // The notification and lock screen get the same picture, from its temporary file.
+    await expect.poll(() => notificationArtworkDigest(page)).toBe(firstCover);
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
     await expect.poll(async () => (await audible(page)).playing).toBe(true);
