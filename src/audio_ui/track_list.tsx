@@ -98,6 +98,7 @@ export function TrackListPanel({
   const theme = useTheme();
   const showError = useErrorSnackBar();
   const value = useObservable(animation.value$, animation.value);
+  const status = useObservable(animation.status$, animation.status);
   const queue = useObservable(player.queue$, undefined);
   const current = useObservable(player.currentEntry$, undefined);
   const height = Math.max(0, Math.round(FAST_OUT_SLOW_IN(value) * fullHeight));
@@ -127,6 +128,7 @@ export function TrackListPanel({
     <Box
       role="region"
       aria-label="Track list"
+      data-status={status}
       sx={{
         position: 'absolute',
         left: 0,

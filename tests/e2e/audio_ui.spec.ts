@@ -111,6 +111,8 @@ test.describe('the player journey on the production build', () => {
     await screen.getByRole('button', { name: 'Track list' }).click();
     const list = screen.getByRole('region', { name: 'Track list' });
     await expect(list).toBeVisible();
+    // Rows move while the panel grows; taps go to a panel that has finished opening.
+    await expect(list).toHaveAttribute('data-status', 'completed');
     const rows = list.getByRole('listitem');
     await expect(rows.first()).toHaveAttribute('aria-setsize', String(CATALOGUE.length));
     expect(CATALOGUE.length).toBe(72);
