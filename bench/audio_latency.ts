@@ -4,36 +4,18 @@
 // first track. Prints a table; asserts nothing.
 //
 //   npx tsx bench/audio_latency.ts [--runs N] [--skips N]
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import type { AudioHarness } from '../tests/e2e/harness/audio_harness';
+import { findChromium, median, option } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const VARIANT = 'audio_harness';
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 const RUNS = option('runs', 15);
 const SKIPS = option('skips', 200);
-
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
 
 function run<T, A = undefined>(
   page: Page,
@@ -47,12 +29,6 @@ function run<T, A = undefined>(
     },
     [fn.toString(), arg] as const,
   ) as Promise<T>;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -5,42 +5,19 @@
 // the fallback meets it. Asserts nothing.
 //
 //   npx tsx bench/cover_extraction.ts [--rounds N]
-import { execSync } from 'node:child_process';
+
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import { AUDIO_ASSET_FOLDER, CATALOGUE } from '../src/build_config/catalogue';
 import type { CoverBenchResult } from './cover_page/cover_page';
+import { findChromium, option, quantile } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('./cover_page/', import.meta.url));
 const outDir = `${root}.cache/bench-cover-page`;
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 const ROUNDS = option('rounds', 3);
-
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
 
 function runPage(page: Page, paths: readonly string[], ranges: boolean): Promise<CoverBenchResult> {
   return page.evaluate(

@@ -3,40 +3,17 @@
 // fading in on screen, and to the end of its 500 ms fade. Prints a table; asserts nothing.
 //
 //   npx tsx bench/cover_track_change.ts [--changes N]
-import { execFileSync, execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { preview } from 'vite';
+import { findChromium, option, quantile } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = '.cache/bench-cover-app';
 const THROTTLE = 4;
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
 const CHANGES = option('changes', 20);
-
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const path = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
-
-function quantile(values: readonly number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-}
 
 // Kept as source text: the page runs it as it is, without the bundler's helpers.
 const MEASURE_NEXT = `new Promise((resolve, reject) => {
