@@ -231,6 +231,19 @@ describe('WebAudioPlayer seeks', () => {
     await seek;
   });
 
+  it('ends a skip to the item already playing: a seek within the item ends in ready', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    const states: string[] = [];
+    player.processingState$.subscribe((state) => states.push(state));
+    const seek = player.seek(0, { index: 0 });
+    element.fire('seeked');
+    await seek;
+    expect(states).toEqual(['ready', 'ready']);
+  });
+
   it('loads another item and applies the position once its metadata is known', async () => {
     const { element, player, source } = setup();
     const loading = player.setAudioSource(source);

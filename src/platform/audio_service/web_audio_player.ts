@@ -290,6 +290,9 @@ export class WebAudioPlayer implements AudioPlayer {
       this.seekWaiters = [];
       for (const resolve of waiters) resolve();
       this.emitEvent();
+      // A seek ends in ready, as a native player's does even within a buffered item; without
+      // this ready a skip to the item already playing would keep its skipping state.
+      if (this.state === 'ready') this.stateSubject.next('ready');
     });
     on('progress', () => this.emitEvent());
     on('ended', () => this.ended());
