@@ -18,11 +18,12 @@ function customAction(key: string, log: string[]): AppBarAction {
 }
 
 describe('app-bar actions: three or fewer are icons, more overflow after two', () => {
+  // The page's own actions come first, then the descriptor's "About".
   it.each([
     ['1 action', 0, ['About'], []],
-    ['3 actions', 2, ['About', 'Action a', 'Action b'], []],
-    ['4 actions', 3, ['About', 'Action a'], ['Action b', 'Action c']],
-    ['5 actions', 4, ['About', 'Action a'], ['Action b', 'Action c', 'Action d']],
+    ['3 actions', 2, ['Action a', 'Action b', 'About'], []],
+    ['4 actions', 3, ['Action a', 'Action b'], ['Action c', 'About']],
+    ['5 actions', 4, ['Action a', 'Action b'], ['Action c', 'Action d', 'About']],
   ])('%s', (_name, extra, icons, menuEntries) => {
     const log: string[] = [];
     const actions = ['a', 'b', 'c', 'd'].slice(0, extra).map((key) => customAction(key, log));
@@ -49,8 +50,30 @@ describe('app-bar actions: three or fewer are icons, more overflow after two', (
         .getAllByRole('menuitem')
         .map((item) => item.textContent),
     ).toEqual(menuEntries);
-    fireEvent.click(within(menu).getByRole('menuitem', { name: menuEntries[1] }));
-    expect(log).toEqual([menuEntries[1]!.slice(-1)]);
+    fireEvent.click(within(menu).getByRole('menuitem', { name: menuEntries[0] }));
+    expect(log).toEqual([menuEntries[0]!.slice(-1)]);
+  });
+
+  it("puts the page's own action in front of the descriptor's (regression: it was appended after them)", () => {
+    const log: string[] = [];
+    const own = [customAction('a', log)];
+    const { navigator, topPage } = renderApp(buildAppConfig({ searchOnEveryPage: true }), {
+      screens: {
+        audioPlayer: (descriptor) => (
+          <ActivityPage descriptor={descriptor} actions={own}>
+            <p>content</p>
+          </ActivityPage>
+        ),
+      },
+    });
+    actOn(() => navigator.push(ROUTES.audio));
+    const bar = within(topPage().querySelector('header')!);
+    expect(bar.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Back',
+      'Action a',
+      'About',
+      'Search',
+    ]);
   });
 
   it('the About action pushes "/about" directly, even from the about page', () => {
@@ -149,6 +172,17 @@ describe('page theme and background', () => {
     const probe = document.createElement('div');
     probe.style.backgroundColor = expected;
     expect(getComputedStyle(frameOf(topPage())).backgroundColor).toBe(probe.style.backgroundColor);
+  });
+
+  it('lightens the dark surface of the app bar with the elevation overlay (regression: the overlay was switched off)', () => {
+    const { topPage } = renderApp(buildAppConfig());
+    const bar = topPage().querySelector<HTMLElement>('.MuiAppBar-root')!;
+    const image = getComputedStyle(bar).backgroundImage.replace(/var\((--[\w-]+)\)/, (_, name) =>
+      bar.style.getPropertyValue(name),
+    );
+    // White at (4.5 ln(elevation + 1) + 2) % for the elevation 4, over the surface colour.
+    expect(image).toBe('linear-gradient(rgba(255, 255, 255, 0.092), rgba(255, 255, 255, 0.092))');
+    expect(getComputedStyle(bar).backgroundColor).toBe('rgb(69, 68, 62)');
   });
 
   it.each([

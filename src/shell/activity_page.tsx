@@ -15,7 +15,7 @@ export interface ActivityPageProps {
   /** The page content, shown below the app bar while no search results are listed. */
   readonly children: ReactNode;
   /**
-   * Page-specific app-bar actions, after the descriptor's own. The three-or-fewer rule
+   * Page-specific app-bar actions, in front of the descriptor's own. The three-or-fewer rule
    * applies to the whole list. Keep the array stable between renders (a constant or memo).
    */
   readonly actions?: readonly AppBarAction[];

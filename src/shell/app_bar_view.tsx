@@ -15,6 +15,8 @@ export const STATUS_BAR_INSET = 'env(safe-area-inset-top, 0px)';
 /** The toolkit's default app-bar elevation. */
 const DEFAULT_ELEVATION = 4;
 
+const NO_ACTIONS: readonly AppBarAction[] = [];
+
 export type LeadingButton = 'menu' | 'back' | null;
 
 /**
@@ -36,14 +38,17 @@ export function appBarElevation(color: number): number {
   return alphaOf(color) < 255 ? 0 : DEFAULT_ELEVATION;
 }
 
-/** The configured actions of a descriptor, then the page's own. */
+/**
+ * The page's own actions, then the configured actions of its descriptor. A page action stands
+ * first so that it keeps its icon-button form however many actions the descriptor brings.
+ */
 export function useAppBarActions(
   descriptor: ActivityConfig,
-  extra: readonly AppBarAction[] = [],
+  own: readonly AppBarAction[] = NO_ACTIONS,
 ): readonly AppBarAction[] {
   return useMemo(
-    () => [...descriptor.appBarActions.map(appBarActionFor), ...extra],
-    [descriptor.appBarActions, extra],
+    () => [...own, ...descriptor.appBarActions.map(appBarActionFor)],
+    [descriptor.appBarActions, own],
   );
 }
 
@@ -71,9 +76,10 @@ export function AppBarView({
       position="static"
       elevation={appBarElevation(color)}
       sx={{
+        // The bar of a dark theme has the surface colour, so it keeps the toolkit's white
+        // elevation overlay (the drawer and the menu, in the background colour, have none).
         bgcolor: argbToCss(color),
         color: foreground,
-        backgroundImage: 'none',
         pt: STATUS_BAR_INSET,
       }}
     >
