@@ -70,6 +70,16 @@ describe('search panel', () => {
     expect(resultsShown(page)).toBe(false);
   });
 
+  it('the keyboard action key puts the keyboard away and keeps the results (regression: Enter ended the search)', () => {
+    const { page, panel, field } = setUp();
+    type(field, 'audio');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(field);
+    expect(panel.dataset.open).toBe('true');
+    expect(field).toHaveValue('audio');
+    expect(resultsShown(page)).toBe(true);
+  });
+
   it('closes on the system back button instead of leaving the page, then back pops as usual', () => {
     const { navigator, panel, field } = setUp();
     actOn(() => navigator.push('/about'));

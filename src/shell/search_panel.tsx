@@ -106,13 +106,11 @@ export function SearchPanel() {
             autoCapitalize: 'none',
             autoCorrect: 'on',
             spellCheck: true,
-            enterKeyHint: 'search',
+            enterKeyHint: 'done',
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              search(text);
-              searchMode.closeSearch();
-            }
+            // The keyboard's action key only puts the keyboard away; the results stay listed.
+            if (event.key === 'Enter') focusNode.unfocus();
           }}
           startAdornment={
             <IconButton
