@@ -86,7 +86,8 @@ export function AboutPage({ descriptor }: { readonly descriptor: AboutActivity }
               {"DEVELOPER'S PAGE"}
             </Button>
             <Gap height={16} />
-            <Typography variant="body2" component="p" />
+            {/* An empty text still takes one line of its style, as a laid-out text does. */}
+            <Typography variant="body2" component="p" sx={{ minHeight: '1lh' }} />
             <Gap height={32} />
             <FlexGap weight={3} />
             <FlexGap weight={1} />

@@ -87,6 +87,21 @@ test.describe('production dashboard', () => {
     expect(await scrollTop(dashboardScroll(page))).toBe(offset);
   });
 
+  test('the empty text under the developer-page button keeps its line (regression: it collapsed)', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
+    const about = topPage(page).getByRole('region', { name: 'About' });
+    const button = about.getByRole('button', { name: "DEVELOPER'S PAGE" });
+    const emptyText = about.locator('p').last();
+    await expect(emptyText).toHaveText('');
+    const [buttonBox, textBox] = [await button.boundingBox(), await emptyText.boundingBox()];
+    // Gap 16 below the button, then one line of the 14 px body text.
+    expect(textBox!.y - (buttonBox!.y + buttonBox!.height)).toBeCloseTo(16, 0);
+    expect(textBox!.height).toBeGreaterThanOrEqual(14);
+  });
+
   test('the link card opens the store listing in a new window, without an opener', async ({
     page,
     context,
