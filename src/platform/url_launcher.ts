@@ -49,7 +49,12 @@ export class WebUrlLauncher implements UrlLauncher {
   }
 }
 
-/** Android: the app that handles the address (browser, store, mail), through an intent. */
+/**
+ * Android: the app that handles the address (browser, store, mail), through an intent. From
+ * Android 11 on, `canOpenUrl` sees only the handlers of intents that the manifest declares in
+ * `<queries>` (VIEW with the schemes https, http, mailto and market); without them every link
+ * fails with "Could not launch".
+ */
 export class CapacitorUrlLauncher implements UrlLauncher {
   async canLaunch(url: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
