@@ -10,6 +10,7 @@ import {
   artworkFileName,
   type ArtworkLoaderState,
   type ArtworkPlayer,
+  type PictureReader,
 } from './artwork_loader';
 import { extractFirstPicture } from './artwork_picture';
 import { id3v2TagLength, readTagBytes } from './artwork_tag';
@@ -76,7 +77,7 @@ const SAME_AS_B = asset('b2.mp3', 'Paper Lanterns Reprise');
 const TAGLESS = asset('tagless.mp3', 'No Tag');
 const STREAMED = remote('https://example.com/c.mp3', 'Streamed');
 
-function setup() {
+function setup(readPicture: PictureReader = extractFirstPicture) {
   const assets = new FakeAppAssets(
     new Map([
       [`${FOLDER}a.mp3`, coverMp3('Evening Rain', IMAGES[0])],
@@ -92,7 +93,7 @@ function setup() {
     player,
     assets,
     temporaryDirectory: directory,
-    readPicture: extractFirstPicture,
+    readPicture,
     debugLog: (line) => debugLines.push(line),
     log: () => {},
   });
@@ -291,6 +292,23 @@ describe('ArtworkLoader without pictures', () => {
     expect(summary(states).at(-1)).toBe('picture 0');
     expect(player.actions).toEqual([]);
     expect(debugLines).toEqual([]);
+  });
+
+  it('sends no cover file to the task once closed during an extraction', async () => {
+    let answer: (picture: Uint8Array) => void = () => {};
+    const { player, loader, directory, debugLines, settle } = setup(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    loader.close();
+    answer(IMAGES[0]);
+    await settle();
+    expect(directory.writes).toEqual([]);
+    expect(debugLines).toEqual([]);
+    expect(player.actions).toEqual([]);
   });
 
   it('stops following the player when closed', async () => {

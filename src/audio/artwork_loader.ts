@@ -217,6 +217,9 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
     }
     if (picture) {
       await this.temporaryDirectory.path();
+      // A page that has gone sends the task nothing more: a visit opened since then has its
+      // own entry, which a late picture of this one would replace in the notification.
+      if (this.isClosed) return;
       this.writeArtworkFile(entry.title, picture);
       this.emit({ kind: 'picture', id: entry.id, bytes: picture });
     } else {
