@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { AppNavigator, NavigatorContext } from '../app/index';
 import { SleepCountdown, SleepTimerButton } from './sleep_timer';
 import { FakePlayer, renderWithPlayer } from './test_support';
 
@@ -11,7 +12,13 @@ afterEach(() => {
 
 function setup() {
   const player = new FakePlayer();
-  const view = renderWithPlayer(<SleepTimerButton />, player);
+  const navigator = new AppNavigator('/player', () => true, undefined);
+  const view = renderWithPlayer(
+    <NavigatorContext.Provider value={navigator}>
+      <SleepTimerButton />
+    </NavigatorContext.Provider>,
+    player,
+  );
   const click = (element: HTMLElement) => act(() => void fireEvent.click(element));
   const button = () =>
     // The page stays hidden from assistive technology while the sheet's exit transition runs.
@@ -19,7 +26,7 @@ function setup() {
   const pick = (field: 'Hours' | 'Minutes' | 'Seconds', value: number) =>
     fireEvent.change(screen.getByLabelText(field), { target: { value: String(value) } });
   const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
-  return { player, view, click, button, pick, seconds };
+  return { player, navigator, view, click, button, pick, seconds };
 }
 
 describe('SleepTimerButton', () => {
@@ -85,6 +92,32 @@ describe('SleepTimerButton', () => {
     expect(button()).toHaveTextContent('0 min : 0 sec');
     seconds(1);
     expect(player.commandNames()).toEqual(['pause']);
+  });
+
+  it('closes the sheet on back as "Cancel" does, and leaves the page where it is', () => {
+    const { player, navigator, click, button, pick, seconds } = setup();
+    navigator.push('/player');
+    click(button());
+    pick('Seconds', 3);
+    let handled = false;
+    act(() => void (handled = navigator.handleBack()));
+    seconds(1);
+    expect(handled).toBe(true);
+    expect(navigator.stack).toHaveLength(2);
+    expect(screen.queryByRole('dialog', { name: 'Sleep timer' })).toBeNull();
+    expect(button()).toHaveTextContent('Sleep timer');
+    // Once the sheet is closed, back is the page's own again.
+    act(() => void navigator.handleBack());
+    expect(navigator.stack).toHaveLength(1);
+    expect(player.commands).toEqual([]);
+  });
+
+  it('keeps the picked time in the sheet while it slides away after "Ok"', () => {
+    const { click, button, pick } = setup();
+    click(button());
+    pick('Seconds', 7);
+    click(screen.getByRole('button', { name: 'Ok', hidden: true }));
+    expect(screen.getByLabelText('Seconds')).toHaveValue(7);
   });
 
   it('keeps counting after the page is gone and still pauses', () => {

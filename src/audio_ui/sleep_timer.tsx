@@ -4,8 +4,8 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useState } from 'react';
-import { argbToCss, withOpacity } from '../app/index';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { NavigatorContext, RouteContext, argbToCss, withOpacity } from '../app/index';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
 import { countdownText } from './time_format';
@@ -115,6 +115,24 @@ export function SleepTimerSheet({
 }) {
   const theme = useTheme();
   const buttonSx = { color: argbToCss(theme.app.roles.primary), textTransform: 'none' } as const;
+  // Each opening gets a new picker at 0:00:00; the last one stays while the sheet slides away.
+  const [opening, setOpening] = useState({ open, count: open ? 1 : 0 });
+  if (opening.open !== open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
+
+  // The sheet stands on the page's navigation stack: back closes it, as "Cancel" does, and
+  // leaves the page where it is.
+  const navigator = useContext(NavigatorContext);
+  const isTop = useContext(RouteContext)?.isTop ?? true;
+  const cancel = useRef(onCancel);
+  cancel.current = onCancel;
+  useEffect(() => {
+    if (!open || !navigator || !isTop) return;
+    return navigator.addBackHandler(() => {
+      cancel.current();
+      return true;
+    });
+  }, [open, navigator, isTop]);
+
   return (
     <Drawer
       anchor="bottom"
@@ -143,8 +161,7 @@ export function SleepTimerSheet({
           pb: 'env(keyboard-inset-height, 0px)',
         }}
       >
-        {/* Mounted anew at each opening, so the picker starts at 0:00:00. */}
-        {open && <TimerPicker onChange={onPicked} />}
+        <TimerPicker key={opening.count} onChange={onPicked} />
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: '16px' }}>
           <Button onClick={onCancel} sx={buttonSx}>
             Cancel
