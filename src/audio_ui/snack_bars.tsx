@@ -37,6 +37,8 @@ export function SnackBarArea({ children }: { readonly children: ReactNode }) {
   }, []);
   const current = queue[0];
   const { roles } = theme.app;
+  // The toolkit floats snack bars above the bottom edge on wide windows; these stay along it.
+  const alongBottom = { left: 0, right: 0, bottom: 0, transform: 'none' } as const;
   const context = useMemo(() => show, [show]);
   return (
     <SnackBarContext.Provider value={context}>
@@ -58,7 +60,11 @@ export function SnackBarArea({ children }: { readonly children: ReactNode }) {
             },
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' }}
+          sx={{
+            position: 'absolute',
+            ...alongBottom,
+            [theme.breakpoints.up('sm')]: alongBottom,
+          }}
         >
           <SnackbarContent
             role="alert"

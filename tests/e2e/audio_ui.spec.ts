@@ -196,6 +196,30 @@ test.describe('a track that cannot be loaded', () => {
   });
 });
 
+test.describe('an error snack bar on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('lies along the bottom edge of the page, as on a phone', async ({ page }) => {
+    await page.route(`**/${CATALOGUE[1]!.file}`, (route) =>
+      route.fulfill({ status: 404, body: 'gone' }),
+    );
+    await page.goto(variantUrl('production'));
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    const screen = player(page);
+    await expect(screen.getByRole('img', { name: 'Cover picture' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    const alert = screen.getByRole('alert');
+    await expect(alert).toHaveText('An error has occurred while trying to load audio.');
+    // Past its entry transition, which slides it in from below.
+    await page.waitForTimeout(500);
+    const bar = (await alert.boundingBox())!;
+    const frame = (await screen.boundingBox())!;
+    expect(Math.abs(bar.x - frame.x)).toBeLessThan(1);
+    expect(Math.abs(bar.width - frame.width)).toBeLessThan(1);
+    expect(Math.abs(bar.y + bar.height - (frame.y + frame.height))).toBeLessThan(1);
+  });
+});
+
 test.describe('a catalogue without tracks', () => {
   test('shows "No audio tracks found" with "Try again", which gives the same answer', async ({
     page,
