@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { AppNavigator, NavigatorContext } from '../app/index';
 import { AnimationController } from './animation';
 import { ControlRow } from './control_row';
 import { SeekBar } from './seek_bar';
@@ -179,6 +180,23 @@ describe('SpeedMenu', () => {
     ]);
     await userEvent.click(items[4]!);
     expect(player.commands).toEqual([['setSpeed', 1.25]]);
+  });
+
+  it('closes on back without setting a speed or leaving the page', async () => {
+    const player = new FakePlayer();
+    const navigator = new AppNavigator('/player', () => true, undefined);
+    navigator.push('/player');
+    renderWithPlayer(
+      <NavigatorContext.Provider value={navigator}>
+        <SpeedMenu />
+      </NavigatorContext.Provider>,
+      player,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    act(() => void navigator.handleBack());
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(navigator.stack).toHaveLength(2);
+    expect(player.commands).toEqual([]);
   });
 
   it('sets nothing when the menu is dismissed', async () => {

@@ -4,11 +4,12 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { NavigatorContext, RouteContext, argbToCss, withOpacity } from '../app/index';
+import { useEffect, useReducer, useState } from 'react';
+import { argbToCss, withOpacity } from '../app/index';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
 import { countdownText } from './time_format';
+import { useBackCloses } from './use_back_closes';
 
 const TICK = 1000;
 
@@ -119,19 +120,8 @@ export function SleepTimerSheet({
   const [opening, setOpening] = useState({ open, count: open ? 1 : 0 });
   if (opening.open !== open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
 
-  // The sheet stands on the page's navigation stack: back closes it, as "Cancel" does, and
-  // leaves the page where it is.
-  const navigator = useContext(NavigatorContext);
-  const isTop = useContext(RouteContext)?.isTop ?? true;
-  const cancel = useRef(onCancel);
-  cancel.current = onCancel;
-  useEffect(() => {
-    if (!open || !navigator || !isTop) return;
-    return navigator.addBackHandler(() => {
-      cancel.current();
-      return true;
-    });
-  }, [open, navigator, isTop]);
+  // Back is one more way of dismissing the sheet, the same as "Cancel".
+  useBackCloses(open, onCancel);
 
   return (
     <Drawer

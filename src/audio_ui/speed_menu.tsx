@@ -9,6 +9,7 @@ import { argbToCss } from '../app/index';
 import { useObservable } from '../common/index';
 import { usePlayer } from './player_port';
 import { speedLabel } from './time_format';
+import { useBackCloses } from './use_back_closes';
 
 /** The speed menu's entries, in order. */
 export const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [
@@ -30,6 +31,8 @@ export function SpeedMenu() {
   const theme = useTheme();
   const state = useObservable(player.playbackState$, undefined);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Back dismisses the menu, which sets nothing.
+  useBackCloses(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title={SPEED_TOOLTIP}>

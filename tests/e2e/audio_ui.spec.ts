@@ -132,9 +132,16 @@ test.describe('the player journey on the production build', () => {
     await screen.getByRole('button', { name: 'Track list' }).click();
     await expect(list).toBeHidden();
 
-    // A 3-second sleep timer pauses playback.
+    // Back closes the sleep-timer sheet and leaves the player where it is.
     await screen.getByRole('button', { name: 'Sleep timer' }).click();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await expect(sheet).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+
+    // A 3-second sleep timer pauses playback.
+    await screen.getByRole('button', { name: 'Sleep timer' }).click();
     await sheet.getByLabel('Seconds').fill('3');
     await sheet.getByRole('button', { name: 'Ok' }).click();
     await expect(
