@@ -31,12 +31,15 @@ export default defineConfig({
     },
   },
   webServer: Object.values(VARIANTS).map((variant) => {
-    const env = `VITE_CONFIG_NATIVE_IGNORE_WARNING=true ${variant.name ? `BUILD_VARIANT=${variant.name} ` : ''}`;
     // Each run builds into its own folder, so a run never serves another run's half-built files.
     const outDir = `.cache/e2e/${variant.name ?? 'production'}-${variant.port}`;
     return {
-      command: `${env}npx vite build --logLevel warn --bypass-lock --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
+      command: `npx vite build --logLevel warn --bypass-lock --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${variant.port}/`,
+      env: {
+        ...(variant.name ? { BUILD_VARIANT: variant.name } : {}),
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
       stdout: 'ignore' as const,
