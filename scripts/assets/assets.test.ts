@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { parseBuffer } from 'music-metadata';
-import { CATALOGUE } from '../../src/build_config/catalogue';
+import { CATALOGUE } from '../../src/build_config/catalogue.ts';
 import {
   BIT_RATE_KBPS,
   FIXTURE_FILES,
@@ -15,7 +15,7 @@ import {
   readTagSize,
   writeFixtureSet,
   type AssetJob,
-} from './index';
+} from './index.ts';
 
 const ARTIST = 'Sample Singer';
 

@@ -1,7 +1,7 @@
 /** Picture encoders: JPEG through jpeg-js, PNG through pngjs; both are deterministic. */
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import type { Canvas } from './raster';
+import type { Canvas } from './raster.ts';
 
 export function encodeJpeg(canvas: Canvas, quality: number): Uint8Array {
   const encoded = jpeg.encode(

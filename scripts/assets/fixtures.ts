@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { writeAtomically } from './files';
-import { FIXTURE_FILES, type FixtureFile } from './fixture_list';
-import { Rng } from './prng';
-import { makeTrackMp3 } from './track';
+import { writeAtomically } from './files.ts';
+import { FIXTURE_FILES, type FixtureFile } from './fixture_list.ts';
+import { Rng } from './prng.ts';
+import { makeTrackMp3 } from './track.ts';
 
 /** A fixture file with the place it was written to. */
 export interface WrittenFixture extends FixtureFile {

@@ -2,10 +2,10 @@
  * The asset jobs: what each generated file is, and how to make its bytes. Jobs are plain data so
  * that they can be posted to worker threads.
  */
-import { encodeJpeg, encodePng } from './encode';
-import { drawAudioTile, drawDashboardBackground, drawIcon, drawLinkCard } from './pictures';
-import { Rng } from './prng';
-import { makeTrackMp3 } from './track';
+import { encodeJpeg, encodePng } from './encode.ts';
+import { drawAudioTile, drawDashboardBackground, drawIcon, drawLinkCard } from './pictures.ts';
+import { Rng } from './prng.ts';
+import { makeTrackMp3 } from './track.ts';
 
 export type AssetJob =
   | {

@@ -5,7 +5,7 @@
  * optional brushed percussion, all through a little room reverb, faded in and out and normalised
  * well below full scale so that the MP3 encoder never clips.
  */
-import { Rng, type Seed } from './prng';
+import { Rng, type Seed } from './prng.ts';
 
 export type Mode = 'major' | 'minor' | 'dorian' | 'lydian';
 export type Lead = 'bell' | 'pluck' | 'mallet' | 'keys';

@@ -3,8 +3,8 @@
  * background, the audio tile, the "Rate Us" link card and the app icons, all in the theme's
  * colours (background 0xFF0B141B, primary 0xFF44CB60, secondary 0xFF9CB1F4).
  */
-import { drawText, textWidth } from './pixel_font';
-import { Rng, type Seed } from './prng';
+import { drawText, textWidth } from './pixel_font.ts';
+import { Rng, type Seed } from './prng.ts';
 import {
   Canvas,
   argb,
@@ -16,7 +16,7 @@ import {
   starPoints,
   type Point,
   type Rgb,
-} from './raster';
+} from './raster.ts';
 
 const BACKGROUND = argb(0xff0b141b);
 const PRIMARY = argb(0xff44cb60);

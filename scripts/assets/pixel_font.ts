@@ -1,5 +1,5 @@
 /** A 5x7 pixel font with just the letters the generated pictures spell. */
-import type { Canvas, Point, Rgb } from './raster';
+import type { Canvas, Point, Rgb } from './raster.ts';
 
 const GLYPHS: Record<string, readonly string[]> = {
   A: [' ### ', '#   #', '#   #', '#####', '#   #', '#   #', '#   #'],

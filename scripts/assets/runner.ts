@@ -4,9 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { writeAtomically } from './files';
-import { jobCost, runJob, type AssetJob } from './jobs';
-import type { JobReply, JobRequest } from './worker';
+import { writeAtomically } from './files.ts';
+import { jobCost, runJob, type AssetJob } from './jobs.ts';
+import type { JobReply, JobRequest } from './worker.ts';
 
 export interface GenerationOptions {
   /** Output root; job paths are relative to it. */

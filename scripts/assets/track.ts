@@ -1,9 +1,9 @@
-import { encodeJpeg } from './encode';
-import { buildId3v23 } from './id3';
-import { SAMPLE_RATE, encodeMp3 } from './mp3';
-import { renderMusic } from './music';
-import { drawCover } from './pictures';
-import type { Seed } from './prng';
+import { encodeJpeg } from './encode.ts';
+import { buildId3v23 } from './id3.ts';
+import { SAMPLE_RATE, encodeMp3 } from './mp3.ts';
+import { renderMusic } from './music.ts';
+import { drawCover } from './pictures.ts';
+import type { Seed } from './prng.ts';
 
 /** What one generated MP3 should hold. */
 export interface TrackSpec {

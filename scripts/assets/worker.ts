@@ -1,8 +1,8 @@
 // Worker thread body: makes the files of the jobs it is sent, one at a time.
 import { join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
-import { writeAtomically } from './files';
-import { runJob, type AssetJob } from './jobs';
+import { writeAtomically } from './files.ts';
+import { runJob, type AssetJob } from './jobs.ts';
 
 export interface JobRequest {
   readonly root: string;
