@@ -6,10 +6,10 @@
 //   npx tsx bench/audio_latency.ts [--runs N] [--skips N]
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import type { Page } from '@playwright/test';
+
 import type { AudioHarness } from '../tests/e2e/harness/audio_harness';
-import { findChromium, median, option } from './support';
+import { median, option, openBenchSession } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const VARIANT = 'audio_harness';
@@ -42,19 +42,11 @@ async function main(): Promise<void> {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   process.env.BUILD_VARIANT = VARIANT;
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no address');
-
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  const session = await openBenchSession({ root }, outDir, [
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-gpu',
+  ]);
+  const { url, browser } = session;
   try {
     const page = await browser.newPage();
     // tsx names functions with a helper that the page does not have.
@@ -209,8 +201,7 @@ async function main(): Promise<void> {
     }
     console.log('');
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await session.close();
   }
 }
 

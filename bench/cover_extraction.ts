@@ -7,11 +7,11 @@
 //   npx tsx bench/cover_extraction.ts [--rounds N]
 
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
-import { build, preview } from 'vite';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
 import { AUDIO_ASSET_FOLDER, CATALOGUE } from '../src/build_config/catalogue';
 import type { CoverBenchResult } from './cover_page/cover_page';
-import { findChromium, option, quantile } from './support';
+import { option, quantile, openBenchSession } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pageRoot = fileURLToPath(new URL('./cover_page/', import.meta.url));
@@ -40,17 +40,8 @@ async function main(): Promise<void> {
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await preview({
-    ...shared,
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no address');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-first-run'],
-  });
+  const session = await openBenchSession(shared, outDir, []);
+  const { url, browser } = session;
   const paths = CATALOGUE.map((row) => AUDIO_ASSET_FOLDER + row.file);
   try {
     console.log(
@@ -98,8 +89,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await session.close();
   }
 }
 

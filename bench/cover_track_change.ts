@@ -5,9 +5,7 @@
 //   npx tsx bench/cover_track_change.ts [--changes N]
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { preview } from 'vite';
-import { findChromium, option, quantile } from './support';
+import { option, quantile, openBenchSession } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = '.cache/bench-cover-app';
@@ -50,18 +48,10 @@ async function main(): Promise<void> {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no address');
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--no-first-run'],
-  });
+  const session = await openBenchSession({ root }, outDir, [
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
+  const { url, browser } = session;
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
     await page.goto(url);
@@ -94,8 +84,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await session.close();
   }
 }
 
