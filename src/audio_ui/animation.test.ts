@@ -1,36 +1,9 @@
-import {
-  AnimationController,
-  FAST_OUT_SLOW_IN,
-  type AnimationStatus,
-  type Ticker,
-} from './animation';
-
-function fakeTicker() {
-  let now = 0;
-  let callbacks = new Map<number, () => void>();
-  let next = 1;
-  const ticker: Ticker = {
-    now: () => now,
-    request: (callback) => {
-      callbacks.set(next, callback);
-      return next++;
-    },
-    cancel: (handle) => callbacks.delete(handle),
-  };
-  const advance = (ms: number, frame = 16) => {
-    for (let t = 0; t < ms; t += frame) {
-      now += Math.min(frame, ms - t);
-      const due = callbacks;
-      callbacks = new Map();
-      for (const callback of due.values()) callback();
-    }
-  };
-  return { ticker, advance };
-}
+import { AnimationController, FAST_OUT_SLOW_IN, type AnimationStatus } from './animation';
+import { manualTicker } from './test_support';
 
 describe('AnimationController', () => {
   it('runs to 1 in its duration and back, through its four statuses', () => {
-    const { ticker, advance } = fakeTicker();
+    const { ticker, advance } = manualTicker();
     const animation = new AnimationController(200, ticker);
     const statuses: AnimationStatus[] = [];
     animation.status$.subscribe((status) => statuses.push(status));
@@ -46,7 +19,7 @@ describe('AnimationController', () => {
   });
 
   it('turns round from where it is when reversed half way', () => {
-    const { ticker, advance } = fakeTicker();
+    const { ticker, advance } = manualTicker();
     const animation = new AnimationController(200, ticker);
     animation.forward();
     advance(100);
@@ -57,7 +30,7 @@ describe('AnimationController', () => {
   });
 
   it('keeps opening when told to go forward again while opening', () => {
-    const { ticker, advance } = fakeTicker();
+    const { ticker, advance } = manualTicker();
     const animation = new AnimationController(200, ticker);
     animation.forward();
     advance(50);
