@@ -6,30 +6,16 @@
 //   npx tsx bench/audio_latency.ts [--runs N] [--skips N]
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
 
 import type { AudioHarness } from '../tests/e2e/harness/audio_harness';
 import { median, option, openBenchSession } from './support';
+import { runInHarness as run } from '../tests/e2e/harness/run_in_harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const VARIANT = 'audio_harness';
 
 const RUNS = option('runs', 15);
 const SKIPS = option('skips', 200);
-
-function run<T, A = undefined>(
-  page: Page,
-  fn: (harness: AudioHarness, arg: A) => T | Promise<T>,
-  arg?: A,
-): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const call = new Function(`return (${source})`)() as (h: unknown, a: unknown) => unknown;
-      return call((window as unknown as { audioHarness: unknown }).audioHarness, value);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { AudioHarness, HarnessLogEntry } from './harness/audio_harness';
+import type { HarnessLogEntry } from './harness/audio_harness';
 import { variantUrl } from './variants';
+import { runInHarness as run } from './harness/run_in_harness';
 
 // The real audio task, web player and media-session bridge behind the real message boundary,
 // playing short generated tracks (3 s each, "long" 4 s) in Chromium.
@@ -20,20 +21,6 @@ async function open(page: Page): Promise<void> {
   await page.goto(variantUrl('audioHarness'));
   await expect(page.locator('#status')).toHaveText('ready');
   await expect.poll(() => run(page, (h) => h.controller.connected)).toBe(true);
-}
-
-function run<T, A = undefined>(
-  page: Page,
-  fn: (harness: AudioHarness, arg: A) => T | Promise<T>,
-  arg?: A,
-): Promise<T> {
-  return page.evaluate(
-    ([source, value]) => {
-      const call = new Function(`return (${source})`)() as (h: unknown, a: unknown) => unknown;
-      return call(window.audioHarness, value);
-    },
-    [fn.toString(), arg] as const,
-  ) as Promise<T>;
 }
 
 const current = (page: Page) => run(page, (h) => h.controller.currentEntry?.title ?? null);
