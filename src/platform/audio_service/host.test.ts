@@ -1,6 +1,7 @@
 import { MessagePortAudioServiceClient } from './client';
 import { AudioServiceHost, type MediaSessionSink } from './host';
 import type { AudioServiceCommand, AudioServiceEvent } from './protocol';
+import { mediaItem } from './test_items';
 import type {
   AudioServiceBackground,
   AudioServiceStartSettings,
@@ -24,23 +25,7 @@ const settings: AudioServiceStartSettings = {
   rewindInterval: 10_000,
 };
 
-function item(id: string): MediaItemMap {
-  return {
-    id,
-    album: '',
-    title: id.toUpperCase(),
-    artist: null,
-    genre: null,
-    duration: null,
-    artUri: null,
-    playable: true,
-    displayTitle: null,
-    displaySubtitle: null,
-    displayDescription: null,
-    rating: null,
-    extras: null,
-  };
-}
+const item = (id: string) => mediaItem(id);
 
 /** A task that records its calls and publishes what it is told to. */
 class RecordingTask implements BackgroundAudioTask {

@@ -1,25 +1,15 @@
 import { FakeTemporaryDirectory } from '../temporary_directory';
 import { FakeMediaSession, MediaSessionBridge } from './media_session_bridge';
 import type { AudioServiceCommand } from './protocol';
+import { mediaItem } from './test_items';
 import { idlePlaybackState, type MediaItemMap, type PlaybackState } from './types';
 
 function item(overrides: Partial<MediaItemMap> = {}): MediaItemMap {
-  return {
-    id: 'asset:///downloaded_assets/a.mp3',
-    album: '',
+  return mediaItem('asset:///downloaded_assets/a.mp3', {
     title: 'Harbour Lights',
     artist: 'Mira Solen',
-    genre: null,
-    duration: null,
-    artUri: null,
-    playable: true,
-    displayTitle: null,
-    displaySubtitle: null,
-    displayDescription: null,
-    rating: null,
-    extras: null,
     ...overrides,
-  };
+  });
 }
 
 function state(overrides: Partial<PlaybackState> = {}): PlaybackState {
