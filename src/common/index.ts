@@ -3,3 +3,4 @@ export { valueEquals, deepFreeze } from './equality';
 export { StateHolder } from './state_holder';
 export { useObservable } from './use_observable';
 export { ServiceKey, ServiceRegistry, installServices, service, findService } from './services';
+export { DialogPresence, DIALOG_PRESENCE, useDialogPresence } from './dialog_presence';
