@@ -21,7 +21,9 @@ describe('derived colours of this build', () => {
       expect(derived.divider).toBe(0x1fffffff);
       expect(derived.accent).toBe(0xff9cb1f4);
       expect(derived.scaffoldBackground).toBe(0xff0b141b);
-      expect(themeFor(spec).palette.primary.main).toBe('#45443e');
+      expect(themeFor(spec).app.derived.primaryColor).toBe(0xff45443e);
+      // Text buttons, focused fields and selections take the colour scheme's primary.
+      expect(themeFor(spec).palette.primary.main).toBe('#44cb60');
       expect(themeFor(spec).palette.divider).toBe('rgba(255, 255, 255, 0.1216)');
     },
   );

@@ -187,12 +187,26 @@ function buildTheme(spec: ThemeSpec): Theme {
       },
     ]),
   );
+  // Paper that the toolkit would not lift: the dialog and canvas colours are the background, and
+  // the dark theme's elevation overlay lightens only surface-coloured paper (cards, menus).
+  const flatBackground = { backgroundColor: css(roles.background), backgroundImage: 'none' };
   return createTheme({
     app,
     palette: {
       mode: derived.isDark ? 'dark' : 'light',
-      primary: { main: css(derived.primaryColor), contrastText: css(derived.onPrimarySurface) },
-      secondary: { main: css(roles.secondary), contrastText: css(roles.onSecondary) },
+      // The toolkit's `primary` is the colour scheme's primary, which text buttons, focused fields
+      // and selections take. The theme's primary colour (the surface grey in a dark theme, on
+      // which those would be unreadable) stays in `app.derived.primaryColor` for the app bars.
+      primary: {
+        main: css(roles.primary),
+        dark: css(roles.primaryVariant),
+        contrastText: css(roles.onPrimary),
+      },
+      secondary: {
+        main: css(roles.secondary),
+        dark: css(roles.secondaryVariant),
+        contrastText: css(roles.onSecondary),
+      },
       error: { main: css(roles.error), contrastText: css(roles.onError) },
       background: { default: css(roles.background), paper: css(roles.surface) },
       divider: css(derived.divider),
@@ -211,6 +225,20 @@ function buildTheme(spec: ThemeSpec): Theme {
             borderRadius: spec.cardShape.radius,
             border: `${spec.cardShape.borderWidth}px solid ${css(spec.cardShape.borderColor)}`,
             backgroundColor: css(derived.card),
+          },
+        },
+      },
+      MuiDialog: { styleOverrides: { paper: flatBackground } },
+      MuiDrawer: { styleOverrides: { paper: flatBackground } },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: {
+            // Keyboard focus is drawn in the control's own text colour, so the outline is as
+            // readable on its surface as the label is; inside, so no clipping parent hides it.
+            '&:focus-visible, &.Mui-focusVisible': {
+              outline: '2px solid currentColor',
+              outlineOffset: '-2px',
+            },
           },
         },
       },

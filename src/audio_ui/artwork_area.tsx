@@ -131,8 +131,9 @@ function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
         sx={{
           maxWidth: 400,
           width: '100%',
-          // The dark theme's elevation overlay lightens it above the page, as dialogs are.
+          // A dialog's own colour: the theme's dialog background, which no elevation lightens.
           bgcolor: argbToCss(theme.app.derived.dialogBackground),
+          backgroundImage: 'none',
           borderRadius: '4px',
         }}
       >

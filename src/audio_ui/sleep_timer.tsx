@@ -133,8 +133,6 @@ export function SleepTimerSheet({
           role: 'dialog',
           'aria-label': 'Sleep timer',
           sx: {
-            bgcolor: argbToCss(theme.app.roles.surface),
-            backgroundImage: 'none',
             maxHeight: '90%',
             // A phone-wide sheet on a desktop window.
             maxWidth: 640,
