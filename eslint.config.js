@@ -17,7 +17,7 @@ const SUBSYSTEMS = [
 // Other subsystems are reached only through their index.ts.
 function boundaryRules(own) {
   const patterns = SUBSYSTEMS.filter((name) => name !== own).map((name) => ({
-    group: [`**/${name}/*`, `!**/${name}/index`, `!**/${name}/index.ts`],
+    group: [`**/${name}/*`, `!**/${name}/index`, `!**/${name}/index.ts`, `!**/${name}/testing`],
     message: `Import ${name} only through its index.ts.`,
   }));
   if (own !== 'platform') {

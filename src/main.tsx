@@ -5,30 +5,18 @@ import '@fontsource/lato/700.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 import { createRoot } from 'react-dom/client';
 import { APP_CONFIG } from '@build_config';
-import {
-  crashReportingNavigatorObserver,
-  RootWidget,
-  startApp,
-  type ScreenBuilders,
-} from './app/index';
-import { startWebAudioEngine } from './audio/index';
+import { crashReportingNavigatorObserver, RootWidget, type ScreenBuilders } from './app/index';
+import { runCompositionRoot } from './composition_root';
 import { createPlatform } from './platform/index';
 import { SCREENS } from './screens';
 
 const platform = createPlatform();
 const observers = [crashReportingNavigatorObserver];
 
-void startApp({
+runCompositionRoot({
   config: APP_CONFIG,
   platform,
-  steps: {},
-  runUi: () => {
-    // The player controller connects as the UI starts; the audio task lives outside the UI tree.
-    startWebAudioEngine({
-      platform: platform.kind,
-      lifecycle: platform.lifecycle,
-      temporaryDirectory: platform.temporaryDirectory,
-    });
+  showUi: ({ onRootInit }) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no #root element');
     createRoot(container).render(
@@ -37,6 +25,7 @@ void startApp({
         platform={platform}
         screens={SCREENS satisfies ScreenBuilders}
         observers={observers}
+        onInit={onRootInit}
       />,
     );
   },

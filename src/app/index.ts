@@ -39,6 +39,7 @@ export {
   crashReportingNavigatorObserver,
   initCrashReporting,
 } from './crash_reporting';
+export type { CrashReportingOptions } from './crash_reporting';
 export { startApp, runServiceStartup, MIN_AD_API_LEVEL } from './startup';
 export type { StartupSteps, StartAppOptions } from './startup';
 export { debugPrint, silenceDebugPrinter, setDebugPrinter } from './debug_print';

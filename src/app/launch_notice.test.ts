@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferenceStore } from '../platform/index';
+import { FakePreferenceStore } from '../platform/testing';
 import type { LaunchNoticeConfig } from './config_model';
 import { setDebugPrinter } from './debug_print';
 import { LAUNCH_NOTICE_PREFERENCE, runLaunchNoticeCheck } from './launch_notice';

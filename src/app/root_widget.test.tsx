@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { APP_CONFIG, buildAppConfig } from '../build_config/index';
-import { createFakePlatform, FakePreferenceStore } from '../platform/index';
+import { createFakePlatform, FakePreferenceStore } from '../platform/testing';
 import type { AppConfig } from './config_model';
 import { useNavigator } from './app_context';
 import { buildRouteTable, RootWidget, type ScreenBuilders } from './root_widget';

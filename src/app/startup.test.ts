@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
-import {
-  createFakePlatform,
-  FakeDeviceInfo,
-  FakeMethodChannel,
-  type Platform,
-} from '../platform/index';
+import { type Platform } from '../platform/index';
+import { createFakePlatform, FakeDeviceInfo, FakeMethodChannel } from '../platform/testing';
 import { runServiceStartup, startApp, type StartupSteps } from './startup';
 
 function recordingSteps(log: string[]): StartupSteps<string> {

@@ -1,10 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
-import {
-  FakeAppAssets,
-  FakeTemporaryDirectory,
-  type AudioProcessingState,
-  type PlaybackState,
-} from '../platform/index';
+import { type AudioProcessingState, type PlaybackState } from '../platform/index';
+import { FakeAppAssets, FakeTemporaryDirectory } from '../platform/testing';
 import {
   ArtworkLoader,
   artworkFileName,

@@ -31,12 +31,14 @@ export interface WebAudioEngineOptions {
 export interface WebAudioEngine {
   readonly controller: PlayerController;
   readonly host: AudioServiceHost;
+  /** Closes the controller, the host and the client; nothing the engine started outlives it. */
+  dispose(): void;
 }
 
 /**
  * Builds the web audio service (host, task entry point, web player, media-session bridge) on one
- * end of a `MessageChannel` and installs the process-wide `PlayerController` on the other end.
- * Called once at start-up.
+ * end of a `MessageChannel` and the `PlayerController` on the other end. The composition root
+ * calls it once and provides the controller as the process-wide one.
  */
 export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEngine {
   const baseUrl = options.baseUrl ?? document.baseURI;
@@ -68,10 +70,22 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
     }),
     log: options.log,
   });
-  const controller = PlayerController.install({
-    client: new MessagePortAudioServiceClient(channel.port2),
+  const client = new MessagePortAudioServiceClient(channel.port2);
+  const controller = new PlayerController({
+    client,
     lifecycle: options.lifecycle,
     log: options.log,
   });
-  return { controller, host };
+  let disposed = false;
+  return {
+    controller,
+    host,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      controller.close();
+      client.close();
+      host.close();
+    },
+  };
 }

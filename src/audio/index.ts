@@ -20,7 +20,7 @@ export {
   trackLoaderStateEquals,
 } from './track_loader';
 export type { TrackLoaderState, TrackSource } from './track_loader';
-export { PlayerController } from './player_controller';
+export { PLAYER_CONTROLLER, PlayerController, playerController } from './player_controller';
 export type { PlayerControllerOptions, RepeatMode } from './player_controller';
 /** The published playback state and its parts, as the task publishes them. */
 export type {

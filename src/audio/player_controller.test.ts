@@ -1,10 +1,7 @@
-import {
-  FakeAppLifecycle,
-  FakeAudioServiceClient,
-  idlePlaybackState,
-  type PlaybackState,
-} from '../platform/index';
-import { PlayerController } from './player_controller';
+import { idlePlaybackState, type PlaybackState } from '../platform/index';
+import { FakeAppLifecycle, FakeAudioServiceClient } from '../platform/testing';
+import { installServices, ServiceRegistry } from '../common/index';
+import { PLAYER_CONTROLLER, PlayerController, playerController } from './player_controller';
 import { QueueEntry } from './queue_entry';
 import { startParameters } from './start_settings';
 
@@ -246,15 +243,23 @@ describe('PlayerController position', () => {
   });
 });
 
-describe('PlayerController.instance', () => {
-  it('is the installed controller, and fails before installation', () => {
-    expect(() => PlayerController.instance).toThrow('No initialized');
-    const controller = PlayerController.install({
-      client: new FakeAudioServiceClient(),
-      lifecycle: new FakeAppLifecycle(),
-    });
-    expect(PlayerController.instance).toBe(controller);
-    controller.close();
-    expect(() => PlayerController.instance).toThrow('No initialized');
+describe('playerController()', () => {
+  it('is the provided controller, and fails before start-up', () => {
+    expect(() => playerController()).toThrow('No initialized PlayerController');
+    const registry = new ServiceRegistry();
+    const controller = registry.provide(
+      PLAYER_CONTROLLER,
+      new PlayerController({
+        client: new FakeAudioServiceClient(),
+        lifecycle: new FakeAppLifecycle(),
+      }),
+    );
+    const uninstall = installServices(registry);
+    try {
+      expect(playerController()).toBe(controller);
+    } finally {
+      uninstall();
+      controller.close();
+    }
   });
 });

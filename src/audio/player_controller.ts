@@ -25,6 +25,7 @@ import {
   type MediaItemMap,
   type PlaybackState,
 } from '../platform/index';
+import { service, ServiceKey } from '../common/index';
 import { QueueEntry } from './queue_entry';
 import {
   AUDIO_TASK_ENTRY_POINT,
@@ -49,12 +50,21 @@ export interface PlayerControllerOptions {
 
 const DEFAULT_POSITION_PERIOD = 200;
 
-let installed: PlayerController | null = null;
+/** The process-wide controller's slot in the process registry. */
+export const PLAYER_CONTROLLER = new ServiceKey<PlayerController>(
+  'PlayerController',
+  'No initialized PlayerController',
+);
+
+/** The process-wide controller; fails with "No initialized PlayerController" before start-up. */
+export function playerController(): PlayerController {
+  return service(PLAYER_CONTROLLER);
+}
 
 /**
  * The UI-side client of the background audio service: starts the audio task, forwards commands
- * to it and republishes what it publishes. One instance per process, reached through
- * `PlayerController.instance`.
+ * to it and republishes what it publishes. One instance per process, created by the composition
+ * root and reached through `playerController()`.
  *
  * The latest-value streams (`running$`, `playbackState$`, `currentEntry$`, `queue$`) give a new
  * listener the last value at once; they deliver nothing before the first connection.
@@ -121,19 +131,6 @@ export class PlayerController {
         );
       }),
     );
-  }
-
-  /** Creates the process-wide instance; replaces (and closes) an earlier one. */
-  static install(options: PlayerControllerOptions): PlayerController {
-    installed?.close();
-    installed = new PlayerController(options);
-    return installed;
-  }
-
-  /** The process-wide instance. */
-  static get instance(): PlayerController {
-    if (!installed) throw new Error('No initialized PlayerController');
-    return installed;
   }
 
   get connected(): boolean {
@@ -276,7 +273,6 @@ export class PlayerController {
     this.entrySubject.complete();
     this.queueSubject.complete();
     this.customEventSubject.complete();
-    if (installed === this) installed = null;
   }
 
   private send(command: AudioServiceCommand): Promise<void> {

@@ -7,5 +7,3 @@ export {
   TRACK_ERROR_TEXT,
 } from './player_page';
 export type { AudioPlayerBodyProps } from './player_page';
-export { PlayerPortContext, usePlayer } from './player_port';
-export type { PlayerPort } from './player_port';

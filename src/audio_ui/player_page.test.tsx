@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AudioSourceType, type Track } from '../audio/index';
-import { FakeAppAssets, FakeTemporaryDirectory, createFakePlatform } from '../platform/index';
+import { FakeAppAssets, FakeTemporaryDirectory, createFakePlatform } from '../platform/testing';
 import { buildAppConfig } from '../build_config/index';
 import type { AudioPlayerActivity } from '../app/index';
 import { AudioPlayerBody } from './player_page';

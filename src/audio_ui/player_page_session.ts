@@ -6,19 +6,19 @@ import {
   TrackLoader,
   TrackRepository,
   startParameters,
+  type PlayerController,
   type PictureReader,
   type Track,
 } from '../audio/index';
 import type { AppAssets, TemporaryDirectory } from '../platform/index';
 import { AnimationController } from './animation';
-import type { PlayerPort } from './player_port';
 import { TrackErrorWatcher } from './track_error_watcher';
 
 /** The wait between a reload that the play button asked for and its `play`. */
 export const PLAY_AFTER_RELOAD_DELAY = 500;
 
 export interface PlayerPageSessionOptions {
-  readonly player: PlayerPort;
+  readonly player: PlayerController;
   readonly playlist: readonly Track[];
   readonly assets: AppAssets;
   readonly temporaryDirectory: TemporaryDirectory;
@@ -35,7 +35,7 @@ export class PlayerPageSession {
   readonly trackLoader: TrackLoader;
   readonly artworkLoader: ArtworkLoader;
   readonly trackErrorWatcher: TrackErrorWatcher;
-  private readonly player: PlayerPort;
+  private readonly player: PlayerController;
   private readonly subscriptions: Subscription[] = [];
   private opened = false;
   private closed = false;

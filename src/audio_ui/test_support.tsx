@@ -5,11 +5,16 @@ import type { ReactNode } from 'react';
 import { BehaviorSubject, Subject, filter, type Observable } from 'rxjs';
 import { PlatformContext, themeFor } from '../app/index';
 import { PAGE_THEME_A } from '../build_config/index';
-import { QueueEntry, type PlaybackState, type RepeatMode } from '../audio/index';
-import { createFakePlatform, type Platform } from '../platform/index';
+import {
+  QueueEntry,
+  type PlaybackState,
+  type PlayerController,
+  type RepeatMode,
+} from '../audio/index';
+import { type Platform } from '../platform/index';
+import { createFakePlatform } from '../platform/testing';
 import type { Ticker } from './animation';
-import type { PlayerPort } from './player_port';
-import { PlayerPortContext } from './player_port';
+import { installTestServices } from '../testing';
 import { SnackBarArea } from './snack_bars';
 
 const UNSET = Symbol('unset');
@@ -50,7 +55,7 @@ export function entry(
 }
 
 /** Records every command; streams deliver only what a test publishes. */
-export class FakePlayer implements PlayerPort {
+export class FakePlayer {
   readonly runningSubject: Latest<boolean> = new BehaviorSubject<boolean | typeof UNSET>(UNSET);
   readonly stateSubject: Latest<PlaybackState> = new BehaviorSubject<PlaybackState | typeof UNSET>(
     UNSET,
@@ -137,12 +142,11 @@ export function renderWithPlayer(
   player: FakePlayer,
   platform: Platform = createFakePlatform(),
 ) {
+  installTestServices({ player: player as unknown as PlayerController });
   return render(
     <PlatformContext.Provider value={platform}>
       <ThemeProvider theme={themeFor(PAGE_THEME_A)}>
-        <PlayerPortContext.Provider value={player}>
-          <SnackBarArea>{ui}</SnackBarArea>
-        </PlayerPortContext.Provider>
+        <SnackBarArea>{ui}</SnackBarArea>
       </ThemeProvider>
     </PlatformContext.Provider>,
   );

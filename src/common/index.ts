@@ -2,5 +2,12 @@
 export { valueEquals, deepFreeze } from './equality';
 export { StateHolder } from './state_holder';
 export { useObservable } from './use_observable';
-export { ServiceKey, ServiceRegistry, installServices, service, findService } from './services';
+export {
+  ServiceKey,
+  ServiceRegistry,
+  installServices,
+  service,
+  findService,
+  whenService,
+} from './services';
 export { DialogPresence, DIALOG_PRESENCE, useDialogPresence } from './dialog_presence';

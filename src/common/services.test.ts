@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { findService, installServices, service, ServiceKey, ServiceRegistry } from './services';
+import {
+  findService,
+  installServices,
+  service,
+  ServiceKey,
+  ServiceRegistry,
+  whenService,
+} from './services';
 
 const BEACON = new ServiceKey<{ readonly pings: number }>('usage beacon', 'No initialized');
 const GATE = new ServiceKey<string>('navigation gate');
@@ -26,5 +33,24 @@ describe('process registry', () => {
     expect(service(BEACON)).toBe(beacon);
     uninstall();
     expect(findService(BEACON)).toBeUndefined();
+  });
+});
+
+describe('a service provided after start-up', () => {
+  it('reaches whoever waits for it, and one already provided is handed out at once', async () => {
+    const registry = new ServiceRegistry();
+    const uninstall = installServices(registry);
+    try {
+      const later = whenService(BEACON);
+      const beacon = registry.provide(BEACON, { pings: 0 });
+      await expect(later).resolves.toBe(beacon);
+      await expect(whenService(BEACON)).resolves.toBe(beacon);
+    } finally {
+      uninstall();
+    }
+  });
+
+  it('fails at once when no registry is installed', async () => {
+    await expect(whenService(BEACON)).rejects.toThrow('No initialized');
   });
 });

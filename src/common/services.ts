@@ -18,12 +18,29 @@ export class ServiceKey<T> {
 
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceKey<unknown>, unknown>();
+  private readonly waiting = new Map<ServiceKey<unknown>, Array<(value: unknown) => void>>();
 
-  /** Puts `value` in the slot of `key` and returns it. A slot is filled once. */
+  /**
+   * Puts `value` in the slot of `key` and returns it. A slot is filled once, at start-up or later
+   * (services that are loaded after the first screen); whoever waits for it is told.
+   */
   provide<T>(key: ServiceKey<T>, value: T): T {
     if (this.entries.has(key)) throw new Error(`${key.name} is already provided`);
     this.entries.set(key, value);
+    const waiting = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    for (const resolve of waiting) resolve(value);
     return value;
+  }
+
+  /** The value of `key` once it is provided: at once when it already is. */
+  whenProvided<T>(key: ServiceKey<T>): Promise<T> {
+    if (this.entries.has(key)) return Promise.resolve(this.entries.get(key) as T);
+    return new Promise<T>((resolve) => {
+      const waiting = this.waiting.get(key) ?? [];
+      waiting.push(resolve as (value: unknown) => void);
+      this.waiting.set(key, waiting);
+    });
   }
 
   /** The value of `key`; fails with the key's `missing` text when it was not provided. */
@@ -58,6 +75,15 @@ export function installServices(registry: ServiceRegistry): () => void {
 export function service<T>(key: ServiceKey<T>): T {
   if (!installed) throw new Error(key.missing);
   return installed.get(key);
+}
+
+/**
+ * The value of `key` in the process registry once it is provided, for a service that start-up
+ * loads after the first screen. Fails at once when no registry is installed yet.
+ */
+export function whenService<T>(key: ServiceKey<T>): Promise<T> {
+  if (!installed) return Promise.reject(new Error(key.missing));
+  return installed.whenProvided(key);
 }
 
 /** Reads `key` when it is provided; undefined before start-up or when the slot stays empty. */

@@ -1,14 +1,53 @@
 /**
- * Platform facilities: one interface per facility, with the web/Capacitor implementation and an
- * in-memory fake. Only this folder imports Capacitor.
+ * Platform facilities: one interface per facility, with the web/Capacitor implementation chosen
+ * once by `createPlatform()`. Only this folder imports Capacitor. The in-memory fakes are in
+ * `testing.ts`.
  */
-export * from './platform';
-export * from './preferences';
-export * from './device_info';
-export * from './app_lifecycle';
-export * from './method_channel';
-export * from './audio_service/index';
-export * from './url_launcher';
-export * from './permissions';
-export * from './temporary_directory';
-export * from './app_assets';
+export { createPlatform } from './platform';
+export type { Platform, PlatformKind } from './platform';
+export type { PreferenceStore } from './preferences';
+export type { DeviceDetails, DeviceInfo } from './device_info';
+export { WebAppLifecycle } from './app_lifecycle';
+export type { AppLifecycle, LifecycleState } from './app_lifecycle';
+export type { MethodChannel } from './method_channel';
+export type { UrlLauncher } from './url_launcher';
+export type { PermissionService, PermissionStatus } from './permissions';
+export { WebTemporaryDirectory } from './temporary_directory';
+export type { TemporaryDirectory } from './temporary_directory';
+export type { AppAssets, AssetBytes } from './app_assets';
+export {
+  AudioServiceHost,
+  CachingAudioSource,
+  ConcatenatingAudioSource,
+  MEDIA_CONTROLS,
+  MediaSessionBridge,
+  MessagePortAudioServiceClient,
+  PlatformAudioError,
+  UriAudioSource,
+  WebAudioPlayer,
+  WebAudioSession,
+  idlePlaybackState,
+  positionAt,
+} from './audio_service/index';
+export type {
+  AudioPlayer,
+  AudioPlayerFactory,
+  AudioProcessingState,
+  AudioServiceBackground,
+  AudioServiceClient,
+  AudioServiceCommand,
+  AudioServiceEvent,
+  AudioServiceRepeatMode,
+  AudioServiceSnapshot,
+  AudioServiceStartSettings,
+  AudioSessionConfiguration,
+  AudioSessionProvider,
+  BackgroundAudioTask,
+  IndexedAudioSource,
+  MediaAction,
+  MediaControl,
+  MediaItemMap,
+  MediaSessionLike,
+  PlaybackState,
+  PlayerProcessingState,
+} from './audio_service/index';

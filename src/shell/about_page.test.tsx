@@ -1,6 +1,6 @@
 import { buildAppConfig } from '@build_config';
 import { fireEvent, within } from '@testing-library/react';
-import { createFakePlatform, FakeUrlLauncher } from '../platform/index';
+import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
 import { actOn, renderApp } from './test_harness';
 
 describe('about page', () => {

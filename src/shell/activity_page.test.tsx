@@ -4,6 +4,7 @@ import type { AboutActivity, AppConfig, AudioPlayerActivity } from '../app/index
 import { argbToCss, themeFor } from '../app/index';
 import type { AppBarAction } from './app_bar_actions';
 import { ActivityPage } from './activity_page';
+import { pageFrameHooks } from './page_frame_hooks';
 import { appBarElevation, leadingButtonFor } from './app_bar_view';
 import { actOn, renderApp } from './test_harness';
 
@@ -211,5 +212,12 @@ describe('banner slot and rating check hooks', () => {
     await vi.waitFor(() => expect(checks).toContain(ROUTES.about));
     expect(checks).toContain(ROUTES.dashboard);
     expect(player.showBanner).toBe(true);
+  });
+
+  it('shows a banner slot that is filled after the page is on screen', () => {
+    const { topPage } = renderApp(buildAppConfig());
+    expect(within(topPage()).queryByRole('complementary')).toBeNull();
+    actOn(() => pageFrameHooks().fill({ BannerSlot: () => <span>late banner</span> }));
+    expect(within(topPage()).getByText('late banner')).toBeVisible();
   });
 });

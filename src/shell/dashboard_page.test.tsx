@@ -1,7 +1,7 @@
 import { buildAppConfig } from '@build_config';
 import { act, fireEvent, within } from '@testing-library/react';
 import type { AppConfig, DashboardActivity } from '../app/index';
-import { createFakePlatform, FakeUrlLauncher } from '../platform/index';
+import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
 import { tileHeightRatio } from './dashboard_page';
 import { NavigationGate } from './navigation_gate';
 import { renderApp } from './test_harness';

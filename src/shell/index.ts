@@ -9,17 +9,22 @@ export { ABOUT_ACTION, SEARCH_ACTION, appBarActionFor, splitActions } from './ap
 export type { AppBarAction, AppBarActionContext } from './app_bar_actions';
 export { AboutPage } from './about_page';
 export { DashboardPage, DashboardGrid, tileHeightRatio } from './dashboard_page';
-export { NavigationGate, navigationGate, requestMissingPermissions } from './navigation_gate';
+export {
+  NAVIGATION_GATE,
+  NavigationGate,
+  navigationGate,
+  requestMissingPermissions,
+} from './navigation_gate';
 export type { GateContext, NavigationInterceptor } from './navigation_gate';
 export { openExternalUrl } from './open_external_url';
+export { useNavigationGate, useOpenActivity, useOpenExternalUrl, usePageHolder } from './use_shell';
 export {
-  NavigationGateContext,
-  useOpenActivity,
-  useOpenExternalUrl,
-  usePageHolder,
-} from './use_shell';
-export { PageFrameHooksContext, setPageFrameHooks } from './page_frame_hooks';
-export type { PageFrameHooks, RatingCheckContext } from './page_frame_hooks';
+  PAGE_FRAME_HOOKS,
+  PageFrameHooks,
+  pageFrameHooks,
+  usePageFrameHooks,
+} from './page_frame_hooks';
+export type { PageFrameSlots, RatingCheckContext } from './page_frame_hooks';
 export { FocusNode, SearchModeHolder, SearchResultsHolder, searchCallback } from './search_holders';
 export type { SearchMode, SearchModeState, SearchResultsState } from './search_holders';
 export { usePageScope } from './page_scope';

@@ -1,6 +1,6 @@
 import { buildAppConfig } from '@build_config';
 import type { ActivityConfig } from '../app/index';
-import { FakePermissionService } from '../platform/index';
+import { FakePermissionService } from '../platform/testing';
 import { NavigationGate, type NavigationInterceptor } from './navigation_gate';
 
 const config = buildAppConfig();

@@ -1,4 +1,5 @@
 import type { ActivityConfig } from '../app/index';
+import { service, ServiceKey } from '../common/index';
 import type { PermissionService } from '../platform/index';
 
 /**
@@ -86,10 +87,16 @@ export async function requestMissingPermissions(
   return false;
 }
 
-let processGate: NavigationGate | undefined;
+/** The process-wide gate's slot in the process registry. */
+export const NAVIGATION_GATE = new ServiceKey<NavigationGate>(
+  'NavigationGate',
+  'No initialized NavigationGate',
+);
 
-/** The process-wide gate; start-up registers the ad managers with it before the UI exists. */
+/**
+ * The process-wide gate; the composition root provides it before service start-up, so the ad
+ * managers can register with it before the UI exists.
+ */
 export function navigationGate(): NavigationGate {
-  processGate ??= new NavigationGate();
-  return processGate;
+  return service(NAVIGATION_GATE);
 }

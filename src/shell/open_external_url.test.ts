@@ -1,4 +1,4 @@
-import { FakeUrlLauncher } from '../platform/index';
+import { FakeUrlLauncher } from '../platform/testing';
 import { openExternalUrl } from './open_external_url';
 
 describe('openExternalUrl', () => {

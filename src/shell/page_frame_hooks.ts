@@ -1,5 +1,7 @@
-import { createContext, type ComponentType, useContext } from 'react';
+import type { ComponentType } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ActivityConfig, AppNavigator } from '../app/index';
+import { service, ServiceKey, useObservable } from '../common/index';
 
 /** What the rating check gets from the page that asks. */
 export interface RatingCheckContext {
@@ -11,23 +13,57 @@ export interface RatingCheckContext {
  * The slots of the page frame that other subsystems fill. Until they do, a page has no banner
  * slot content and no rating check.
  */
-export interface PageFrameHooks {
+export interface PageFrameSlots {
   /** Content of the bottom slot of a page whose descriptor has `showBanner`. */
   readonly BannerSlot?: ComponentType<{ readonly descriptor: ActivityConfig }>;
   /** Asked after every build of a page frame whether the rating prompt is due. */
   readonly ratingCheck?: (context: RatingCheckContext) => void;
 }
 
-let processHooks: PageFrameHooks = {};
+/**
+ * The process-wide slot fillers. The services that fill them may be loaded after the first
+ * screen is drawn, so the frames already on screen redraw when a slot is filled.
+ */
+export class PageFrameHooks {
+  private readonly slots: BehaviorSubject<PageFrameSlots>;
+  readonly slots$: Observable<PageFrameSlots>;
 
-/** Installs the process-wide slot fillers; start-up calls this before the UI is shown. */
-export function setPageFrameHooks(hooks: PageFrameHooks): void {
-  processHooks = hooks;
+  constructor(initial: PageFrameSlots = {}) {
+    this.slots = new BehaviorSubject(initial);
+    this.slots$ = this.slots.asObservable();
+  }
+
+  get current(): PageFrameSlots {
+    return this.slots.getValue();
+  }
+
+  /** Fills the given slots; each slot is filled by one subsystem, once. */
+  fill(slots: PageFrameSlots): void {
+    const current = this.slots.getValue();
+    for (const name of Object.keys(slots) as Array<keyof PageFrameSlots>) {
+      if (current[name] !== undefined) throw new Error(`The page-frame slot ${name} is filled`);
+    }
+    this.slots.next({ ...current, ...slots });
+  }
+
+  close(): void {
+    this.slots.complete();
+  }
 }
 
-/** Overrides the process-wide hooks for a subtree (tests). */
-export const PageFrameHooksContext = createContext<PageFrameHooks | null>(null);
+/** The process-wide slot fillers' slot in the process registry. */
+export const PAGE_FRAME_HOOKS = new ServiceKey<PageFrameHooks>(
+  'PageFrameHooks',
+  'No initialized PageFrameHooks',
+);
 
-export function usePageFrameHooks(): PageFrameHooks {
-  return useContext(PageFrameHooksContext) ?? processHooks;
+/** The process-wide slot fillers; fails before the composition root has provided them. */
+export function pageFrameHooks(): PageFrameHooks {
+  return service(PAGE_FRAME_HOOKS);
+}
+
+/** The slots as filled now; the calling frame redraws when one is filled later. */
+export function usePageFrameHooks(): PageFrameSlots {
+  const hooks = pageFrameHooks();
+  return useObservable(hooks.slots$, hooks.current);
 }

@@ -2,13 +2,14 @@
 import { act, render } from '@testing-library/react';
 import type { AppConfig, AppNavigator, ScreenBuilders } from '../app/index';
 import { RootWidget } from '../app/index';
-import { createFakePlatform, type Platform } from '../platform/index';
+import type { Platform } from '../platform/index';
+import { createFakePlatform } from '../platform/testing';
 import { AboutPage } from './about_page';
 import { ActivityPage } from './activity_page';
 import { DashboardPage } from './dashboard_page';
-import { NavigationGate } from './navigation_gate';
-import { PageFrameHooksContext, type PageFrameHooks } from './page_frame_hooks';
-import { NavigationGateContext } from './use_shell';
+import type { NavigationGate } from './navigation_gate';
+import { installTestServices } from '../testing';
+import type { PageFrameSlots } from './page_frame_hooks';
 
 export const SHELL_SCREENS: ScreenBuilders = {
   dashboard: (descriptor) => <DashboardPage descriptor={descriptor} />,
@@ -36,26 +37,25 @@ export function renderApp(
     readonly screens?: Partial<ScreenBuilders>;
     readonly platform?: Platform;
     readonly gate?: NavigationGate;
-    readonly hooks?: PageFrameHooks;
+    readonly hooks?: PageFrameSlots;
   } = {},
 ): Harness {
   const platform = options.platform ?? createFakePlatform();
-  const gate = options.gate ?? new NavigationGate();
+  const { navigationGate: gate } = installTestServices({
+    navigationGate: options.gate,
+    pageFrame: options.hooks,
+  });
   let navigator: AppNavigator | undefined;
   const screens = { ...SHELL_SCREENS, ...options.screens };
   render(
-    <PageFrameHooksContext.Provider value={options.hooks ?? {}}>
-      <NavigationGateContext.Provider value={gate}>
-        <RootWidget
-          config={config}
-          platform={platform}
-          screens={screens}
-          navigatorRef={(n) => {
-            navigator = n;
-          }}
-        />
-      </NavigationGateContext.Provider>
-    </PageFrameHooksContext.Provider>,
+    <RootWidget
+      config={config}
+      platform={platform}
+      screens={screens}
+      navigatorRef={(n) => {
+        navigator = n;
+      }}
+    />,
   );
   const topPage = () => {
     const pages = document.querySelectorAll<HTMLElement>('.app-page');

@@ -1,11 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ActivityConfig } from '../app/index';
 import { usePlatform } from '../app/index';
 import { navigationGate, type NavigationGate } from './navigation_gate';
 import { openExternalUrl } from './open_external_url';
 
-/** Replaces the process-wide gate for a subtree (tests). */
-export const NavigationGateContext = createContext<NavigationGate | null>(null);
+/** The process-wide navigation gate. */
+export function useNavigationGate(): NavigationGate {
+  return navigationGate();
+}
 
 /**
  * Opens an activity through the navigation gate with this page's platform. Fire and forget: a
@@ -13,7 +15,7 @@ export const NavigationGateContext = createContext<NavigationGate | null>(null);
  */
 export function useOpenActivity(): (target: ActivityConfig, push: () => void) => void {
   const { permissions } = usePlatform();
-  const gate = useContext(NavigationGateContext) ?? navigationGate();
+  const gate = useNavigationGate();
   return useCallback(
     (target, push) => {
       void gate.open({ permissions }, target, push);

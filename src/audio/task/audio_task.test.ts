@@ -2,8 +2,6 @@ import {
   AudioServiceHost,
   CachingAudioSource,
   ConcatenatingAudioSource,
-  FakeAudioPlayer,
-  FakeAudioSession,
   MessagePortAudioServiceClient,
   PlatformAudioError,
   UriAudioSource,
@@ -11,6 +9,7 @@ import {
   type AudioServiceEvent,
   type PlatformKind,
 } from '../../platform/index';
+import { FakeAudioPlayer, FakeAudioSession } from '../../platform/testing';
 import { QueueEntry } from '../queue_entry';
 import { AUDIO_TASK_ENTRY_POINT, audioServiceStartSettings } from '../start_settings';
 import { AudioTask, MUSIC_SESSION } from './audio_task';

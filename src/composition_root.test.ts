@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { playerController } from './audio/index';
+import { APP_CONFIG } from './build_config/index';
+import { DIALOG_PRESENCE, findService } from './common/index';
+import { runCompositionRoot, type RootServices } from './composition_root';
+import { createFakePlatform, FakeAudioPlayer, FakeMediaSession } from './platform/testing';
+import { navigationGate, pageFrameHooks } from './shell/index';
+
+const noTransport = { transport: undefined };
+
+function start(showUi: (services: RootServices) => void = () => {}) {
+  return runCompositionRoot({
+    config: APP_CONFIG,
+    platform: createFakePlatform(),
+    showUi,
+    crashReporting: noTransport,
+    audio: {
+      mediaSession: new FakeMediaSession(),
+      baseUrl: 'https://app.example.com/',
+      createPlayer: () => new FakeAudioPlayer(),
+    },
+  });
+}
+
+describe('composition root', () => {
+  it('fails every accessor with a clear error before it has run', () => {
+    expect(() => playerController()).toThrow('No initialized PlayerController');
+    expect(() => navigationGate()).toThrow('No initialized NavigationGate');
+    expect(() => pageFrameHooks()).toThrow('No initialized PageFrameHooks');
+  });
+
+  it('has every process-wide instance in place when the UI is shown, and removes them again', async () => {
+    const seen: string[] = [];
+    const root = start(() => {
+      seen.push(playerController() ? 'player' : '', navigationGate() ? 'gate' : '');
+      seen.push(pageFrameHooks() ? 'hooks' : '', findService(DIALOG_PRESENCE) ? 'dialogs' : '');
+    });
+    // The gate exists before service start-up, so start-up steps can register with it.
+    expect(navigationGate()).toBeDefined();
+    await root.started;
+    expect(seen).toEqual(['player', 'gate', 'hooks', 'dialogs']);
+    await vi.waitFor(() => expect(playerController().connected).toBe(true));
+    root.dispose();
+    expect(() => navigationGate()).toThrow('No initialized NavigationGate');
+  });
+
+  it('closes the player controller it created on dispose', async () => {
+    const root = start();
+    await root.started;
+    const controller = playerController();
+    await vi.waitFor(() => expect(controller.connected).toBe(true));
+    const completed: string[] = [];
+    controller.running$.subscribe({ complete: () => completed.push('running$') });
+    root.dispose();
+    expect(completed).toEqual(['running$']);
+  });
+});

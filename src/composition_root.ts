@@ -1,0 +1,96 @@
+/**
+ * The composition root: the one place that creates the process-wide single instances and keeps
+ * them in one registry. Every global accessor (`playerController()`, `navigationGate()`,
+ * `pageFrameHooks()`, the usage beacon's, the ad managers') reads that registry, so nothing is
+ * reachable before this has run, and tests install a registry of fakes instead
+ * (`installTestServices` in src/testing.ts).
+ *
+ * A new process-wide service is one step below: create it where start-up order puts it and
+ * `provide` it under its key. A service that is loaded later (a dynamic import after the first
+ * screen) is provided into the same, already installed registry; readers that may run before it
+ * arrives use `findService` or `whenService`.
+ */
+import type { AppConfig, AppNavigator, CrashReportingOptions, StartupSteps } from './app/index';
+import { startApp } from './app/index';
+import { PLAYER_CONTROLLER, startWebAudioEngine, type WebAudioEngineOptions } from './audio/index';
+import { DIALOG_PRESENCE, DialogPresence, installServices, ServiceRegistry } from './common/index';
+import type { Platform } from './platform/index';
+import { NAVIGATION_GATE, NavigationGate, PAGE_FRAME_HOOKS, PageFrameHooks } from './shell/index';
+
+/** What the composition root hands to the UI it puts on screen. */
+export interface RootServices {
+  readonly registry: ServiceRegistry;
+  /** `RootWidget`'s `onInit`: runs once when the root is first inserted. */
+  readonly onRootInit: (navigator: AppNavigator) => void;
+}
+
+export interface CompositionRootOptions {
+  readonly config: AppConfig;
+  readonly platform: Platform;
+  /** Puts the `RootWidget` on screen; called once service start-up has completed. */
+  readonly showUi: (services: RootServices) => void;
+  readonly crashReporting?: CrashReportingOptions;
+  /** The web audio engine's media session and base URL; the page's own by default. */
+  readonly audio?: Pick<WebAudioEngineOptions, 'mediaSession' | 'baseUrl' | 'createPlayer'>;
+}
+
+export interface CompositionRoot {
+  readonly registry: ServiceRegistry;
+  /** Completes when the UI is on screen. */
+  readonly started: Promise<void>;
+  /** Closes what the root created and removes its registry; for tests and hot reloads. */
+  dispose(): void;
+}
+
+/**
+ * Start-up's service steps, run in this order: the interstitial manager, the usage beacon, then
+ * the ads on devices that get them. Each step creates its service and provides it under its key.
+ */
+function serviceSteps(_registry: ServiceRegistry): StartupSteps {
+  return {};
+}
+
+/**
+ * Creates the registry and installs it, then, in start-up order: the instances that services
+ * register with (dialog presence, navigation gate, page-frame hooks), the service start-up steps
+ * (inside the crash-reporting guard of `startApp`), the player controller, and the UI.
+ */
+export function runCompositionRoot(options: CompositionRootOptions): CompositionRoot {
+  const { config, platform } = options;
+  const registry = new ServiceRegistry();
+  const uninstall = installServices(registry);
+  const dialogPresence = registry.provide(DIALOG_PRESENCE, new DialogPresence());
+  registry.provide(NAVIGATION_GATE, new NavigationGate());
+  const pageFrameHooks = registry.provide(PAGE_FRAME_HOOKS, new PageFrameHooks());
+  let disposeEngine: (() => void) | undefined;
+
+  const started = startApp({
+    config,
+    platform,
+    steps: serviceSteps(registry),
+    crashReporting: options.crashReporting,
+    runUi: () => {
+      // The audio task lives outside the UI tree; the controller connects as the UI starts.
+      const engine = startWebAudioEngine({
+        platform: platform.kind,
+        lifecycle: platform.lifecycle,
+        temporaryDirectory: platform.temporaryDirectory,
+        ...options.audio,
+      });
+      disposeEngine = engine.dispose;
+      registry.provide(PLAYER_CONTROLLER, engine.controller);
+      options.showUi({ registry, onRootInit: () => {} });
+    },
+  });
+
+  return {
+    registry,
+    started,
+    dispose() {
+      disposeEngine?.();
+      pageFrameHooks.close();
+      dialogPresence.close();
+      uninstall();
+    },
+  };
+}

@@ -1,0 +1,17 @@
+/** In-memory fakes of every platform facility, for tests; never imported by production code. */
+export { createFakePlatform } from './platform';
+export { FakePreferenceStore } from './preferences';
+export { FakeDeviceInfo } from './device_info';
+export { FakeAppLifecycle } from './app_lifecycle';
+export { FakeMethodChannel } from './method_channel';
+export { FakeUrlLauncher } from './url_launcher';
+export { FakePermissionService } from './permissions';
+export { FakeTemporaryDirectory } from './temporary_directory';
+export { FakeAppAssets } from './app_assets';
+export {
+  FakeAudioPlayer,
+  FakeAudioServiceClient,
+  FakeAudioSession,
+  FakeMediaSession,
+} from './audio_service/testing';
+export type { RecordedSeek } from './audio_service/testing';

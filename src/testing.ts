@@ -1,0 +1,77 @@
+/**
+ * The one way tests reach the process registry: `installTestServices` installs a registry that
+ * holds every process-wide service, each a fake or a fresh instance unless the test hands one in.
+ * The test set-up removes it after every test.
+ */
+import { PLAYER_CONTROLLER, PlayerController } from './audio/index';
+import { DIALOG_PRESENCE, DialogPresence, installServices, ServiceRegistry } from './common/index';
+import { FakeAppLifecycle, FakeAudioServiceClient } from './platform/testing';
+import {
+  NAVIGATION_GATE,
+  NavigationGate,
+  PAGE_FRAME_HOOKS,
+  PageFrameHooks,
+  type PageFrameSlots,
+} from './shell/index';
+
+export interface TestServices {
+  /** The controller of the screens; a real one over `audioClient` by default. */
+  readonly player?: PlayerController;
+  /** The service behind the default controller. */
+  readonly audioClient?: FakeAudioServiceClient;
+  readonly navigationGate?: NavigationGate;
+  /** The filled page-frame slots. */
+  readonly pageFrame?: PageFrameSlots;
+  readonly dialogPresence?: DialogPresence;
+}
+
+export interface InstalledTestServices {
+  readonly registry: ServiceRegistry;
+  readonly player: PlayerController;
+  /** The service behind the default controller; unused when the test handed in a controller. */
+  readonly audioClient: FakeAudioServiceClient;
+  readonly navigationGate: NavigationGate;
+  readonly pageFrameHooks: PageFrameHooks;
+  readonly dialogPresence: DialogPresence;
+}
+
+let current: (() => void) | undefined;
+
+/** Installs a registry of the given services and defaults for the rest; replaces an earlier one. */
+export function installTestServices(services: TestServices = {}): InstalledTestServices {
+  uninstallTestServices();
+  const registry = new ServiceRegistry();
+  const audioClient = services.audioClient ?? new FakeAudioServiceClient();
+  const ownPlayer = services.player === undefined;
+  const player = registry.provide(
+    PLAYER_CONTROLLER,
+    services.player ??
+      new PlayerController({ client: audioClient, lifecycle: new FakeAppLifecycle() }),
+  );
+  const navigationGate = registry.provide(
+    NAVIGATION_GATE,
+    services.navigationGate ?? new NavigationGate(),
+  );
+  const pageFrameHooks = registry.provide(
+    PAGE_FRAME_HOOKS,
+    new PageFrameHooks(services.pageFrame ?? {}),
+  );
+  const dialogPresence = registry.provide(
+    DIALOG_PRESENCE,
+    services.dialogPresence ?? new DialogPresence(),
+  );
+  const uninstall = installServices(registry);
+  current = () => {
+    uninstall();
+    if (ownPlayer) player.close();
+    pageFrameHooks.close();
+  };
+  return { registry, player, audioClient, navigationGate, pageFrameHooks, dialogPresence };
+}
+
+/** Removes the registry of `installTestServices`; the test set-up runs it after every test. */
+export function uninstallTestServices(): void {
+  const uninstall = current;
+  current = undefined;
+  uninstall?.();
+}
