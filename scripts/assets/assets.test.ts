@@ -17,6 +17,9 @@ import {
   type AssetJob,
 } from './index.ts';
 
+// MP3 encoding is CPU-bound: on a busy shared machine one track takes seconds, not milliseconds.
+vi.setConfig({ testTimeout: 60_000 });
+
 const ARTIST = 'Sample Singer';
 
 function parse(bytes: Uint8Array) {
