@@ -1,6 +1,6 @@
 // Small pieces that every benchmark uses: its command-line options, order statistics, and a
 // served build with a browser to drive it.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { preview, type InlineConfig } from 'vite';
 import { findChromium } from '../scripts/chromium';
 
@@ -25,6 +25,53 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/** A built folder served on a free local port. */
+export interface Served {
+  readonly url: string;
+  readonly folder: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves `outDir` with Vite's preview server; `config` is the inline configuration of the build
+ * (`{ root }` for the project's own, `{ configFile: false }` for none).
+ */
+export async function serveFolder(outDir: string, config: InlineConfig): Promise<Served> {
+  const server = await preview({
+    ...config,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server has no address');
+  return {
+    url,
+    folder: server.config.build.outDir,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** Chromium with `args`; no request leaves the machine (the app's outside services included). */
+export function launchBenchBrowser(args: readonly string[]): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--no-first-run',
+      '--disable-gpu',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ...args,
+    ],
+  });
+}
+
+/** The page's used JS heap after two full collections, in bytes. */
+export async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
 /** A built folder served on a free local port, and a Chromium to drive it. */
 export interface BenchSession {
   readonly url: string;
@@ -41,24 +88,17 @@ export async function openBenchSession(
   outDir: string,
   args: readonly string[],
 ): Promise<BenchSession> {
-  const server = await preview({
-    ...config,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server has no address');
+  const served = await serveFolder(outDir, config);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--no-first-run', ...args],
   });
   return {
-    url,
+    url: served.url,
     browser,
     async close() {
       await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      await served.close();
     },
   };
 }

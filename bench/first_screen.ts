@@ -1,0 +1,427 @@
+// What a user feels on a phone: the first screen, a tap in the track list and the heap over many
+// skips, measured through the real UI of the production build at 4x CPU on a 360 x 740 viewport,
+// each against an anchor measured interleaved in the same run (a bare React 19 page with one
+// heading and the two tile pictures; a bare <audio> page switching to the same files). Prints
+// one table as markdown and JSON; asserts nothing.
+//
+//   npx tsx bench/first_screen.ts [--rounds N] [--taps N] [--skips N] [--lighthouse N]
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import {
+  AUDIO_PLAYER_ROUTE,
+  AUDIO_TILE_IMAGE,
+  LINK_CARD_IMAGE,
+  PRODUCTION_PLAYLIST,
+} from '../src/build_config/index';
+import { buildAnchor } from './anchor/build_anchor';
+import { filesLoadedByHtml, gzipBytes } from './first_screen_files';
+import { runLighthouse } from './lighthouse';
+import {
+  launchBenchBrowser,
+  median,
+  option,
+  serveFolder,
+  usedHeapAfterGc,
+  type Served,
+} from './support';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const ROUNDS = option('rounds', 11);
+const TAPS = option('taps', 11);
+const SKIPS = option('skips', 200);
+const LIGHTHOUSE_ROUNDS = option('lighthouse', 3);
+const CPU_SLOWDOWN = 4;
+const PHONE = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  // A first visit: the service worker's precache download would compete with nothing the user
+  // sees, and a later visit would be served from it; both anchors have none.
+  serviceWorkers: 'block',
+} as const;
+
+// The rows a tap alternates between (the first track plays when the player opens), and the
+// same files for the bare element.
+const TAP_TRACKS = [1, 2].map((index) => PRODUCTION_PLAYLIST[index]!.path);
+
+/** Observers installed before any script of the page runs. */
+const OBSERVERS = `(() => {
+  const state = { longTasks: [], fcp: NaN, lcp: NaN, lcpUrl: '', lastLongTaskEnd: 0 };
+  const observe = (type, each) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });
+  observe('longtask', (e) => {
+    state.longTasks.push(e.duration);
+    state.lastLongTaskEnd = e.startTime + e.duration;
+  });
+  observe('paint', (e) => { if (e.name === 'first-contentful-paint') state.fcp = e.startTime; });
+  observe('largest-contentful-paint', (e) => { state.lcp = e.startTime; state.lcpUrl = e.url || (e.element && e.element.tagName) || ''; });
+  window.__firstScreen = state;
+})();`;
+
+/**
+ * Audio elements the page plays through (weakly, so the count keeps no element alive), and a
+ * one-shot probe: from the next pointerdown to the element playing \`path\` with its clock past
+ * zero, checked at every turn of the event loop, the same way on both pages.
+ */
+const TAP_PROBE = `(() => {
+  globalThis.__name = (f) => f;
+  const played = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!played.some((ref) => ref.deref() === this)) played.push(new WeakRef(this));
+    return play.call(this);
+  };
+  const turn = new MessageChannel();
+  const waiting = [];
+  turn.port1.onmessage = () => waiting.shift()?.();
+  const nextTurn = () => new Promise((resolve) => { waiting.push(resolve); turn.port2.postMessage(null); });
+  const audible = (path) => played.some((ref) => {
+    const e = ref.deref();
+    return e && e.src.endsWith(path) && e.currentTime > 0 && !e.paused;
+  });
+  window.__tap = {
+    audible,
+    arm(path) {
+      window.__tap.result = new Promise((resolve, reject) => {
+        window.addEventListener('pointerdown', async (event) => {
+          const since = event.timeStamp;
+          while (!audible(path)) {
+            if (performance.now() - since > 15000) return reject(new Error(path + ' did not play'));
+            await nextTurn();
+          }
+          resolve(performance.now() - since);
+        }, { capture: true, once: true });
+      });
+    },
+  };
+})();`;
+
+interface LoadFigures {
+  readonly fcp: number;
+  readonly lcp: number;
+  readonly lcpUrl: string;
+  readonly blocking: number;
+  readonly firstScreenGzip: number;
+  readonly firstScreenFiles: number;
+}
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** One cold load in a fresh context: paints, long tasks, and the JS and CSS fetched up to the LCP. */
+async function loadRound(
+  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  served: Served,
+): Promise<LoadFigures> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVERS);
+    await throttled(context, page);
+    await page.goto(served.url, { waitUntil: 'load' });
+    // Until the main thread has been free of long tasks for 2 s after the LCP.
+    await page.waitForFunction(
+      () => {
+        const s = (window as unknown as { __firstScreen: { lcp: number; lastLongTaskEnd: number } })
+          .__firstScreen;
+        return s.lcp > 0 && performance.now() - Math.max(s.lcp, s.lastLongTaskEnd) > 2000;
+      },
+      undefined,
+      { polling: 250, timeout: 30_000 },
+    );
+    const state = await page.evaluate(() => {
+      const s = (
+        window as unknown as {
+          __firstScreen: { longTasks: number[]; fcp: number; lcp: number; lcpUrl: string };
+        }
+      ).__firstScreen;
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= s.lcp && /\.(js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname);
+      return { ...s, files };
+    });
+    const gzip = state.files.reduce(
+      (sum, path) => sum + gzipBytes(join(served.folder, decodeURIComponent(path))),
+      0,
+    );
+    return {
+      fcp: state.fcp,
+      lcp: state.lcp,
+      lcpUrl: state.lcpUrl.split('/').at(-1) ?? '',
+      blocking: state.longTasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0),
+      firstScreenGzip: gzip,
+      firstScreenFiles: state.files.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const topPage = (page: Page) => page.locator('.app-page:not([aria-hidden="true"])');
+
+/** Opens the player from the dashboard's tile and starts the first track with its play button. */
+async function openPlayer(page: Page): Promise<void> {
+  await page.locator('[data-tile="activityItem"]').getByRole('button').tap();
+  const player = page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+  await topPage(page).and(player).waitFor({ timeout: 30_000 });
+  await tapToAudible(
+    page,
+    () => player.getByRole('button', { name: 'Play', exact: true }).tap(),
+    PRODUCTION_PLAYLIST[0]!.path,
+  );
+}
+
+/** Arms the probe, taps, and answers the tap-to-audible time in ms. */
+async function tapToAudible(page: Page, target: () => Promise<void>, path: string) {
+  await page.evaluate(
+    (p) => (window as unknown as { __tap: { arm(p: string): void } }).__tap.arm(p),
+    path,
+  );
+  await target();
+  return page.evaluate(
+    () => (window as unknown as { __tap: { result: Promise<number> } }).__tap.result,
+  );
+}
+
+interface Figure {
+  readonly figure: string;
+  readonly app: string;
+  readonly anchor: string;
+  readonly ratio: number | null;
+  readonly goal: string;
+  readonly met: boolean;
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function ratioFigure(
+  figure: string,
+  app: number,
+  anchor: number,
+  format: (v: number) => string,
+  limit: number,
+  appNote = '',
+): Figure {
+  const ratio = app / anchor;
+  return {
+    figure,
+    app: `${format(app)}${appNote}`,
+    anchor: format(anchor),
+    ratio: Number(ratio.toFixed(2)),
+    goal: `<= ${limit}`,
+    met: ratio <= limit,
+  };
+}
+
+function printTable(title: string, rows: readonly Figure[]): void {
+  console.log(`\n### ${title}\n`);
+  console.log('| figure | this app | anchor | ratio | goal | met |');
+  console.log('|---|---|---|---|---|---|');
+  for (const row of rows) {
+    const ratio = row.ratio === null ? '' : row.ratio.toFixed(2);
+    console.log(
+      `| ${row.figure} | ${row.app} | ${row.anchor} | ${ratio} | ${row.goal} | ${row.met ? 'yes' : 'NO'} |`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const cache = join(root, '.cache/bench-first-screen');
+  const appDir = join(cache, 'app');
+  const anchorDir = join(cache, 'anchor');
+  // Its own output folders, so that a test run building the app at the same time cannot race.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir], {
+    cwd: root,
+    env: { ...process.env, BUILD_VARIANT: '' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await buildAnchor(anchorDir, {
+    pictures: [AUDIO_TILE_IMAGE, LINK_CARD_IMAGE],
+    tracks: TAP_TRACKS,
+  });
+
+  const app = await serveFolder(appDir, { root });
+  const anchor = await serveFolder(anchorDir, { configFile: false });
+  const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
+  try {
+    // Warm the servers and the browser's caches of compiled code for both.
+    await loadRound(browser, app);
+    await loadRound(browser, anchor);
+    const appLoads: LoadFigures[] = [];
+    const anchorLoads: LoadFigures[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      appLoads.push(await loadRound(browser, app));
+      anchorLoads.push(await loadRound(browser, anchor));
+    }
+    const med = (loads: LoadFigures[], key: keyof Omit<LoadFigures, 'lcpUrl'>) =>
+      median(loads.map((load) => load[key]));
+    const lcpOf = (loads: LoadFigures[]) => {
+      const urls = new Set(loads.map((load) => load.lcpUrl));
+      return ` (${[...urls].join(', ')})`;
+    };
+
+    // Taps: a track-list row in the app, a button of the bare audio page, interleaved.
+    const appContext = await browser.newContext(PHONE);
+    const appPage = await appContext.newPage();
+    await appPage.addInitScript(TAP_PROBE);
+    const appCdp = await throttled(appContext, appPage);
+    await appPage.goto(app.url);
+    await openPlayer(appPage);
+    const player = appPage.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+    await player.getByRole('button', { name: 'Track list' }).first().tap();
+    const row = (index: number) =>
+      player.locator(`[role="listitem"][aria-posinset="${index + 1}"]`).getByRole('button');
+    await row(1).waitFor();
+
+    const bareContext = await browser.newContext(PHONE);
+    const barePage = await bareContext.newPage();
+    await barePage.addInitScript(TAP_PROBE);
+    await throttled(bareContext, barePage);
+    await barePage.goto(`${anchor.url}audio.html`);
+    const bareButton = (index: number) => barePage.getByRole('button').nth(index);
+
+    const appTaps: number[] = [];
+    const bareTaps: number[] = [];
+    for (let i = 0; i <= TAPS; i++) {
+      const index = i % 2;
+      const appTap = await tapToAudible(appPage, () => row(index + 1).tap(), TAP_TRACKS[index]!);
+      const bareTap = await tapToAudible(
+        barePage,
+        () => bareButton(index).tap(),
+        TAP_TRACKS[index]!,
+      );
+      // The first of each warms the decoder and the HTTP cache.
+      if (i > 0) {
+        appTaps.push(appTap);
+        bareTaps.push(bareTap);
+      }
+    }
+    await bareContext.close();
+
+    // Heap: after the first track, then after skips through the player's own buttons.
+    await tapToAudible(appPage, () => row(0).tap(), PRODUCTION_PLAYLIST[0]!.path);
+    const heapFirst = await usedHeapAfterGc(appCdp);
+    const skipTimes: number[] = [];
+    const next = player.getByRole('button', { name: 'Next' });
+    const previous = player.getByRole('button', { name: 'Previous' });
+    for (let i = 0; i < SKIPS; i++) {
+      const forward = i % 2 === 0;
+      skipTimes.push(
+        await tapToAudible(
+          appPage,
+          () => (forward ? next : previous).tap(),
+          PRODUCTION_PLAYLIST[forward ? 1 : 0]!.path,
+        ),
+      );
+    }
+    const heapSkips = await usedHeapAfterGc(appCdp);
+    await appContext.close();
+
+    const lighthouseApp: number[] = [];
+    const lighthouseAnchor: number[] = [];
+    for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
+      lighthouseApp.push(await runLighthouse(app.url));
+      lighthouseAnchor.push(await runLighthouse(anchor.url));
+    }
+
+    const heapGrowth = (heapSkips - heapFirst) / heapFirst;
+    const appScore = median(lighthouseApp);
+    const figures: Figure[] = [
+      ratioFigure(
+        'JavaScript + CSS for the first screen, gzip',
+        med(appLoads, 'firstScreenGzip'),
+        med(anchorLoads, 'firstScreenGzip'),
+        kB,
+        1.6,
+        ` in ${med(appLoads, 'firstScreenFiles')} files`,
+      ),
+      ratioFigure('first contentful paint', med(appLoads, 'fcp'), med(anchorLoads, 'fcp'), ms, 1.3),
+      ratioFigure(
+        'largest contentful paint',
+        med(appLoads, 'lcp'),
+        med(anchorLoads, 'lcp'),
+        ms,
+        1.5,
+        lcpOf(appLoads),
+      ),
+      ratioFigure(
+        'main-thread blocking from navigation (sum of long tasks past 50 ms)',
+        med(appLoads, 'blocking'),
+        med(anchorLoads, 'blocking'),
+        ms,
+        1.5,
+      ),
+      {
+        figure: 'Lighthouse mobile performance score',
+        app: lighthouseApp.join(', '),
+        anchor: lighthouseAnchor.join(', '),
+        ratio: null,
+        goal: '>= 95',
+        met: appScore >= 95,
+      },
+      ratioFigure(
+        "tap on a track-list row -> that track's audio clock moving",
+        median(appTaps),
+        median(bareTaps),
+        ms,
+        1.5,
+      ),
+      {
+        figure: `JS heap after GC, after ${SKIPS} skips through the UI / after the first track`,
+        app: `${(heapSkips / 1e6).toFixed(2)} MB / ${(heapFirst / 1e6).toFixed(2)} MB`,
+        anchor: '',
+        ratio: Number((1 + heapGrowth).toFixed(3)),
+        goal: '<= 1.05',
+        met: heapGrowth <= 0.05,
+      },
+    ];
+
+    console.log(
+      `\nFirst screen and taps: production build, ${PHONE.viewport.width} x ${PHONE.viewport.height}, ` +
+        `CPU ${CPU_SLOWDOWN}x slower, medians of ${ROUNDS} loads, ${TAPS} taps, ` +
+        `${LIGHTHOUSE_ROUNDS} Lighthouse runs; anchors interleaved in the same run`,
+    );
+    printTable('Through the UI', figures);
+
+    const appHtml = filesLoadedByHtml(appDir);
+    const anchorHtml = filesLoadedByHtml(anchorDir);
+    const sum = (files: readonly { gzipBytes: number }[]) =>
+      files.reduce((total, file) => total + file.gzipBytes, 0);
+    const secondary: Figure[] = [
+      ratioFigure(
+        'JS + CSS the HTML loads, gzip (no browser)',
+        sum(appHtml),
+        sum(anchorHtml),
+        kB,
+        1.6,
+        ` in ${appHtml.length} files`,
+      ),
+      {
+        figure: `skip through the player's buttons -> audio clock moving (${SKIPS} skips)`,
+        app: ms(median(skipTimes)),
+        anchor: '',
+        ratio: null,
+        goal: '',
+        met: true,
+      },
+    ];
+    printTable('Without the UI, and details', secondary);
+    console.log('\n```json');
+    console.log(JSON.stringify({ throughTheUi: figures, details: secondary }, null, 2));
+    console.log('```\n');
+  } finally {
+    await browser.close();
+    await app.close();
+    await anchor.close();
+  }
+}
+
+await main();

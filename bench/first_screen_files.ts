@@ -1,0 +1,30 @@
+// The JavaScript and CSS that a built page's HTML loads before anything else runs: its module
+// scripts, module preloads and style sheets, with their gzip sizes.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface LoadedFile {
+  readonly path: string;
+  readonly gzipBytes: number;
+}
+
+/** The gzip size of a file, at the level static hosts use for pre-compressed files. */
+export function gzipBytes(path: string): number {
+  return gzipSync(readFileSync(path), { level: 9 }).byteLength;
+}
+
+/** The JS and CSS files that `outDir/page` references from its HTML. */
+export function filesLoadedByHtml(outDir: string, page = 'index.html'): LoadedFile[] {
+  const html = readFileSync(join(outDir, page), 'utf8');
+  const paths = new Set<string>();
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const src = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
+    if (!src || /^[a-z]+:/i.test(src)) continue;
+    const isScript = tag.startsWith('<script') && /type="module"/.test(tag);
+    const isPreload = /rel="modulepreload"/.test(tag);
+    const isStyle = /rel="stylesheet"/.test(tag);
+    if (isScript || isPreload || isStyle) paths.add(src.replace(/^\.?\//, ''));
+  }
+  return [...paths].map((path) => ({ path, gzipBytes: gzipBytes(join(outDir, path)) }));
+}
