@@ -13,6 +13,8 @@ export {
   RouteContext,
 } from './app_context';
 export type { RouteInfo } from './app_context';
+/** While `open`, the system back button calls `close` instead of leaving the page. */
+export { useBackCloses } from './use_back_closes';
 export { RootWidget, buildRouteTable, moduleScreenDescriptor } from './root_widget';
 export type { ScreenBuilders, RootWidgetProps } from './root_widget';
 export { NavigatorView } from './navigator_view';

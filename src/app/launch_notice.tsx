@@ -4,9 +4,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { useDialogPresence } from '../common/index';
 import type { PreferenceStore } from '../platform/index';
 import type { LaunchNoticeConfig } from './config_model';
 import { debugPrint } from './debug_print';
+import { useBackCloses } from './use_back_closes';
 
 export const LAUNCH_NOTICE_PREFERENCE = 'launchNoticeShown';
 
@@ -43,9 +45,14 @@ export function LaunchNoticeDialog({
   readonly notice: EnabledNotice | null;
   readonly onClose: () => void;
 }) {
+  const open = notice !== null;
+  useDialogPresence(open);
+  // Back closes the notice, as it closes any dialog, dismissible by a tap outside or not; the
+  // app is left only by a press with nothing open.
+  useBackCloses(open, onClose);
   return (
     <Dialog
-      open={notice !== null}
+      open={open}
       onClose={(_event, reason) => {
         if (reason === 'backdropClick' && !notice?.dismissible) return;
         onClose();

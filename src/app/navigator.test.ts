@@ -97,11 +97,43 @@ describe('navigator stack', () => {
     });
     win.browserBack();
     expect(routes(nav)).toEqual(['/home', '/a']);
-    expect(win.index).toBe(1);
+    // The page's own entry stays; the guard is back above it while the handler is registered.
+    expect(win.index).toBe(2);
     win.browserBack();
     expect(routes(nav)).toEqual(['/home']);
     remove();
   });
+
+  it.each([
+    ['on a pushed page', ['/a'], ['/home', '/a']],
+    ['on the initial page', [], ['/home']],
+  ])(
+    'asks the handler still open at the second back press %s (regression: the guard entry was not pushed again)',
+    async (_name, pushes, stack) => {
+      const { nav, win } = setup();
+      for (const route of pushes) nav.push(route);
+      const closed: string[] = [];
+      // Like a sheet opened from a page with a menu open: each closes, then unregisters later.
+      const handler = (name: string) => {
+        const remove = nav.addBackHandler(() => {
+          closed.push(name);
+          queueMicrotask(remove);
+          return true;
+        });
+      };
+      handler('menu');
+      handler('sheet');
+      win.browserBack();
+      await Promise.resolve();
+      win.browserBack();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(closed).toEqual(['sheet', 'menu']);
+      expect(routes(nav)).toEqual(stack);
+      // With both closed the guard is gone: the next press pops (or leaves) the page.
+      expect(win.index).toBe(pushes.length);
+    },
+  );
 
   it('lets a handler take the back press on the initial page through a guard entry', async () => {
     const { nav, win } = setup();
@@ -109,8 +141,9 @@ describe('navigator stack', () => {
     expect(win.index).toBe(1);
     win.browserBack();
     expect(routes(nav)).toEqual(['/home']);
-    expect(win.index).toBe(0);
+    expect(win.index).toBe(1);
     remove();
+    await Promise.resolve();
     expect(win.index).toBe(0);
   });
 

@@ -103,10 +103,7 @@ export class AppNavigator {
    */
   addBackHandler(handler: BackHandler): () => void {
     this.backHandlers.unshift(handler);
-    if (this.attached && this.win && !this.guardActive) {
-      this.guardActive = true;
-      this.win.history.pushState({ [HISTORY_MARK]: this.stack.length - 1, guard: true }, '');
-    }
+    this.pushGuard();
     return () => {
       const index = this.backHandlers.indexOf(handler);
       if (index < 0) return;
@@ -118,6 +115,12 @@ export class AppNavigator {
         this.win.history.back();
       }
     };
+  }
+
+  private pushGuard(): void {
+    if (!this.attached || !this.win || this.guardActive) return;
+    this.guardActive = true;
+    this.win.history.pushState({ [HISTORY_MARK]: this.stack.length - 1, guard: true }, '');
   }
 
   /** Pushes the page of a named route. Fails for a route without a page. */
@@ -167,7 +170,13 @@ export class AppNavigator {
     if (this.guardActive) {
       // The browser stepped back over the guard entry: the press belongs to the handlers.
       this.guardActive = false;
-      if (!this.backHandlers.some((handler) => handler())) this.pop();
+      if (!this.backHandlers.some((handler) => handler())) {
+        this.pop();
+        return;
+      }
+      // The handler that took the press leaves when its owner closes; the others stay, and
+      // the next press must reach them too, not pop the page under them.
+      this.pushGuard();
       return;
     }
     if (this.canPop()) this.removeTop();

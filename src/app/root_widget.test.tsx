@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { APP_CONFIG, buildAppConfig } from '../build_config/index';
 import { createFakePlatform, FakePreferenceStore } from '../platform/testing';
+import { installTestServices } from '../testing';
 import type { AppConfig } from './config_model';
 import { useNavigator } from './app_context';
 import { buildRouteTable, RootWidget, type ScreenBuilders } from './root_widget';
@@ -89,5 +90,31 @@ describe('app root', () => {
     );
     expect(await screen.findByRole('dialog', { name: 'Welcome' })).toBeVisible();
     expect(preferences.values.get('launchNoticeShown')).toBe('true');
+  });
+
+  it('back with the launch notice open closes the notice instead of leaving the app', async () => {
+    const presence = installTestServices().dialogPresence;
+    const config = buildAppConfig({
+      launchNotice: {
+        enabled: true,
+        title: 'Welcome',
+        text: 'Hello',
+        buttonLabel: 'OK',
+        dismissible: false,
+      },
+    });
+    render(<RootWidget config={config} platform={createFakePlatform()} screens={SCREENS} />);
+    await screen.findByRole('dialog', { name: 'Welcome' });
+    expect(presence.anyOpen).toBe(true);
+    // The notice's guard entry is what a back press leaves; the app's own entry stays.
+    const depth = window.history.length;
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(presence.anyOpen).toBe(false);
+    expect(screen.getByText(/dashboard Mira Solen Music/)).toBeVisible();
+    expect(window.history.length).toBe(depth);
   });
 });

@@ -5,11 +5,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useReducer, useState } from 'react';
-import { argbToCss, withOpacity } from '../app/index';
+import { argbToCss, useBackCloses, withOpacity } from '../app/index';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
 import { countdownText } from './time_format';
-import { useBackCloses } from './use_back_closes';
 
 const TICK = 1000;
 

@@ -5,11 +5,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { argbToCss } from '../app/index';
+import { argbToCss, useBackCloses } from '../app/index';
 import { useObservable } from '../common/index';
 import { usePlayer } from './player_port';
 import { speedLabel } from './time_format';
-import { useBackCloses } from './use_back_closes';
 
 /** The speed menu's entries, in order. */
 export const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [

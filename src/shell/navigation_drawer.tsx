@@ -7,9 +7,8 @@ import ListItemText from '@mui/material/ListItemText';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect } from 'react';
 import type { DrawerConfig } from '../app/index';
-import { useNavigator, useRoute } from '../app/index';
+import { useBackCloses, useNavigator } from '../app/index';
 import { FontAwesomeIcon, INFO_OUTLINE, MaterialIcon } from './icons';
 import { css, onBackgroundAt } from './shell_style';
 import { useOpenActivity } from './use_shell';
@@ -38,18 +37,11 @@ export function NavigationDrawer({
 }) {
   const theme = useTheme();
   const navigator = useNavigator();
-  const { isTop } = useRoute();
   const openActivity = useOpenActivity();
   const { roles, iconStyle } = theme.app;
   const iconBox = iconStyle.size + 5;
 
-  useEffect(() => {
-    if (!open || !isTop) return;
-    return navigator.addBackHandler(() => {
-      onClose();
-      return true;
-    });
-  }, [open, isTop, navigator, onClose]);
+  useBackCloses(open, onClose);
 
   return (
     <SwipeableDrawer

@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useRoute } from '../app/index';
+import { useBackCloses } from '../app/index';
 import { useObservable } from '../common/index';
 import { BACK_ARROW, MaterialIcon, SEARCH } from './icons';
 import { usePageScope } from './page_scope';
@@ -23,8 +23,6 @@ import { STATUS_BAR_INSET } from './app_bar_view';
  */
 export function SearchPanel() {
   const theme = useTheme();
-  const navigator = useNavigator();
-  const { isTop } = useRoute();
   const { searchMode, search } = usePageScope();
   const { mode, focusNode } = useObservable(searchMode.state$, searchMode.state);
   const [text, setText] = useState('');
@@ -49,14 +47,7 @@ export function SearchPanel() {
     }
   }, [mode, focusNode, search]);
 
-  useEffect(() => {
-    // Only the page in front reacts to back; a covered page keeps its panel and results.
-    if (!open || !isTop) return;
-    return navigator.addBackHandler(() => {
-      searchMode.closeSearch();
-      return true;
-    });
-  }, [open, isTop, navigator, searchMode]);
+  useBackCloses(open, () => searchMode.closeSearch());
 
   const primary = css(theme.app.derived.primaryColor);
   return (

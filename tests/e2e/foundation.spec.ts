@@ -71,6 +71,15 @@ test.describe('crash reporting', () => {
     await expect(page.locator('.app-page[data-route="/about"]')).toHaveCount(0);
   });
 
+  test('system back closes the launch notice and stays in the app', async ({ page }) => {
+    await page.goto(variantUrl('testing'));
+    await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.app-page')).toHaveAttribute('data-route', APP_CONFIG.initialRoute);
+    expect(page.url()).toContain(variantUrl('testing'));
+  });
+
   test('a reload starts afresh on the initial route without showing the notice again', async ({
     page,
   }) => {
