@@ -15,6 +15,7 @@ export type { PermissionService, PermissionStatus } from './permissions';
 export { WebTemporaryDirectory } from './temporary_directory';
 export type { TemporaryDirectory } from './temporary_directory';
 export type { AppAssets, AssetBytes } from './app_assets';
+export type { InAppReview } from './in_app_review';
 export {
   AudioServiceHost,
   CachingAudioSource,

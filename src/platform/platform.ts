@@ -5,6 +5,7 @@ import { CapacitorMethodChannel, FakeMethodChannel, type MethodChannel } from '.
 import { CapacitorPreferenceStore, FakePreferenceStore, type PreferenceStore } from './preferences';
 import { FakePermissionService, type PermissionService, WebPermissionService } from './permissions';
 import { type AppAssets, FakeAppAssets, WebAppAssets } from './app_assets';
+import { CapacitorInAppReview, FakeInAppReview, type InAppReview } from './in_app_review';
 import {
   FakeTemporaryDirectory,
   type TemporaryDirectory,
@@ -38,6 +39,8 @@ export interface Platform {
   readonly assets: AppAssets;
   /** Extracted cover pictures and other files the app may lose. */
   readonly temporaryDirectory: TemporaryDirectory;
+  /** The platform's own review dialog (rating prompt). */
+  readonly inAppReview: InAppReview;
 }
 
 export function currentPlatformKind(): PlatformKind {
@@ -58,6 +61,7 @@ export function createPlatform(): Platform {
     permissions: new WebPermissionService(),
     assets: new WebAppAssets(),
     temporaryDirectory: new WebTemporaryDirectory(),
+    inAppReview: new CapacitorInAppReview(),
   };
 }
 
@@ -73,6 +77,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     permissions: new FakePermissionService(),
     assets: new FakeAppAssets(),
     temporaryDirectory: new FakeTemporaryDirectory(),
+    inAppReview: new FakeInAppReview(),
     ...overrides,
   };
 }

@@ -8,6 +8,7 @@ export { FakeUrlLauncher } from './url_launcher';
 export { FakePermissionService } from './permissions';
 export { FakeTemporaryDirectory } from './temporary_directory';
 export { FakeAppAssets } from './app_assets';
+export { FakeInAppReview } from './in_app_review';
 export {
   FakeAudioPlayer,
   FakeAudioServiceClient,

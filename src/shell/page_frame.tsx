@@ -39,7 +39,7 @@ export function PageFrame({
   useEffect(() => {
     if (!ratingCheck) return;
     requestAnimationFrame(() => {
-      if (mounted.current) ratingCheck({ descriptor, navigator });
+      if (mounted.current) ratingCheck({ descriptor, navigator, theme });
     });
   });
 

@@ -1,3 +1,4 @@
+import type { Theme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ActivityConfig, AppNavigator } from '../app/index';
@@ -7,6 +8,8 @@ import { service, ServiceKey, useObservable } from '../common/index';
 export interface RatingCheckContext {
   readonly descriptor: ActivityConfig;
   readonly navigator: AppNavigator;
+  /** The page's theme, for a dialog shown over the page. */
+  readonly theme: Theme;
 }
 
 /**

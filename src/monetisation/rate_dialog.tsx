@@ -1,0 +1,113 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { AppNavigator } from '../app/index';
+
+/** The user's answer; "dismissed" is a close without a button (back, a tap outside, Escape). */
+export type RateChoice = 'rate' | 'later' | 'noThanks' | 'dismissed';
+
+/** What the prompt takes from the page that shows it. */
+export interface RateDialogHost {
+  readonly theme: Theme;
+  readonly navigator: AppNavigator;
+}
+
+export interface RateDialogTexts {
+  readonly title: string;
+  readonly message: string;
+}
+
+const BUTTONS: ReadonlyArray<readonly [Exclude<RateChoice, 'dismissed'>, string]> = [
+  ['rate', 'RATE'],
+  ['later', 'MAYBE LATER'],
+  ['noThanks', 'NO THANKS'],
+];
+
+export function RateDialog({
+  texts,
+  navigator,
+  onChoice,
+  onExited,
+}: {
+  readonly texts: RateDialogTexts;
+  readonly navigator: AppNavigator;
+  readonly onChoice: (choice: RateChoice) => void;
+  readonly onExited: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const answered = useRef(false);
+  const answer = useCallback(
+    (choice: RateChoice): void => {
+      // A second click during the closing animation must not answer twice.
+      if (answered.current) return;
+      answered.current = true;
+      setOpen(false);
+      onChoice(choice);
+    },
+    [onChoice],
+  );
+
+  // The system back button closes the prompt instead of leaving the page.
+  useEffect(() => {
+    if (!open) return;
+    return navigator.addBackHandler(() => {
+      answer('dismissed');
+      return true;
+    });
+  }, [open, navigator, answer]);
+
+  return (
+    <Dialog
+      open={open}
+      onClose={() => answer('dismissed')}
+      aria-labelledby="rate-app-title"
+      aria-describedby="rate-app-message"
+      scroll="paper"
+      slotProps={{ transition: { onExited } }}
+    >
+      <DialogTitle id="rate-app-title">{texts.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="rate-app-message">{texts.message}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: 'wrap' }}>
+        {BUTTONS.map(([choice, label]) => (
+          <Button key={choice} onClick={() => answer(choice)}>
+            {label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * Shows the prompt over the page in the page's theme, in a root of its own so that no page has
+ * to carry it; settles with the answer as soon as the dialog starts to close.
+ */
+export function openRateDialog(host: RateDialogHost, texts: RateDialogTexts): Promise<RateChoice> {
+  return new Promise((resolve) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    const remove = (): void => {
+      root.unmount();
+      container.remove();
+    };
+    root.render(
+      <ThemeProvider theme={host.theme}>
+        <RateDialog
+          texts={texts}
+          navigator={host.navigator}
+          onChoice={resolve}
+          onExited={() => queueMicrotask(remove)}
+        />
+      </ThemeProvider>,
+    );
+  });
+}
