@@ -3,6 +3,7 @@ import { playerController } from './audio/index';
 import { APP_CONFIG } from './build_config/index';
 import { DIALOG_PRESENCE, findService } from './common/index';
 import { runCompositionRoot, type RootServices } from './composition_root';
+import { RATE_PROMPT_CONTROLLER } from './monetisation/index';
 import { createFakePlatform, FakeAudioPlayer, FakeMediaSession } from './platform/testing';
 import { navigationGate, pageFrameHooks } from './shell/index';
 
@@ -34,11 +35,12 @@ describe('composition root', () => {
     const root = start(() => {
       seen.push(playerController() ? 'player' : '', navigationGate() ? 'gate' : '');
       seen.push(pageFrameHooks() ? 'hooks' : '', findService(DIALOG_PRESENCE) ? 'dialogs' : '');
+      seen.push(findService(RATE_PROMPT_CONTROLLER) ? 'rating' : '');
     });
     // The gate exists before service start-up, so start-up steps can register with it.
     expect(navigationGate()).toBeDefined();
     await root.started;
-    expect(seen).toEqual(['player', 'gate', 'hooks', 'dialogs']);
+    expect(seen).toEqual(['player', 'gate', 'hooks', 'dialogs', 'rating']);
     await vi.waitFor(() => expect(playerController().connected).toBe(true));
     root.dispose();
     expect(() => navigationGate()).toThrow('No initialized NavigationGate');

@@ -14,6 +14,11 @@ import type { AppConfig, AppNavigator, CrashReportingOptions, StartupSteps } fro
 import { startApp } from './app/index';
 import { PLAYER_CONTROLLER, startWebAudioEngine, type WebAudioEngineOptions } from './audio/index';
 import { DIALOG_PRESENCE, DialogPresence, installServices, ServiceRegistry } from './common/index';
+import {
+  RATE_PROMPT_CONTROLLER,
+  RatePromptController,
+  ratePromptController,
+} from './monetisation/index';
 import type { Platform } from './platform/index';
 import { NAVIGATION_GATE, NavigationGate, PAGE_FRAME_HOOKS, PageFrameHooks } from './shell/index';
 
@@ -53,7 +58,9 @@ function serviceSteps(_registry: ServiceRegistry): StartupSteps {
 /**
  * Creates the registry and installs it, then, in start-up order: the instances that services
  * register with (dialog presence, navigation gate, page-frame hooks), the service start-up steps
- * (inside the crash-reporting guard of `startApp`), the player controller, and the UI.
+ * (inside the crash-reporting guard of `startApp`), the player controller, the rating-prompt
+ * controller (started by the root's init, its component loaded after the first screen), and the
+ * UI.
  */
 export function runCompositionRoot(options: CompositionRootOptions): CompositionRoot {
   const { config, platform } = options;
@@ -79,7 +86,22 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
       });
       disposeEngine = engine.dispose;
       registry.provide(PLAYER_CONTROLLER, engine.controller);
-      options.showUi({ registry, onRootInit: () => {} });
+      const ratePrompt = registry.provide(
+        RATE_PROMPT_CONTROLLER,
+        new RatePromptController({
+          platform,
+          presence: dialogPresence,
+          // Its component arrives after the first screen; the frames on screen then ask again.
+          onReady: () =>
+            pageFrameHooks.fill({
+              ratingCheck: (context) => ratePromptController().checkAndShow(context),
+            }),
+        }),
+      );
+      options.showUi({
+        registry,
+        onRootInit: () => ratePrompt.start(config.ratePrompt),
+      });
     },
   });
 
