@@ -5,9 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AppNavigator } from '../app/index';
+import { type AppNavigator, NavigatorContext, useBackCloses } from '../app/index';
 
 /** The user's answer; "dismissed" is a close without a button (back, a tap outside, Escape). */
 export type RateChoice = 'rate' | 'later' | 'noThanks' | 'dismissed';
@@ -31,12 +31,10 @@ const BUTTONS: ReadonlyArray<readonly [Exclude<RateChoice, 'dismissed'>, string]
 
 export function RateDialog({
   texts,
-  navigator,
   onChoice,
   onExited,
 }: {
   readonly texts: RateDialogTexts;
-  readonly navigator: AppNavigator;
   readonly onChoice: (choice: RateChoice) => void;
   readonly onExited: () => void;
 }) {
@@ -54,13 +52,7 @@ export function RateDialog({
   );
 
   // The system back button closes the prompt instead of leaving the page.
-  useEffect(() => {
-    if (!open) return;
-    return navigator.addBackHandler(() => {
-      answer('dismissed');
-      return true;
-    });
-  }, [open, navigator, answer]);
+  useBackCloses(open, () => answer('dismissed'));
 
   return (
     <Dialog
@@ -88,7 +80,7 @@ export function RateDialog({
 
 /**
  * Shows the prompt over the page in the page's theme, in a root of its own so that no page has
- * to carry it; settles with the answer as soon as the dialog starts to close.
+ * to carry it (outside any page, so back always reaches it); settles with the answer as soon as the dialog starts to close.
  */
 export function openRateDialog(host: RateDialogHost, texts: RateDialogTexts): Promise<RateChoice> {
   return new Promise((resolve) => {
@@ -100,14 +92,11 @@ export function openRateDialog(host: RateDialogHost, texts: RateDialogTexts): Pr
       container.remove();
     };
     root.render(
-      <ThemeProvider theme={host.theme}>
-        <RateDialog
-          texts={texts}
-          navigator={host.navigator}
-          onChoice={resolve}
-          onExited={() => queueMicrotask(remove)}
-        />
-      </ThemeProvider>,
+      <NavigatorContext.Provider value={host.navigator}>
+        <ThemeProvider theme={host.theme}>
+          <RateDialog texts={texts} onChoice={resolve} onExited={() => queueMicrotask(remove)} />
+        </ThemeProvider>
+      </NavigatorContext.Provider>,
     );
   });
 }
