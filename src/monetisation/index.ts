@@ -7,4 +7,3 @@ export {
   RATE_PROMPT_CONTROLLER,
   ratePromptController,
 } from './rate_prompt_controller';
-export type { RatePromptControllerDeps } from './rate_prompt_controller';

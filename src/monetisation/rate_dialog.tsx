@@ -29,7 +29,7 @@ const BUTTONS: ReadonlyArray<readonly [Exclude<RateChoice, 'dismissed'>, string]
   ['noThanks', 'NO THANKS'],
 ];
 
-export function RateDialog({
+function RateDialog({
   texts,
   onChoice,
   onExited,

@@ -7,7 +7,7 @@ import type { createRatingPrompt, RatingPrompt } from './rating_prompt';
 /** Makes the rating-prompt component; loaded on demand, so it stays off the first screen. */
 export type RatingPromptFactory = typeof createRatingPrompt;
 
-export interface RatePromptControllerDeps {
+interface RatePromptControllerDeps {
   readonly platform: Pick<Platform, 'kind' | 'preferences' | 'urlLauncher' | 'inAppReview'>;
   readonly presence: DialogPresence;
   /** Milliseconds since the epoch. */

@@ -3,14 +3,14 @@ import type { RatePromptConfig } from '../app/index';
 import type { InAppReview, PlatformKind, PreferenceStore, UrlLauncher } from '../platform/index';
 import { openRateDialog, type RateChoice, type RateDialogHost } from './rate_dialog';
 
-export const RATE_PREFERENCE_PREFIX = 'rateApp_';
+const RATE_PREFERENCE_PREFIX = 'rateApp_';
 export const MINIMUM_DATE_KEY = `${RATE_PREFERENCE_PREFIX}minimumDate`;
 export const LAUNCHES_KEY = `${RATE_PREFERENCE_PREFIX}launches`;
 export const DO_NOT_OPEN_AGAIN_KEY = `${RATE_PREFERENCE_PREFIX}doNotOpenAgain`;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export const RATE_DIALOG_TITLE = 'Rate app';
+const RATE_DIALOG_TITLE = 'Rate app';
 
 /** What the component is told about the app. */
 export interface RatingPromptSettings {
@@ -36,10 +36,10 @@ export function ratingPromptSettings(config: RatePromptConfig): RatingPromptSett
   };
 }
 
-export type RatePromptEvent =
+type RatePromptEvent =
   'initialized' | 'dialogOpen' | 'nativeReviewRequested' | 'rate' | 'later' | 'noThanks';
 
-export interface RatingPromptConditions {
+interface RatingPromptConditions {
   readonly minimumDate: number;
   readonly launches: number;
   readonly doNotOpenAgain: boolean;
