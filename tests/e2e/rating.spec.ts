@@ -119,3 +119,25 @@ test.describe('rating prompt', () => {
     }
   });
 });
+
+test('a first launch stores the conditions, rewrites garbage and shows nothing', async ({
+  page,
+}) => {
+  await page.addInitScript(
+    ({ key }) => {
+      if (sessionStorage.getItem('rating-seeded')) return;
+      sessionStorage.setItem('rating-seeded', '1');
+      localStorage.setItem(key, 'not a number');
+    },
+    { key: stored('launches') },
+  );
+  await page.goto(variantUrl('production'));
+  await expect.poll(() => readStored(page, 'launches')).toBe('1');
+  const minimumDate = Number(await readStored(page, 'minimumDate'));
+  expect(Math.abs(minimumDate - (Date.now() + DAY))).toBeLessThan(60_000);
+  expect(await readStored(page, 'doNotOpenAgain')).toBe('false');
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+  );
+  await expect(promptDialog(page)).toHaveCount(0);
+});
