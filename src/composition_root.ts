@@ -12,8 +12,14 @@
  */
 import type { AppConfig, AppNavigator, CrashReportingOptions, StartupSteps } from './app/index';
 import { startApp } from './app/index';
-import { PLAYER_CONTROLLER, startWebAudioEngine, type WebAudioEngineOptions } from './audio/index';
-import { DIALOG_PRESENCE, DialogPresence, installServices, ServiceRegistry } from './common/index';
+import { loadWebAudioEngine, PLAYER_CONTROLLER, type WebAudioEngineOptions } from './audio/index';
+import {
+  afterFirstPaint,
+  DIALOG_PRESENCE,
+  DialogPresence,
+  installServices,
+  ServiceRegistry,
+} from './common/index';
 import {
   RATE_PROMPT_CONTROLLER,
   RatePromptController,
@@ -37,6 +43,8 @@ export interface CompositionRootOptions {
   readonly crashReporting?: CrashReportingOptions;
   /** The web audio engine's media session and base URL; the page's own by default. */
   readonly audio?: Pick<WebAudioEngineOptions, 'mediaSession' | 'baseUrl' | 'createPlayer'>;
+  /** Runs what the first screen does not need (the audio engine); after its first paint by default. */
+  readonly afterFirstScreen?: (task: () => void) => void;
 }
 
 export interface CompositionRoot {
@@ -58,9 +66,9 @@ function serviceSteps(_registry: ServiceRegistry): StartupSteps {
 /**
  * Creates the registry and installs it, then, in start-up order: the instances that services
  * register with (dialog presence, navigation gate, page-frame hooks), the service start-up steps
- * (inside the crash-reporting guard of `startApp`), the player controller, the rating-prompt
- * controller (started by the root's init, its component loaded after the first screen), and the
- * UI.
+ * (inside the crash-reporting guard of `startApp`), the rating-prompt controller (started by the
+ * root's init, its component loaded after the first screen), and the UI; once the first screen
+ * is drawn, the audio engine and its player controller.
  */
 export function runCompositionRoot(options: CompositionRootOptions): CompositionRoot {
   const { config, platform } = options;
@@ -70,6 +78,7 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
   registry.provide(NAVIGATION_GATE, new NavigationGate());
   const pageFrameHooks = registry.provide(PAGE_FRAME_HOOKS, new PageFrameHooks());
   let disposeEngine: (() => void) | undefined;
+  let disposed = false;
 
   const started = startApp({
     config,
@@ -77,15 +86,6 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
     steps: serviceSteps(registry),
     crashReporting: options.crashReporting,
     runUi: () => {
-      // The audio task lives outside the UI tree; the controller connects as the UI starts.
-      const engine = startWebAudioEngine({
-        platform: platform.kind,
-        lifecycle: platform.lifecycle,
-        temporaryDirectory: platform.temporaryDirectory,
-        ...options.audio,
-      });
-      disposeEngine = engine.dispose;
-      registry.provide(PLAYER_CONTROLLER, engine.controller);
       const ratePrompt = registry.provide(
         RATE_PROMPT_CONTROLLER,
         new RatePromptController({
@@ -102,6 +102,21 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
         registry,
         onRootInit: () => ratePrompt.start(config.ratePrompt),
       });
+      // The audio task lives outside the UI tree. Its engine is not part of the first screen: it
+      // loads once that is drawn, and the player page waits for its controller.
+      (options.afterFirstScreen ?? afterFirstPaint)(() => {
+        void loadWebAudioEngine().then(({ startWebAudioEngine }) => {
+          if (disposed) return;
+          const engine = startWebAudioEngine({
+            platform: platform.kind,
+            lifecycle: platform.lifecycle,
+            temporaryDirectory: platform.temporaryDirectory,
+            ...options.audio,
+          });
+          disposeEngine = engine.dispose;
+          registry.provide(PLAYER_CONTROLLER, engine.controller);
+        });
+      });
     },
   });
 
@@ -109,6 +124,7 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
     registry,
     started,
     dispose() {
+      disposed = true;
       disposeEngine?.();
       pageFrameHooks.close();
       dialogPresence.close();

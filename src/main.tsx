@@ -8,7 +8,8 @@ import { APP_CONFIG } from '@build_config';
 import { crashReportingNavigatorObserver, RootWidget, type ScreenBuilders } from './app/index';
 import { runCompositionRoot } from './composition_root';
 import { createPlatform } from './platform/index';
-import { SCREENS } from './screens';
+import { afterFirstPaint } from './common/index';
+import { preloadScreens, SCREENS } from './screens';
 
 const platform = createPlatform();
 const observers = [crashReportingNavigatorObserver];
@@ -28,6 +29,7 @@ runCompositionRoot({
         onInit={onRootInit}
       />,
     );
+    afterFirstPaint(preloadScreens);
   },
 });
 

@@ -1,10 +1,44 @@
-import type { ScreenBuilders } from './app/index';
-import { AudioPlayerPage } from './audio_ui/index';
+import { lazy, Suspense, type ComponentType } from 'react';
+import type { AudioPlayerActivity, ScreenBuilders } from './app/index';
+import { PLAYER_CONTROLLER } from './audio/index';
+import { whenService } from './common/index';
 import { AboutPage, DashboardPage } from './shell/index';
+
+// Shares one load between the idle preload and the first render that needs the module.
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed load (offline before the precache was complete) is tried again next time.
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+// The player page and the audio engine are not part of the first screen. The page is shown once
+// both are there: it reads the engine's controller from its first render on.
+const loadPlayerPage = once(async () => {
+  const [ui] = await Promise.all([import('./audio_ui/index'), whenService(PLAYER_CONTROLLER)]);
+  return { default: ui.AudioPlayerPage as ComponentType<{ descriptor: AudioPlayerActivity }> };
+});
+const LazyAudioPlayerPage = lazy(loadPlayerPage);
 
 /** The screen of each activity module. */
 export const SCREENS: ScreenBuilders = {
   dashboard: (descriptor) => <DashboardPage descriptor={descriptor} />,
-  audioPlayer: (descriptor) => <AudioPlayerPage descriptor={descriptor} />,
+  audioPlayer: (descriptor) => (
+    <Suspense fallback={null}>
+      <LazyAudioPlayerPage descriptor={descriptor} />
+    </Suspense>
+  ),
   about: (descriptor) => <AboutPage descriptor={descriptor} />,
 };
+
+/** Loads the screens that the first one opens, so that opening them does not wait. */
+export function preloadScreens(): void {
+  loadPlayerPage().catch(() => {
+    // Tried again when the page is opened; the failure shows there.
+  });
+}

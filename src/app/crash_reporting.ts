@@ -1,8 +1,12 @@
-import * as Sentry from '@sentry/browser';
-import type { Breadcrumb, ErrorEvent, EventHint } from '@sentry/browser';
+import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
+import { afterFirstPaint } from '../common/index';
 import type { AppConfig } from './config_model';
 import { releaseString } from './config_model';
+import { CrashReporter } from './crash_reporter';
 import type { NavigatorObserver } from './navigator';
+
+// Usable from the first line of start-up; the SDK behind it loads after the first screen.
+const reporter = new CrashReporter();
 
 /** The four tags of every crash report, in this order. */
 export function crashReportTags(config: AppConfig): Array<[string, string]> {
@@ -38,12 +42,12 @@ export function beforeSend(event: ErrorEvent, hint?: EventHint): ErrorEvent {
 
 /** Reports an error with the name of the activity it belongs to as its text hint. */
 export function captureActivityError(error: unknown, activity: string): void {
-  Sentry.captureException(error, { data: activity });
+  reporter.capture(error, { data: activity });
 }
 
 /** Reports an error caught by the app that must still reach crash reporting. */
 export function captureError(error: unknown): void {
-  Sentry.captureException(error);
+  reporter.capture(error);
 }
 
 /**
@@ -77,28 +81,46 @@ function hostOf(endpoint: string): string | undefined {
 
 export interface CrashReportingOptions {
   /** Replaces the SDK's transport (tests); the SDK's default fetch transport otherwise. */
-  readonly transport?: Sentry.BrowserOptions['transport'];
+  readonly transport?: BrowserOptions['transport'];
+  /** When the SDK is loaded: once the first screen is drawn and the page is idle by default. */
+  readonly schedule?: (load: () => void) => void;
 }
 
 /**
- * Initialises the SDK with the DSN, the release string and the before-send hook, then sets the
- * scope: the user identifier and the four tags. The SDK's global handlers report every uncaught
- * error and unhandled rejection with its stack trace; the app keeps running.
+ * Installs the early handlers, then, when `schedule` says, loads the SDK and initialises it with
+ * the DSN, the release string and the before-send hook, sets the scope (the user identifier and
+ * the four tags) and hands the waiting reports over. From then on the SDK's global handlers
+ * report every uncaught error and unhandled rejection with its stack trace; the app keeps
+ * running. Completes when the SDK is ready.
  */
-export function initCrashReporting(config: AppConfig, options: CrashReportingOptions = {}): void {
-  Sentry.init({
-    dsn: config.crashReporting.dsn,
-    release: releaseString(config),
-    beforeSend,
-    beforeBreadcrumb: redactBreadcrumb(hostOf(config.usageBeacon.endpoint)),
-    ...(options.transport ? { transport: options.transport } : {}),
+export function initCrashReporting(
+  config: AppConfig,
+  options: CrashReportingOptions = {},
+): Promise<void> {
+  reporter.installEarlyHandlers(window);
+  const schedule = options.schedule ?? afterFirstPaint;
+  return new Promise<void>((resolve, reject) => {
+    schedule(() => {
+      import('./crash_sdk')
+        .then((Sentry) => {
+          Sentry.init({
+            dsn: config.crashReporting.dsn,
+            release: releaseString(config),
+            beforeSend,
+            beforeBreadcrumb: redactBreadcrumb(hostOf(config.usageBeacon.endpoint)),
+            ...(options.transport ? { transport: options.transport } : {}),
+          });
+          Sentry.setUser({ id: config.crashReporting.reportUserId });
+          for (const [key, value] of crashReportTags(config)) Sentry.setTag(key, value);
+          reporter.attach(Sentry);
+        })
+        .then(resolve, reject);
+    });
   });
-  Sentry.setUser({ id: config.crashReporting.reportUserId });
-  for (const [key, value] of crashReportTags(config)) Sentry.setTag(key, value);
 }
 
 function navigationBreadcrumb(from: string | undefined, to: string | undefined): void {
-  Sentry.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
+  reporter.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { from, to } });
 }
 
 /** Turns every route change of the navigator into a navigation breadcrumb of later reports. */

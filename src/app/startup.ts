@@ -60,7 +60,10 @@ export async function startApp<M>(options: StartAppOptions<M>): Promise<void> {
   const { config, platform } = options;
   const report = options.reportError ?? captureError;
   silenceDebugPrinter();
-  initCrashReporting(config, options.crashReporting);
+  // Reports wait for the SDK, which loads after the first screen, so start-up never waits for it.
+  initCrashReporting(config, options.crashReporting).catch((error: unknown) => {
+    console.warn('Crash reporting could not be loaded', error);
+  });
   try {
     await runServiceStartup(config, platform, options.steps);
   } catch (error) {

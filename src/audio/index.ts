@@ -29,7 +29,11 @@ export type {
   MediaControl,
   PlaybackState,
 } from '../platform/index';
-export { startWebAudioEngine } from './audio_engine';
+/**
+ * Loads the web audio engine (`startWebAudioEngine`) on its own: start-up keeps it out of the
+ * first screen and starts it once that is drawn.
+ */
+export const loadWebAudioEngine = () => import('./audio_engine');
 export type { WebAudioEngine, WebAudioEngineOptions } from './audio_engine';
 export { ArtworkLoader, artworkFileName, artworkLoaderStateEquals } from './artwork_loader';
 export type {

@@ -11,3 +11,4 @@ export {
   whenService,
 } from './services';
 export { DialogPresence, DIALOG_PRESENCE, useDialogPresence } from './dialog_presence';
+export { afterFirstPaint } from './idle';

@@ -5,7 +5,7 @@ import {
   NOTIFICATION_COLOR,
   QueueEntry,
   startParameters,
-  startWebAudioEngine,
+  loadWebAudioEngine,
   type PlaybackState,
   type PlayerController,
 } from '../../../src/audio/index';
@@ -54,6 +54,7 @@ Object.defineProperty(HTMLMediaElement.prototype, 'src', {
 
 const players: WebAudioPlayer[] = [];
 const baseUrl = new URL('/', location.href).href;
+const { startWebAudioEngine } = await loadWebAudioEngine();
 const { controller } = startWebAudioEngine({
   platform: 'web',
   lifecycle: new WebAppLifecycle(),
