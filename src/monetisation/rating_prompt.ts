@@ -13,7 +13,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const RATE_DIALOG_TITLE = 'Rate app';
 
 /** What the component is told about the app. */
-export interface RatingPromptSettings {
+interface RatingPromptSettings {
   readonly androidStoreId: string;
   readonly iosStoreId: string;
   readonly minDays: number;
@@ -45,7 +45,7 @@ interface RatingPromptConditions {
   readonly doNotOpenAgain: boolean;
 }
 
-export interface RatingPromptDeps {
+interface RatingPromptDeps {
   readonly settings: RatingPromptSettings;
   readonly platform: PlatformKind;
   readonly preferences: PreferenceStore;
