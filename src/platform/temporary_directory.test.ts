@@ -33,6 +33,16 @@ describe('FakeTemporaryDirectory', () => {
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([2, 3]);
   });
 
+  it('makes what was read before unreadable once the file is written again, as OPFS does', async () => {
+    const directory = new FakeTemporaryDirectory('/cache');
+    await directory.writeFile('a.jpg', new Uint8Array([1]));
+    const before = await directory.readFile('/cache/a.jpg');
+    await directory.writeFile('a.jpg', new Uint8Array([1]));
+    await expect(before.arrayBuffer()).rejects.toThrow(/changed/);
+    const after = await directory.readFile('/cache/a.jpg');
+    expect([...new Uint8Array(await after.arrayBuffer())]).toEqual([1]);
+  });
+
   it.each([
     ['a slash', 'a/b.jpg'],
     ['a backslash', 'a\\b.jpg'],

@@ -10,7 +10,11 @@ export interface TemporaryDirectory {
    * that name, and resolves with the file's absolute path. `name` must be a plain file name.
    */
   writeFile(name: string, bytes: Uint8Array): Promise<string>;
-  /** The file at an absolute path inside the directory; fails when there is none. */
+  /**
+   * The file at an absolute path inside the directory; fails when there is none. What it gives
+   * may stop being readable once the file is written again (the origin private file system's
+   * files do): copy the bytes out before keeping it.
+   */
   readFile(path: string): Promise<Blob>;
 }
 
@@ -110,7 +114,49 @@ export class WebTemporaryDirectory implements TemporaryDirectory {
   }
 }
 
-/** In-memory temporary directory for tests. */
+/**
+ * What the Origin Private File System hands out for a file: a `File` that reads the file as it
+ * was, and stops reading (NotReadableError) once the file is rewritten. An object URL made from
+ * it dies the same way in Chromium (`ERR_UPLOAD_FILE_CHANGED`).
+ */
+class SnapshotFile extends Blob {
+  constructor(
+    bytes: Uint8Array,
+    private readonly stillCurrent: () => boolean,
+  ) {
+    super([bytes.slice() as Uint8Array<ArrayBuffer>]);
+  }
+
+  override arrayBuffer(): Promise<ArrayBuffer> {
+    return this.check().then(() => super.arrayBuffer());
+  }
+
+  override text(): Promise<string> {
+    return this.check().then(() => super.text());
+  }
+
+  override bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    return this.check().then(() => super.arrayBuffer().then((buffer) => new Uint8Array(buffer)));
+  }
+
+  override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+    if (!this.stillCurrent()) throw changedError();
+    return super.stream();
+  }
+
+  private async check(): Promise<void> {
+    if (!this.stillCurrent()) throw changedError();
+  }
+}
+
+function changedError(): DOMException {
+  return new DOMException('The file was changed after it was read', 'NotReadableError');
+}
+
+/**
+ * In-memory temporary directory for tests. Like the origin private file system, what `readFile`
+ * gave out stops being readable once its file is written again.
+ */
 export class FakeTemporaryDirectory implements TemporaryDirectory {
   readonly files = new Map<string, Uint8Array>();
   /** Paths in the order they were written. */
@@ -119,6 +165,7 @@ export class FakeTemporaryDirectory implements TemporaryDirectory {
   missing = false;
   /** Makes every write fail. */
   failWrites = false;
+  private readonly versions = new Map<string, number>();
 
   constructor(readonly directory = '/data/user/0/cache') {}
 
@@ -132,14 +179,17 @@ export class FakeTemporaryDirectory implements TemporaryDirectory {
     if (this.missing || this.failWrites) throw new Error(`Cannot write ${name}`);
     const path = `${this.directory}/${name}`;
     this.files.set(path, bytes.slice());
+    this.versions.set(path, (this.versions.get(path) ?? 0) + 1);
     this.writes.push(path);
     return path;
   }
 
   async readFile(path: string): Promise<Blob> {
     const name = fileNameInDirectory(this.directory, path);
-    const bytes = name === null ? undefined : this.files.get(`${this.directory}/${name}`);
+    const key = `${this.directory}/${name}`;
+    const bytes = name === null ? undefined : this.files.get(key);
     if (!bytes) throw new Error(`No such file: ${path}`);
-    return new Blob([bytes.slice()]);
+    const version = this.versions.get(key);
+    return new SnapshotFile(bytes, () => this.versions.get(key) === version);
   }
 }

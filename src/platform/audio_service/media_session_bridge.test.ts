@@ -21,6 +21,7 @@ function setup() {
   const directory = new FakeTemporaryDirectory('/tmp');
   const created: string[] = [];
   const revoked: string[] = [];
+  const blobs = new Map<string, Blob>();
   let now = 1000;
   const bridge = new MediaSessionBridge({
     mediaSession: session,
@@ -28,9 +29,10 @@ function setup() {
     baseUrl: 'https://example.com/app/',
     createMetadata: (init) => ({ ...init }) as unknown as MediaMetadata,
     objectUrls: {
-      create: () => {
+      create: (blob) => {
         const url = `blob:${created.length + 1}`;
         created.push(url);
+        blobs.set(url, blob);
         return url;
       },
       revoke: (url) => revoked.push(url),
@@ -42,6 +44,12 @@ function setup() {
   bridge.attach(async (command) => {
     commands.push(command);
   });
+  /** What a fetch of the artwork's object URL would read, as the notification does. */
+  const shownBytes = async (): Promise<number[] | null> => {
+    const src = artworkOf(session)?.[0];
+    const blob = src === undefined ? undefined : blobs.get(src);
+    return blob ? [...new Uint8Array(await blob.arrayBuffer())] : null;
+  };
   return {
     session,
     directory,
@@ -49,6 +57,7 @@ function setup() {
     commands,
     created,
     revoked,
+    shownBytes,
     advance: (ms: number) => (now += ms),
   };
 }
@@ -96,12 +105,45 @@ describe('MediaSessionBridge metadata', () => {
   });
 
   it('drops artwork that arrives after the entry moved on', async () => {
-    const { session, bridge, directory, revoked } = setup();
+    const { session, bridge, directory, created } = setup();
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
     bridge.setMediaItem(item({ id: 'asset:///b.mp3', title: 'Paper Boats' }));
-    await vi.waitFor(() => expect(revoked).toEqual(['blob:1']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(session.metadata).toMatchObject({ title: 'Paper Boats', artwork: [] });
+    expect(created).toEqual([]);
+  });
+
+  it('artwork of a revisited track stays readable when its cover file is written again', async () => {
+    // Next, then Previous: the first track comes back with the artUri it had, and the cover
+    // loader writes its file again while the notification shows it.
+    const { bridge, directory, shownBytes } = setup();
+    const one = item({ artUri: 'file:///tmp/one.jpg' });
+    const two = item({ id: 'asset:///b.mp3', title: 'Paper Boats', artUri: 'file:///tmp/two.jpg' });
+    await directory.writeFile('one.jpg', new Uint8Array([1]));
+    await directory.writeFile('two.jpg', new Uint8Array([2]));
+    bridge.setMediaItem(one);
+    await vi.waitFor(async () => expect(await shownBytes()).toEqual([1]));
+    bridge.setMediaItem(two);
+    await vi.waitFor(async () => expect(await shownBytes()).toEqual([2]));
+    bridge.setMediaItem(one);
+    await vi.waitFor(async () => expect(await shownBytes()).toEqual([1]));
+    await directory.writeFile('one.jpg', new Uint8Array([1]));
+    bridge.setMediaItem(one);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await shownBytes()).toEqual([1]);
+  });
+
+  it('shows the new picture when a cover file of the same name is written with another one', async () => {
+    const { bridge, directory, shownBytes, revoked } = setup();
+    const one = item({ artUri: 'file:///tmp/one.jpg' });
+    await directory.writeFile('one.jpg', new Uint8Array([1]));
+    bridge.setMediaItem(one);
+    await vi.waitFor(async () => expect(await shownBytes()).toEqual([1]));
+    await directory.writeFile('one.jpg', new Uint8Array([9, 9]));
+    bridge.setMediaItem(one);
+    await vi.waitFor(async () => expect(await shownBytes()).toEqual([9, 9]));
+    expect(revoked).toEqual(['blob:1']);
   });
 
   it.each([
@@ -161,6 +203,19 @@ describe('MediaSessionBridge position state', () => {
     advance(500);
     bridge.setMediaItem(item({ duration: 4000 }));
     expect(session.positions.at(-1)).toEqual({ duration: 4, playbackRate: 2, position: 2 });
+  });
+
+  it("clears the previous item's position while the new item's duration is unknown", () => {
+    const { session, bridge } = setup();
+    bridge.setMediaItem(item({ duration: 4000 }));
+    bridge.setPlaybackState(state({ position: 1000 }));
+    bridge.setMediaItem(item({ id: 'asset:///b.mp3', title: 'Paper Boats', duration: null }));
+    expect(session.positions.at(-1)).toBeUndefined();
+    const cleared = session.positions.length;
+    bridge.setPlaybackState(state({ position: 0 }));
+    expect(session.positions).toHaveLength(cleared);
+    bridge.setMediaItem(item({ id: 'asset:///b.mp3', title: 'Paper Boats', duration: 3000 }));
+    expect(session.positions.at(-1)).toEqual({ duration: 3, playbackRate: 1, position: 0 });
   });
 
   it('follows the playing flag and the idle state', () => {

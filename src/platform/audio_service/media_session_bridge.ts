@@ -50,7 +50,8 @@ const ACTIONS: readonly [
 interface Artwork {
   readonly uri: string;
   readonly src: string;
-  readonly owned: boolean;
+  /** The bytes behind an object URL that the bridge made, to be revoked when replaced. */
+  readonly bytes: Uint8Array<ArrayBuffer> | null;
 }
 
 /**
@@ -68,6 +69,8 @@ export class MediaSessionBridge implements MediaSessionSink {
   private state: PlaybackState | null = null;
   private artwork: Artwork | null = null;
   private artworkRequest = 0;
+  /** A position state is showing, which an item of unknown duration must clear. */
+  private positionShown = false;
 
   constructor(private readonly options: MediaSessionBridgeOptions) {
     this.session = options.mediaSession;
@@ -126,23 +129,27 @@ export class MediaSessionBridge implements MediaSessionSink {
     this.item = item;
     if (!this.session) return;
     if (item === null) {
+      this.artworkRequest++;
       this.session.metadata = null;
+      this.updatePosition();
       return;
     }
-    if (
-      previous &&
+    const sameText =
+      previous !== null &&
       previous.id === item.id &&
       previous.title === item.title &&
       previous.artist === item.artist &&
       previous.album === item.album &&
-      previous.artUri === item.artUri
-    ) {
-      // Only the duration changed: keep the metadata, refresh the position.
-      this.updatePosition();
-      return;
+      previous.artUri === item.artUri;
+    if (!sameText) {
+      this.showMetadata(item, this.artwork?.uri === item.artUri ? this.artwork.src : null);
     }
-    this.showMetadata(item, this.artwork?.uri === item.artUri ? this.artwork.src : null);
-    if (item.artUri !== null && this.artwork?.uri !== item.artUri) {
+    // A cover file keeps its name when it is written again (the same title on a later visit, or
+    // another track of the same title), so a file URI is read again even when it did not change.
+    if (
+      item.artUri !== null &&
+      (this.artwork?.uri !== item.artUri || pathOfFileUri(item.artUri) !== null)
+    ) {
       void this.loadArtwork(item);
     }
     this.updatePosition();
@@ -177,26 +184,40 @@ export class MediaSessionBridge implements MediaSessionSink {
       return;
     }
     const current = this.item;
-    if (request !== this.artworkRequest || current?.artUri !== uri) {
-      if (artwork.owned) this.objectUrls.revoke(artwork.src);
+    if (request !== this.artworkRequest || current?.artUri !== uri) return;
+    const shown = this.artwork;
+    if (
+      shown?.uri === uri &&
+      (shown.bytes === null ? artwork.bytes === null : bytesEqual(shown.bytes, artwork.bytes))
+    ) {
       return;
     }
     this.releaseArtwork();
-    this.artwork = artwork;
-    this.showMetadata(current, artwork.src);
+    this.artwork = {
+      ...artwork,
+      src:
+        artwork.bytes === null
+          ? artwork.src
+          : this.objectUrls.create(new Blob([artwork.bytes as Uint8Array<ArrayBuffer>])),
+    };
+    this.showMetadata(current, this.artwork.src);
   }
 
   private async resolveArtwork(uri: string): Promise<Artwork> {
     const path = pathOfFileUri(uri);
     if (path !== null) {
-      const blob = await this.options.temporaryDirectory.readFile(path);
-      return { uri, src: this.objectUrls.create(blob), owned: true };
+      const file = await this.options.temporaryDirectory.readFile(path);
+      // An object URL made from the file itself dies when the file is written again (Chromium:
+      // ERR_UPLOAD_FILE_CHANGED), and cover files are rewritten whenever their track comes back;
+      // a copy in memory stays readable.
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      return { uri, src: '', bytes };
     }
     if (uri.startsWith('asset:///')) {
       const src = new URL(`./${uri.slice('asset:///'.length)}`, this.baseUrl()).href;
-      return { uri, src, owned: false };
+      return { uri, src, bytes: null };
     }
-    return { uri, src: uri, owned: false };
+    return { uri, src: uri, bytes: null };
   }
 
   private baseUrl(): string {
@@ -204,7 +225,7 @@ export class MediaSessionBridge implements MediaSessionSink {
   }
 
   private releaseArtwork(): void {
-    if (this.artwork?.owned) this.objectUrls.revoke(this.artwork.src);
+    if (this.artwork?.bytes) this.objectUrls.revoke(this.artwork.src);
     this.artwork = null;
   }
 
@@ -214,10 +235,14 @@ export class MediaSessionBridge implements MediaSessionSink {
    */
   private updatePosition(): void {
     const state = this.state;
-    const duration = this.item?.duration;
-    if (!state || state.processingState === 'none' || duration == null) return;
-    const seconds = duration / 1000;
-    if (!Number.isFinite(seconds) || seconds <= 0 || !(state.speed > 0)) return;
+    if (!state || state.processingState === 'none') return;
+    const seconds = (this.item?.duration ?? NaN) / 1000;
+    if (!Number.isFinite(seconds) || seconds <= 0 || !(state.speed > 0)) {
+      // The previous item's length and position would otherwise stay on the lock screen while
+      // the new item's length is not known yet.
+      if (this.positionShown) this.setPositionState(undefined);
+      return;
+    }
     const position = Math.min(Math.max(0, positionAt(state, this.now()) / 1000), seconds);
     this.setPositionState({ duration: seconds, playbackRate: state.speed, position });
   }
@@ -225,10 +250,17 @@ export class MediaSessionBridge implements MediaSessionSink {
   private setPositionState(state: MediaPositionState | undefined): void {
     try {
       this.session?.setPositionState?.(state);
+      this.positionShown = state !== undefined;
     } catch (error) {
       this.log('The media session refused the position', error);
     }
   }
+}
+
+function bytesEqual(a: Uint8Array, b: Uint8Array | null): boolean {
+  if (b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Records what a media session is given, for tests. */

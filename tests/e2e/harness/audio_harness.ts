@@ -222,6 +222,19 @@ const harness = {
       artwork: metadata.artwork.map((image) => image.src),
     };
   },
+  /** The bytes behind the media session's artwork, as the notification would fetch them. */
+  async artworkBytes(): Promise<number[] | null> {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    if (!src) return null;
+    return [...new Uint8Array(await (await fetch(src)).arrayBuffer())];
+  },
+  /** Hands the task a cover for the current entry, as the artwork loader does. */
+  async loadCover(path: string): Promise<void> {
+    await controller.customAction('loadBackgroundImage', {
+      id: controller.currentEntry!.id,
+      artUri: `file:///${path}`,
+    });
+  },
   mediaActions(): string[] {
     return [...mediaActions.keys()].sort();
   },
