@@ -170,6 +170,27 @@ describe('AudioServiceHost connection', () => {
     expect(tasks[0]!.calls.slice(1)).toEqual(['skipTo b', 'play', 'custom sync null']);
   });
 
+  it('delivers a custom event sent while the client was away once it connects again', async () => {
+    // The page is hidden (disconnected) when a track fails; the snack bar is still owed.
+    const { client, start, tasks, events } = setup();
+    await client.connect();
+    await start();
+    await client.disconnect();
+    tasks[0]!.background.sendCustomEvent('TrackErrorEvent');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events.filter((e) => e.type === 'customEvent')).toEqual([]);
+    await client.connect();
+    await vi.waitFor(() =>
+      expect(events.filter((e) => e.type === 'customEvent')).toEqual([
+        { type: 'customEvent', event: 'TrackErrorEvent' },
+      ]),
+    );
+    await client.disconnect();
+    await client.connect();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events.filter((e) => e.type === 'customEvent')).toHaveLength(1);
+  });
+
   it('answers a service without a task with the idle state', async () => {
     const { client } = setup();
     const snapshot = await client.connect();

@@ -18,6 +18,9 @@ import {
   type PlaybackState,
 } from './types';
 
+/** Custom events kept for a client that is away; a failing queue cannot grow it without end. */
+const MAX_HELD_EVENTS = 32;
+
 /** Where the host shows what the task publishes and from where system controls come. */
 export interface MediaSessionSink {
   /** Called once by the host; the sink sends system control presses through it. */
@@ -56,6 +59,8 @@ export class AudioServiceHost {
   private mediaItem: MediaItemMap | null = null;
   private queue: readonly MediaItemMap[] = [];
   private startSettings: AudioServiceStartSettings | null = null;
+  /** Custom events sent while no client listened, delivered when one connects. */
+  private heldEvents: AudioServiceEvent[] = [];
   /** Published this turn and not sent yet; see `publish`. */
   private unsent: AudioServiceEvent[] = [];
   private flushQueued = false;
@@ -129,10 +134,15 @@ export class AudioServiceHost {
 
   private receive(message: ClientMessage): void {
     switch (message.kind) {
-      case 'connect':
+      case 'connect': {
         this.connected = true;
         this.post({ kind: 'connected', requestId: message.requestId, snapshot: this.snapshot() });
+        // After the snapshot, so the client is connected when they arrive.
+        const held = this.heldEvents;
+        this.heldEvents = [];
+        for (const event of held) this.post({ kind: 'event', event });
         return;
+      }
       case 'disconnect':
         this.connected = false;
         this.post({ kind: 'done', requestId: message.requestId });
@@ -246,7 +256,15 @@ export class AudioServiceHost {
    * main thread a clone while the new track is starting. Custom events are all sent.
    */
   private publish(event: AudioServiceEvent): void {
-    if (!this.connected) return;
+    if (!this.connected) {
+      // The snapshot of a later connection carries the latest state, entry and queue, but not
+      // what happened meanwhile: a track that failed in the background must still be told.
+      if (event.type === 'customEvent') {
+        this.heldEvents.push(event);
+        if (this.heldEvents.length > MAX_HELD_EVENTS) this.heldEvents.shift();
+      }
+      return;
+    }
     if (event.type !== 'customEvent') {
       const older = this.unsent.findIndex((unsent) => unsent.type === event.type);
       if (older >= 0) this.unsent.splice(older, 1);
