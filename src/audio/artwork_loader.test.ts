@@ -148,7 +148,7 @@ describe('ArtworkLoader with a queue of asset entries', () => {
     expect(directory.files.get('/cache/imageEvening Rain.jpg')).toEqual(IMAGES[0]);
     expect(debugLines).toEqual(['PTH: /cache/imageEvening Rain.jpg']);
     expect(player.actions).toEqual([
-      ['loadBackgroundImage', 'file:////cache/imageEvening Rain.jpg'],
+      ['loadBackgroundImage', { id: A.id, artUri: 'file:////cache/imageEvening Rain.jpg' }],
     ]);
   });
 
@@ -200,6 +200,48 @@ describe('ArtworkLoader with a queue of asset entries', () => {
       'picture 0',
       'loading b.mp3',
       'picture 1',
+    ]);
+  });
+
+  it('gives the notification a cover again after a stop and a new start on the same first track', async () => {
+    const { player, loader, states, settle } = setup();
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    // The task stops; play starts a new one on the same first track, whose entry has no cover.
+    player.processing('none');
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    expect(summary(states)).toEqual([
+      'initial',
+      'loading a.mp3',
+      'picture 0',
+      'loading a.mp3',
+      'picture 0',
+    ]);
+    expect(player.actions.map(([name]) => name)).toEqual([
+      'loadBackgroundImage',
+      'loadBackgroundImage',
+    ]);
+  });
+
+  it('names the entry whose cover it read, even when the track changed meanwhile', async () => {
+    const answers: ((picture: Uint8Array) => void)[] = [];
+    const { player, loader, settle } = setup(() => new Promise((resolve) => answers.push(resolve)));
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    player.currentEntry = B;
+    answers[0]!(IMAGES[0]);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!(IMAGES[1]);
+    await settle();
+    expect(player.actions[0]).toEqual([
+      'loadBackgroundImage',
+      { id: A.id, artUri: 'file:////cache/imageEvening Rain.jpg' },
     ]);
   });
 

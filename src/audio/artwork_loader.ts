@@ -131,6 +131,11 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   private subscription: Subscription | null = null;
   /** The entry of the latest reload request that has not finished yet. */
   private waitingReloadFor: string | undefined;
+  /**
+   * Set by each start: the picture held so far went to a task that has ended, and the new
+   * task's entries carry no cover, so the first ready state loads even for the same entry.
+   */
+  private newTask = false;
 
   constructor(options: ArtworkLoaderOptions) {
     super({ kind: 'initial' }, artworkLoaderStateEquals);
@@ -179,6 +184,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
       return;
     }
     this.subscription?.unsubscribe();
+    this.newTask = true;
     const processing$ = this.player.playbackState$.pipe(
       map((state) => state.processingState),
       distinctUntilChanged(),
@@ -193,8 +199,10 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
       .pipe(filter(([processing]) => processing === 'ready'))
       .subscribe(() => {
         const id = this.player.currentEntry?.id;
+        const held = this.newTask ? undefined : stateId(this.state);
         // One waiting reload per entry: the entry and its ready state may come in either order.
-        if (stateId(this.state) === id || this.waitingReloadFor === id) return;
+        if (held === id || this.waitingReloadFor === id) return;
+        this.newTask = false;
         this.waitingReloadFor = id;
         void this.request(() => this.reload()).finally(() => {
           if (this.waitingReloadFor === id) this.waitingReloadFor = undefined;
@@ -220,7 +228,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
       // A page that has gone sends the task nothing more: a visit opened since then has its
       // own entry, which a late picture of this one would replace in the notification.
       if (this.isClosed) return;
-      this.writeArtworkFile(entry.title, picture);
+      this.writeArtworkFile(entry, picture);
       this.emit({ kind: 'picture', id: entry.id, bytes: picture });
     } else {
       this.emit({ kind: 'noPicture' });
@@ -228,12 +236,15 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   }
 
   /** Not waited for: the page shows the picture before the notification gets it. */
-  private writeArtworkFile(title: string, picture: Uint8Array): void {
-    this.temporaryDirectory.writeFile(artworkFileName(title), picture).then(
+  private writeArtworkFile(entry: QueueEntry, picture: Uint8Array): void {
+    this.temporaryDirectory.writeFile(artworkFileName(entry.title), picture).then(
       (path) => {
         this.debugLog(`PTH: ${path}`);
         this.player
-          .customAction(CustomAction.loadBackgroundImage, `file:///${path}`)
+          .customAction(CustomAction.loadBackgroundImage, {
+            id: entry.id,
+            artUri: `file:///${path}`,
+          })
           .catch((error: unknown) => this.log('The task did not take the cover picture', error));
       },
       (error: unknown) => this.log('The cover picture file could not be written', error),

@@ -2,7 +2,10 @@
 export const CustomAction = {
   /** Argument: the zero-based queue index to play from its start. */
   seekToTrack: 'seekToTrack',
-  /** Argument: "file:///" followed by the absolute path of the extracted cover file. */
+  /**
+   * Argument: `{ id, artUri }`, the id of the entry the cover was read for and "file:///"
+   * followed by the absolute path of the extracted cover file.
+   */
   loadBackgroundImage: 'loadBackgroundImage',
   /** No argument; accepted and ignored by the task. */
   setBackgroundImageToNull: 'setBackgroundImageToNull',

@@ -78,7 +78,7 @@ describe('opening the player page', () => {
     await waitFor(() =>
       expect(player.commands).toContainEqual([
         'loadBackgroundImage',
-        'file:////cache/imageTrack 1.jpg',
+        { id: QUEUE[0]!.id, artUri: 'file:////cache/imageTrack 1.jpg' },
       ]),
     );
   });

@@ -193,12 +193,31 @@ test.describe('media session', () => {
     await start(page, ['one']);
     await expect.poll(() => current(page)).toBe(ONE);
     const path = await run(page, (h) => h.writeCover(`image${'Harbour Lights'}.jpg`, [1, 2, 3]));
-    await run(
-      page,
-      (h, uri) => h.controller.customAction('loadBackgroundImage', uri),
-      `file:///${path}`,
-    );
+    await run(page, (h, p) => h.loadCover(p), path);
     await expect.poll(() => run(page, (h) => h.metadata()?.artwork[0] ?? '')).toMatch(/^blob:/);
     expect(await run(page, (h) => h.controller.currentEntry?.artUri)).toBe(`file:///${path}`);
+  });
+
+  test('the artwork of a track that comes back stays readable after its file is written again', async ({
+    page,
+  }) => {
+    await start(page, ['one', 'two']);
+    await expect.poll(() => current(page)).toBe(ONE);
+    const cover = (name: string, bytes: number[]) =>
+      run(page, (h, [n, b]) => h.writeCover(n, b), [name, bytes] as const);
+    const one = await cover('imageHarbour Lights.jpg', [1, 2, 3]);
+    await run(page, (h, p) => h.loadCover(p), one);
+    await expect.poll(() => run(page, (h) => h.artworkBytes())).toEqual([1, 2, 3]);
+    await run(page, (h) => h.controller.skipToNext());
+    await expect.poll(() => current(page)).toBe(TWO);
+    await run(page, (h, p) => h.loadCover(p), await cover('imagePaper Boats.jpg', [4, 5]));
+    await expect.poll(() => run(page, (h) => h.artworkBytes())).toEqual([4, 5]);
+    await run(page, (h) => h.controller.skipToPrevious());
+    await expect.poll(() => current(page)).toBe(ONE);
+    await expect.poll(() => run(page, (h) => h.artworkBytes())).toEqual([1, 2, 3]);
+    // The cover loader writes the revisited track's file again and hands it over again.
+    await run(page, (h, p) => h.loadCover(p), await cover('imageHarbour Lights.jpg', [1, 2, 3]));
+    await page.waitForTimeout(200);
+    expect(await run(page, (h) => h.artworkBytes())).toEqual([1, 2, 3]);
   });
 });

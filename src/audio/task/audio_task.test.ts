@@ -421,16 +421,52 @@ describe('AudioTask custom actions', () => {
     expect(h.player.seeks).toEqual([{ position: 0, index: 2 }]);
   });
 
-  it('"loadBackgroundImage" sets the current entry\'s artUri and republishes entry and queue', async () => {
+  it('"loadBackgroundImage" sets the named entry\'s artUri and republishes entry and queue', async () => {
     const h = new Harness();
     await h.playing(['A', 'B'], 1);
     const uri = 'file:////tmp/imageB.jpg';
-    await h.send({ name: 'customAction', action: 'loadBackgroundImage', argument: uri });
+    await h.send({
+      name: 'customAction',
+      action: 'loadBackgroundImage',
+      argument: { id: entry('B').id, artUri: uri },
+    });
     await h.sync();
     const item = h.events.filter((e) => e.type === 'mediaItem').at(-1);
     expect(item?.type === 'mediaItem' && item.item).toMatchObject({ title: 'B', artUri: uri });
     const queue = h.events.filter((e) => e.type === 'queue').at(-1);
     expect(queue?.type === 'queue' && queue.queue.map((i) => i.artUri)).toEqual([null, uri]);
+  });
+
+  it('a cover read for one entry does not land on the entry current when it arrives', async () => {
+    // The cover of A was being read when the user skipped to B.
+    const h = new Harness();
+    await h.playing(['A', 'B'], 1);
+    const published = h.events.length;
+    const uri = 'file:////tmp/imageA.jpg';
+    await h.send({
+      name: 'customAction',
+      action: 'loadBackgroundImage',
+      argument: { id: entry('A').id, artUri: uri },
+    });
+    await h.sync();
+    const later = h.events.slice(published);
+    expect(later.filter((e) => e.type === 'mediaItem')).toEqual([]);
+    const queue = later.filter((e) => e.type === 'queue').at(-1);
+    expect(queue?.type === 'queue' && queue.queue.map((i) => i.artUri)).toEqual([uri, null]);
+  });
+
+  it.each([
+    { name: 'a bare URI text', argument: 'file:////tmp/imageB.jpg' },
+    { name: 'no id', argument: { artUri: 'file:////tmp/imageB.jpg' } },
+  ])('"loadBackgroundImage" with $name fails and changes nothing', async ({ argument }) => {
+    const h = new Harness();
+    await h.playing(['A', 'B'], 1);
+    const published = h.events.length;
+    await expect(
+      h.send({ name: 'customAction', action: 'loadBackgroundImage', argument }),
+    ).rejects.toThrow(/"loadBackgroundImage" needs/);
+    await h.sync();
+    expect(h.events.slice(published)).toEqual([]);
   });
 
   it.each(['setBackgroundImageToNull', 'noSuchAction', ''])(

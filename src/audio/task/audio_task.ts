@@ -186,15 +186,17 @@ export class AudioTask implements BackgroundAudioTask {
       case CustomAction.setBackgroundImageToNull:
         return;
       case CustomAction.loadBackgroundImage: {
-        if (typeof argument !== 'string') {
-          throw new TypeError('"loadBackgroundImage" needs a URI text');
-        }
-        const index = this.player.currentIndex;
-        const entry = index === null ? undefined : this.queue[index];
-        if (index === null || !entry) return;
-        const updated = entry.copyWith({ artUri: argument });
+        const { id, artUri } = readBackgroundImage(argument);
+        // The cover belongs to the entry it was read for: a skip during the extraction must not
+        // give it to the entry that is current by the time it arrives.
+        const index = this.queue.findIndex((entry) => entry.id === id);
+        const entry = this.queue[index];
+        if (!entry) return;
+        const updated = entry.copyWith({ artUri });
         this.queue[index] = updated;
-        await this.background.setMediaItem(updated.toMap());
+        if (index === this.player.currentIndex) {
+          await this.background.setMediaItem(updated.toMap());
+        }
         await this.publishQueue();
         return;
       }
@@ -397,6 +399,14 @@ export class AudioTask implements BackgroundAudioTask {
   private run(what: string, work: Promise<unknown>): void {
     work.catch((error: unknown) => this.log(`${what} failed`, error));
   }
+}
+
+function readBackgroundImage(argument: unknown): { id: string; artUri: string } {
+  const { id, artUri } = (argument ?? {}) as { id?: unknown; artUri?: unknown };
+  if (typeof id !== 'string' || typeof artUri !== 'string') {
+    throw new TypeError('"loadBackgroundImage" needs {"id": entry id, "artUri": URI text}');
+  }
+  return { id, artUri };
 }
 
 function readQueue(data: unknown): QueueEntry[] {
