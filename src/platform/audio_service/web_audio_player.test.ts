@@ -1,4 +1,4 @@
-import { firstValueFrom, filter } from 'rxjs';
+import type { Observable } from 'rxjs';
 import {
   ConcatenatingAudioSource,
   PlatformAudioError,
@@ -266,13 +266,23 @@ describe('WebAudioPlayer seeks', () => {
     await expect(player.seek(0, { index: 3 })).rejects.toThrow(RangeError);
   });
 
-  it('completes the streams on dispose', async () => {
+  it('completes every stream on dispose, after the final idle state', async () => {
     const { player } = setup();
-    const completed = firstValueFrom(
-      player.processingState$.pipe(filter((state) => state === 'idle')),
-    );
+    const streams: Record<string, Observable<unknown>> = {
+      currentIndex$: player.currentIndex$,
+      playbackEvent$: player.playbackEvent$,
+      duration$: player.duration$,
+      processingState$: player.processingState$,
+    };
+    const completed: string[] = [];
+    const states: string[] = [];
+    for (const [name, stream] of Object.entries(streams)) {
+      stream.subscribe({ complete: () => completed.push(name) });
+    }
+    player.processingState$.subscribe((state) => states.push(state));
     await player.dispose();
-    await expect(completed).resolves.toBe('idle');
+    expect(completed.sort()).toEqual(Object.keys(streams).sort());
+    expect(states.at(-1)).toBe('idle');
     await expect(player.play()).rejects.toThrow('disposed');
   });
 });
