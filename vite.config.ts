@@ -46,6 +46,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Nothing is inlined as a data: URL: a strict font-src/img-src 'self' refuses those, and a
+    // font inlined in the style sheet is downloaded with it whether the page uses it or not.
+    assetsInlineLimit: 0,
   },
   preview: { host: '127.0.0.1' },
 });

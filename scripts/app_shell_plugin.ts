@@ -1,8 +1,57 @@
-import { runnerImport, type Plugin } from 'vite';
-import type { AppConfig } from '../src/app/config_model';
+import { runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
+import type { AppConfig, DashboardItem } from '../src/app/config_model';
+import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from '../src/app/text_font';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The tiles of the initial route's dashboard, in their order. */
+function firstScreenItems(app: AppConfig): DashboardItem[] {
+  const first = app.activities.find((m) => m.descriptor.route === app.initialRoute)?.descriptor;
+  if (first?.kind !== 'dashboard') return [];
+  return first.items.flatMap((ref) => {
+    const owner = app.activities.find((m) => m.descriptor.route === ref.ownerRoute);
+    const item = owner?.tiles[ref.tileKey];
+    return item ? [item] : [];
+  });
+}
+
+/**
+ * Preloads of what the first screen draws, so the browser fetches it with the HTML instead of
+ * finding it only once the script has run: the tile pictures first (the largest paint), the
+ * dashboard's background, and the latin faces of the fonts its text is set in.
+ */
+function firstScreenPreloads(app: AppConfig, fontFiles: readonly string[]): HtmlTagDescriptor[] {
+  const first = app.activities.find((m) => m.descriptor.route === app.initialRoute)?.descriptor;
+  const items = firstScreenItems(app);
+  const pictures = items.map((item) => item.image);
+  const background = first?.backgroundImage;
+  const faces = new Set([`${TEXT_FONT_FAMILY}-${TEXT_FONT_WEIGHT}`]);
+  for (const item of items) {
+    for (const style of [item.labelStyle, item.secondaryStyle]) {
+      faces.add(`${style.fontFamily}-${style.fontWeight}`);
+    }
+  }
+  const fonts = [...faces].flatMap((face) => {
+    const [family, weight] = face.split('-');
+    const name = `${family!.toLowerCase()}-latin-${weight}-normal-`;
+    return fontFiles.filter((file) => file.startsWith(`assets/${name}`) && file.endsWith('.woff2'));
+  });
+  const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head',
+  });
+  return [
+    ...pictures.map((href) =>
+      link({ rel: 'preload', as: 'image', href: `./${href}`, fetchpriority: 'high' }),
+    ),
+    ...(background ? [link({ rel: 'preload', as: 'image', href: `./${background}` })] : []),
+    ...fonts.map((href) =>
+      link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `./${href}`, crossorigin: '' }),
+    ),
+  ];
 }
 
 /**
@@ -20,9 +69,14 @@ export function appShellPlugin(configEntry: string): Plugin {
   };
   return {
     name: 'app-shell',
-    async transformIndexHtml(html) {
-      const { appName } = await load();
-      return html.replace(/<title>.*<\/title>/, `<title>${escapeHtml(appName)}</title>`);
+    async transformIndexHtml(html, context) {
+      const app = await load();
+      const titled = html.replace(
+        /<title>.*<\/title>/,
+        `<title>${escapeHtml(app.appName)}</title>`,
+      );
+      const fontFiles = Object.keys(context.bundle ?? {});
+      return { html: titled, tags: firstScreenPreloads(app, fontFiles) };
     },
     async generateBundle() {
       const app = await load();

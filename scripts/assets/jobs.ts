@@ -39,6 +39,9 @@ export const MIN_TRACK_SECONDS = 15;
 export const MAX_TRACK_SECONDS = 40;
 
 export const ICON_JOBS: readonly AssetJob[] = [
+  // The page's favicon: a tab or bookmark draws it at 16 to 48 px, so the 192 px one would be
+  // downloaded on every first visit for nothing.
+  { kind: 'icon', path: 'icons/favicon-48.png', size: 48, maskable: false },
   { kind: 'icon', path: 'icons/icon-192.png', size: 192, maskable: false },
   { kind: 'icon', path: 'icons/icon-512.png', size: 512, maskable: false },
   { kind: 'icon', path: 'icons/icon-512-maskable.png', size: 512, maskable: true },
@@ -84,7 +87,23 @@ export function jobCost(job: AssetJob): number {
   }
 }
 
-export const JPEG_QUALITY = 86;
+export const JPEG_QUALITY = 75;
+
+/**
+ * Picture sizes for their boxes: the dashboard spans a phone's width (at most 600 px of content,
+ * 360 px on a common phone), drawn at twice the CSS pixels of that phone.
+ */
+export const PICTURE_SIZES = {
+  background: [720, 1280],
+  tile: [720, 540],
+  linkCard: [720, 360],
+} as const;
+
+/**
+ * The link card is a PNG (its configured path); 32 levels per channel keep its gradients smooth
+ * and make the file compress to a sixth of the full-depth one.
+ */
+const LINK_CARD_LEVEL_STEP = 8;
 
 export function runJob(job: AssetJob): Uint8Array {
   switch (job.kind) {
@@ -97,11 +116,11 @@ export function runJob(job: AssetJob): Uint8Array {
         withCover: true,
       });
     case 'background':
-      return encodeJpeg(drawDashboardBackground(), JPEG_QUALITY);
+      return encodeJpeg(drawDashboardBackground(...PICTURE_SIZES.background), JPEG_QUALITY);
     case 'tile':
-      return encodeJpeg(drawAudioTile(), JPEG_QUALITY);
+      return encodeJpeg(drawAudioTile(...PICTURE_SIZES.tile), JPEG_QUALITY);
     case 'linkCard':
-      return encodePng(drawLinkCard());
+      return encodePng(drawLinkCard(...PICTURE_SIZES.linkCard), undefined, LINK_CARD_LEVEL_STEP);
     case 'icon': {
       const { canvas, alpha } = drawIcon(job.size, job.maskable);
       return encodePng(canvas, alpha);

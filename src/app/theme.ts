@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Argb, ShapeConfig, ThemeConfig, ThemeSpec } from './config_model';
+import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from './text_font';
 
 /** CSS colour text of an ARGB value. */
 export function argbToCss(argb: Argb): string {
@@ -120,8 +121,7 @@ export const TEXT_SCALE: Readonly<Record<TextRole, number>> = {
   overline: 10,
 };
 
-export const TEXT_FONT_FAMILY = 'Roboto';
-export const TEXT_FONT_WEIGHT = 300;
+export { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT };
 
 /** A text theme: the base text scale with every role in one colour. */
 export interface TextTheme {
