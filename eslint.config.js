@@ -3,37 +3,93 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const SUBSYSTEMS = [
-  'app',
-  'shell',
-  'audio',
-  'audio_ui',
-  'monetisation',
-  'build_config',
-  'platform',
-  'common',
+// What each folder may import, as its README says; every other folder is out of bounds.
+const MAY_IMPORT = {
+  common: [],
+  platform: ['common'],
+  build_config: ['app', 'audio', 'common'],
+  app: ['common', 'platform', 'audio'],
+  audio: ['common', 'platform'],
+  shell: ['app', 'common', 'platform'],
+  audio_ui: ['app', 'audio', 'shell', 'common', 'platform'],
+  monetisation: ['app', 'shell', 'common', 'platform'],
+};
+const SUBSYSTEMS = Object.keys(MAY_IMPORT);
+
+// The web audio service's parts that only the audio engine and the composition root assemble.
+const AUDIO_SERVICE_PARTS = [
+  'AudioServiceHost',
+  'MediaSessionBridge',
+  'MessagePortAudioServiceClient',
+  'WebAudioPlayer',
+  'WebAudioSession',
 ];
 
-// Other subsystems are reached only through their index.ts.
-function boundaryRules(own) {
-  const patterns = SUBSYSTEMS.filter((name) => name !== own).map((name) => ({
-    group: [`**/${name}/*`, `!**/${name}/index`, `!**/${name}/index.ts`, `!**/${name}/testing`],
-    message: `Import ${name} only through its index.ts.`,
-  }));
-  if (own !== 'platform') {
+const CAPACITOR = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Only src/platform/ imports Capacitor.',
+};
+const TESTING_ENTRIES = {
+  group: ['**/testing', '**/testing.ts', '**/testing.tsx'],
+  message: 'Fakes and test helpers are for tests only.',
+};
+
+/**
+ * Import rules of a file in `own` (a folder name, or null for the top-level src/*.ts files).
+ * Tests follow the same folder rules; they may also use the testing entries and the build
+ * configuration.
+ */
+function boundaryRules(own, { test = false } = {}) {
+  const allowed = own === null ? SUBSYSTEMS : MAY_IMPORT[own];
+  const patterns = [];
+  for (const name of SUBSYSTEMS) {
+    if (name === own) continue;
+    if (test && name === 'build_config') continue;
+    if (allowed.includes(name)) {
+      const exceptions = [`!**/${name}/index`, `!**/${name}/index.ts`];
+      if (test) exceptions.push(`!**/${name}/testing`);
+      patterns.push({
+        group: [`**/${name}/*`, ...exceptions],
+        message: `Import ${name} only through its index.ts${test ? ' or testing.ts' : ''}.`,
+      });
+    } else {
+      patterns.push({
+        group: [`**/${name}/*`, `**/${name}`],
+        message: `${own ?? 'src'}/ does not import ${name}/ (see its README).`,
+      });
+    }
+  }
+  if (own !== 'platform') patterns.push(CAPACITOR);
+  if (!test) patterns.push(TESTING_ENTRIES);
+  if (own === 'app') {
     patterns.push({
-      group: ['@capacitor/*', '@capacitor-community/*'],
-      message: 'Only src/platform/ imports Capacitor.',
+      group: ['**/audio/index'],
+      allowImportNames: ['AudioSourceType', 'Track', 'TrackMetadata', 'trackMetadataEquals'],
+      message: 'app/ uses only the catalogue types of audio/.',
     });
   }
   if (own === 'shell' || own === 'audio_ui' || own === 'app' || own === 'monetisation') {
-    patterns.push({
-      group: ['**/audio/audio_task*', '**/audio/task/*'],
-      message: 'Screens never import the audio task.',
-    });
+    patterns.push(
+      {
+        group: ['**/audio/audio_task*', '**/audio/task/*'],
+        message: 'Screens never import the audio task.',
+      },
+      {
+        group: ['**/platform/index'],
+        importNames: AUDIO_SERVICE_PARTS,
+        message: 'Screens never reach the web player, the host or the media session.',
+      },
+      {
+        group: ['**/audio/index'],
+        importNames: ['loadWebAudioEngine'],
+        message: 'Only the composition root starts the audio engine.',
+      },
+    );
   }
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
+
+const TESTS = ['**/*.test.{ts,tsx}', '**/testing.{ts,tsx}', 'src/test_setup.ts'];
 
 export default tseslint.config(
   {
@@ -65,9 +121,31 @@ export default tseslint.config(
       ],
     },
   },
-  ...SUBSYSTEMS.map((name) => ({
-    files: [`src/${name}/**/*.{ts,tsx}`],
-    ignores: [`src/${name}/**/*.test.{ts,tsx}`],
-    rules: boundaryRules(name),
-  })),
+  ...SUBSYSTEMS.flatMap((name) => [
+    {
+      files: [`src/${name}/**/*.{ts,tsx}`],
+      ignores: TESTS,
+      rules: boundaryRules(name),
+    },
+    {
+      files: TESTS.map((pattern) => `src/${name}/${pattern}`),
+      rules: boundaryRules(name, { test: true }),
+    },
+  ]),
+  {
+    files: ['src/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: boundaryRules(null),
+  },
+  {
+    files: TESTS.map((pattern) => `src/${pattern.replace('**/', '')}`),
+    rules: boundaryRules(null, { test: true }),
+  },
+  {
+    // Journeys and harnesses reach the app like any other folder. Benchmarks and build scripts
+    // are left out on purpose: they run single modules (the tag reader, the configuration
+    // validator) in Node or a bare page, without loading the UI that an index.ts brings along.
+    files: ['tests/**/*.ts'],
+    rules: boundaryRules(null, { test: true }),
+  },
 );

@@ -12,16 +12,11 @@ const GLYPHS: Record<string, readonly string[]> = {
 };
 
 const GLYPH_WIDTH = 5;
-const GLYPH_HEIGHT = 7;
 const SPACING = 1;
 
 /** Width in pixels of `text` drawn with cells of `cell` pixels. */
 export function textWidth(text: string, cell: number): number {
   return (text.length * (GLYPH_WIDTH + SPACING) - SPACING) * cell;
-}
-
-export function textHeight(cell: number): number {
-  return GLYPH_HEIGHT * cell;
 }
 
 /** Draws `text` with its top-left corner at (x, y), one square block per lit cell. */

@@ -1,48 +1,31 @@
 /** App core: configuration model, start-up, crash reporting, app root, navigator and themes. */
 export * from './config_model';
 export { AppNavigator } from './navigator';
-export type { PageEntry, NavigatorObserver, BackHandler } from './navigator';
 export {
   useAppConfig,
   usePlatform,
   useNavigator,
   useRoute,
-  AppConfigContext,
   PlatformContext,
   NavigatorContext,
-  RouteContext,
 } from './app_context';
-export type { RouteInfo } from './app_context';
 /** While `open`, the system back button calls `close` instead of leaving the page. */
 export { useBackCloses } from './use_back_closes';
-export { RootWidget, buildRouteTable, moduleScreenDescriptor } from './root_widget';
-export type { ScreenBuilders, RootWidgetProps } from './root_widget';
-export { NavigatorView } from './navigator_view';
-export type { RouteTable } from './navigator_view';
+export { RootWidget } from './root_widget';
+export type { ScreenBuilders } from './root_widget';
+export { themeFor, argbToCss, alphaOf, withOpacity } from './theme';
 export {
-  themeFor,
-  themeExtras,
-  deriveColors,
-  brightnessClass,
-  relativeLuminance,
-  argbToCss,
-  alphaOf,
-  withOpacity,
-  TEXT_ROLES,
-  TEXT_SCALE,
-} from './theme';
-export type { AppThemeExtras, DerivedColors, IconStyle, TextTheme, TextRole } from './theme';
-export { loadFontFamily } from './fonts';
-export {
-  beforeSend,
+  /** @public The per-page error boundaries report through it. */
   captureActivityError,
   captureError,
-  crashReportTags,
   crashReportingNavigatorObserver,
-  initCrashReporting,
 } from './crash_reporting';
 export type { CrashReportingOptions } from './crash_reporting';
-export { startApp, runServiceStartup, MIN_AD_API_LEVEL } from './startup';
-export type { StartupSteps, StartAppOptions } from './startup';
-export { debugPrint, silenceDebugPrinter, setDebugPrinter } from './debug_print';
-export { runLaunchNoticeCheck, LAUNCH_NOTICE_PREFERENCE } from './launch_notice';
+export { startApp } from './startup';
+export type { StartupSteps } from './startup';
+export {
+  /** @public The toolkit's debug printer, silenced at start-up; the ad glue writes to it. */
+  debugPrint,
+  /** @public */
+  setDebugPrinter,
+} from './debug_print';

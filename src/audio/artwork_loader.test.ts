@@ -18,7 +18,7 @@ import {
   mp3,
   pictureFrame,
   titleFrame,
-} from './artwork_test_fixtures';
+} from './testing';
 import { QueueEntry } from './queue_entry';
 
 const FOLDER = 'downloaded_assets/player/';

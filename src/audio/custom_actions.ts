@@ -13,7 +13,6 @@ export const CustomAction = {
   shuffle: 'shuffle',
 } as const;
 
-export type CustomActionName = (typeof CustomAction)[keyof typeof CustomAction];
 
 /** Custom event sent after a track failed to load and was dropped from the queue. */
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';

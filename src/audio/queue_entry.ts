@@ -1,6 +1,10 @@
 import type { MediaItemMap } from '../platform/index';
 
-/** Rating styles, numbered as the media session numbers them. */
+/**
+ * Rating styles, numbered as the media session numbers them. Every member is a value that may
+ * arrive in a published rating, named or not in this code.
+ * @public
+ */
 export enum RatingStyle {
   none = 0,
   heart = 1,

@@ -1,5 +1,5 @@
 import { AnimationController, FAST_OUT_SLOW_IN, type AnimationStatus } from './animation';
-import { manualTicker } from './test_support';
+import { manualTicker } from './testing';
 
 describe('AnimationController', () => {
   it('runs to 1 in its duration and back, through its four statuses', () => {

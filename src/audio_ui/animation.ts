@@ -24,8 +24,6 @@ export function cubicCurve(a: number, b: number, c: number, d: number): (t: numb
 
 /** Fast out, slow in: the track list panel's curve in both directions. */
 export const FAST_OUT_SLOW_IN = cubicCurve(0.4, 0.0, 0.2, 1.0);
-/** The artwork's fade-in. */
-export const EASE_OUT = cubicCurve(0.0, 0.0, 0.58, 1.0);
 
 /** Frame callbacks and a clock; the browser's by default, a fake one in tests. */
 export interface Ticker {

@@ -5,7 +5,7 @@ import { AnimationController } from './animation';
 import { ControlRow } from './control_row';
 import { SeekBar } from './seek_bar';
 import { SpeedMenu } from './speed_menu';
-import { FakePlayer, entry, renderWithPlayer } from './test_support';
+import { FakePlayer, entry, renderWithPlayer } from './testing';
 
 const QUEUE = [entry(1), entry(2), entry(3)];
 

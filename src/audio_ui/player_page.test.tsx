@@ -4,7 +4,7 @@ import { FakeAppAssets, FakeTemporaryDirectory, createFakePlatform } from '../pl
 import { buildAppConfig } from '../build_config/index';
 import type { AudioPlayerActivity } from '../app/index';
 import { AudioPlayerBody } from './player_page';
-import { FakePlayer, entry, renderWithPlayer } from './test_support';
+import { FakePlayer, entry, renderWithPlayer } from './testing';
 
 const FOLDER = 'downloaded_assets/player/';
 const TRACKS: readonly Track[] = [1, 2, 3].map((n) => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorContext } from '../app/index';
 import { SleepCountdown, SleepTimerButton } from './sleep_timer';
-import { FakePlayer, renderWithPlayer } from './test_support';
+import { FakePlayer, renderWithPlayer } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueueEntry } from '../audio/index';
 import { AnimationController, type Ticker } from './animation';
-import { FakePlayer, entry, manualTicker, renderWithPlayer } from './test_support';
+import { FakePlayer, entry, manualTicker, renderWithPlayer } from './testing';
 import { TrackListPanel, TrackListToggle, currentIndex, rowText } from './track_list';
 
 const QUEUE = [entry(1), entry(2), entry(3)];

@@ -39,7 +39,9 @@ export class DialogPresence {
 export const DIALOG_PRESENCE = new ServiceKey<DialogPresence>('dialog presence');
 
 /**
- * Counts the calling component's dialog as open while `open` is true. Without a registered
+ * Counts the calling component's dialog as open while `open` is true; every dialog of the app
+ * calls it.
+ * @public Without a registered
  * presence (component tests that do not care) nothing is counted.
  */
 export function useDialogPresence(open: boolean): void {

@@ -8,7 +8,13 @@ export {
   installServices,
   service,
   findService,
+  /** @public For services that start-up provides after the first screen. */
   whenService,
 } from './services';
-export { DialogPresence, DIALOG_PRESENCE, useDialogPresence } from './dialog_presence';
+export {
+  DialogPresence,
+  DIALOG_PRESENCE,
+  /** @public Every dialog of the app reports itself through it. */
+  useDialogPresence,
+} from './dialog_presence';
 export { afterFirstPaint } from './idle';

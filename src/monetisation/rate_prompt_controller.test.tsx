@@ -12,7 +12,7 @@ import {
 } from '../platform/testing';
 import type { Platform } from '../platform/index';
 import { pageFrameHooks, type RatingCheckContext } from '../shell/index';
-import { renderApp } from '../shell/test_harness';
+import { renderApp } from '../shell/testing';
 import { RatePromptController, type RatingPromptFactory } from './rate_prompt_controller';
 import {
   createRatingPrompt,

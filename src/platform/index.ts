@@ -6,15 +6,13 @@
 export { createPlatform } from './platform';
 export type { Platform, PlatformKind } from './platform';
 export type { PreferenceStore } from './preferences';
-export type { DeviceDetails, DeviceInfo } from './device_info';
 export { WebAppLifecycle } from './app_lifecycle';
-export type { AppLifecycle, LifecycleState } from './app_lifecycle';
-export type { MethodChannel } from './method_channel';
+export type { AppLifecycle } from './app_lifecycle';
 export type { UrlLauncher } from './url_launcher';
-export type { PermissionService, PermissionStatus } from './permissions';
+export type { PermissionService } from './permissions';
 export { WebTemporaryDirectory } from './temporary_directory';
 export type { TemporaryDirectory } from './temporary_directory';
-export type { AppAssets, AssetBytes } from './app_assets';
+export type { AppAssets } from './app_assets';
 export type { InAppReview } from './in_app_review';
 export {
   AudioServiceHost,
@@ -46,7 +44,6 @@ export type {
   BackgroundAudioTask,
   IndexedAudioSource,
   MediaAction,
-  MediaControl,
   MediaItemMap,
   MediaSessionLike,
   PlaybackState,

@@ -15,4 +15,3 @@ export {
   FakeAudioSession,
   FakeMediaSession,
 } from './audio_service/testing';
-export type { RecordedSeek } from './audio_service/testing';

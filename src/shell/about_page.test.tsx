@@ -1,7 +1,7 @@
 import { buildAppConfig } from '@build_config';
 import { fireEvent, within } from '@testing-library/react';
 import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
-import { actOn, renderApp } from './test_harness';
+import { actOn, renderApp } from './testing';
 
 describe('about page', () => {
   it('shows the versions, the quoted app name and the developer, in this order', () => {

@@ -6,7 +6,7 @@ import type { AppBarAction } from './app_bar_actions';
 import { ActivityPage } from './activity_page';
 import { pageFrameHooks } from './page_frame_hooks';
 import { appBarElevation, leadingButtonFor } from './app_bar_view';
-import { actOn, renderApp } from './test_harness';
+import { actOn, renderApp } from './testing';
 
 const ROUTES = {
   dashboard: '/dashboard_1623492851_7486ad1c93',

@@ -4,7 +4,7 @@ import type { AppConfig, DashboardActivity } from '../app/index';
 import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
 import { tileHeightRatio } from './dashboard_page';
 import { NavigationGate } from './navigation_gate';
-import { renderApp } from './test_harness';
+import { renderApp } from './testing';
 
 const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
 

@@ -2,7 +2,7 @@ import { buildAppConfig } from '@build_config';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AppConfig } from '../app/index';
 import { NavigationGate } from './navigation_gate';
-import { renderApp } from './test_harness';
+import { renderApp } from './testing';
 
 const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
 

@@ -1,7 +1,7 @@
 import { buildAppConfig } from '@build_config';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { NavigationGate } from './navigation_gate';
-import { actOn, renderApp } from './test_harness';
+import { actOn, renderApp } from './testing';
 
 const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
 

@@ -66,7 +66,6 @@ export type HostMessage =
   | { readonly kind: 'event'; readonly event: AudioServiceEvent };
 
 /** The one union of the boundary. */
-export type AudioServiceMessage = ClientMessage | HostMessage;
 
 export function errorData(error: unknown): ErrorData {
   if (error instanceof Error) return { name: error.name, message: error.message };

@@ -1,6 +1,7 @@
-// WCAG contrast of rendered elements, read from the styles that jsdom computes for them.
-// jsdom resolves the cascade and inherits `color`, but leaves `var()` references and the
-// stacking of translucent backgrounds to the caller; both are resolved here.
+// Test helpers of the app core: WCAG contrast of rendered elements, read from the styles that
+// jsdom computes for them. jsdom resolves the cascade and inherits `color`, but leaves `var()`
+// references and the stacking of translucent backgrounds to the caller; both are resolved here.
+import { act } from '@testing-library/react';
 
 type Rgba = readonly [r: number, g: number, b: number, a: number];
 
@@ -204,4 +205,30 @@ export function cssColor(text: string): Rgba {
   const color = parseColor(text);
   if (!color) throw new Error(`Unreadable colour "${text}"`);
   return color;
+}
+
+/** The paper (dialog, sheet, menu surface) that `element` stands on. */
+export function paperOf(element: HTMLElement): HTMLElement {
+  return element.closest<HTMLElement>('.MuiPaper-root')!;
+}
+
+/** Every text inside `root` reaches 4.5:1 against `canvas`. */
+export function expectReadableText(root: HTMLElement, canvas: Rgba): void {
+  const texts = textContrasts(root, canvas);
+  expect(texts.length).toBeGreaterThan(0);
+  expect(texts.filter((text) => text.ratio < 4.5)).toEqual([]);
+}
+
+/**
+ * Keyboard focus as a browser shows it: a solid outline of at least 2 px at 3:1. jsdom does not
+ * follow the browser's focus-visible rules through a focus trap, so the class that the toolkit
+ * sets on keyboard focus is set here.
+ */
+export function expectFocusOutline(control: HTMLElement, canvas: Rgba): void {
+  act(() => control.focus());
+  control.classList.add('Mui-focusVisible');
+  const outline = outlineOf(control);
+  expect(outline.style).toBe('solid');
+  expect(outline.width).toBeGreaterThanOrEqual(2);
+  expect(lineContrast(control, canvas)).toBeGreaterThanOrEqual(3);
 }
