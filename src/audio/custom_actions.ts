@@ -13,6 +13,5 @@ export const CustomAction = {
   shuffle: 'shuffle',
 } as const;
 
-
 /** Custom event sent after a track failed to load and was dropped from the queue. */
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
