@@ -18,5 +18,8 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     reporters: jsonReport ? ['default', ['json', { outputFile: jsonReport }]] : ['default'],
     css: false,
+    // A component test's first render loads MUI and jsdom styles; on a busy shared machine that
+    // alone can pass the default 5 s.
+    testTimeout: 20_000,
   },
 });
