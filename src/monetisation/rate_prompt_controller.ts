@@ -1,5 +1,5 @@
 import { debugPrint, type RatePromptConfig } from '../app/index';
-import { type DialogPresence, service, ServiceKey } from '../common/index';
+import { afterFirstPaint, type DialogPresence, service, ServiceKey } from '../common/index';
 import type { Platform } from '../platform/index';
 import type { RatingCheckContext } from '../shell/index';
 import type { createRatingPrompt, RatingPrompt } from './rating_prompt';
@@ -22,11 +22,6 @@ interface RatePromptControllerDeps {
 const loadRatingPrompt = (): Promise<RatingPromptFactory> =>
   import('./rating_prompt').then((module) => module.createRatingPrompt);
 
-function afterNextPaint(task: () => void): void {
-  // The frame callback runs before the paint; the task that it queues runs after it.
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 /**
  * The process's rating prompt: started once by the app root, asked after every build of a page
  * frame. Until its component has loaded and initialised, every check does nothing.
@@ -47,7 +42,7 @@ export class RatePromptController {
   start(config: RatePromptConfig): void {
     if (this.config) return;
     this.config = config;
-    (this.deps.afterFirstScreen ?? afterNextPaint)(() => void this.initialize(config));
+    (this.deps.afterFirstScreen ?? afterFirstPaint)(() => void this.initialize(config));
   }
 
   /** Shows the prompt over the asking page when it is due and no other dialog is open. */
