@@ -20,22 +20,74 @@ function parseInt64(raw: string | null): number | undefined {
   return Number(raw);
 }
 
-/** Capacitor Preferences: SharedPreferences on Android, localStorage on the web. */
+/** The text store under a `PreferenceStore`: the Capacitor Preferences plugin's shape. */
+export interface PreferenceBackend {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+/**
+ * Capacitor Preferences: SharedPreferences on Android, localStorage on the web.
+ *
+ * Storage can refuse: a full quota, storage disabled by the browser or a private mode, a broken
+ * profile. Nothing the app stores is worth a failure, and callers write without waiting (the
+ * launch notice, the rating prompt), so a refusal would otherwise be an unhandled rejection and a
+ * crash report on every launch. Every value written in this run is therefore kept in memory and
+ * wins over the storage's answer; a storage that fails to read answers "absent", which is what
+ * every caller does with a read error anyway.
+ */
 export class CapacitorPreferenceStore implements PreferenceStore {
+  private readonly written = new Map<string, string | null>();
+  private warned = false;
+
+  constructor(
+    private readonly backend: PreferenceBackend = Preferences,
+    private readonly warn: (message: string, error: unknown) => void = (message, error) =>
+      console.warn(message, error),
+  ) {}
+
+  private async read(key: string): Promise<string | null> {
+    if (this.written.has(key)) return this.written.get(key) ?? null;
+    try {
+      return (await this.backend.get({ key })).value;
+    } catch (error) {
+      this.refused(error);
+      return null;
+    }
+  }
+
+  private async write(key: string, value: string | null): Promise<void> {
+    this.written.set(key, value);
+    try {
+      if (value === null) await this.backend.remove({ key });
+      else await this.backend.set({ key, value });
+    } catch (error) {
+      this.refused(error);
+    }
+  }
+
+  private refused(error: unknown): void {
+    // Once per run: a storage that refuses usually refuses every call.
+    if (this.warned) return;
+    this.warned = true;
+    this.warn('Preferences are not stored; they last until the app closes', error);
+  }
+
   async getBool(key: string): Promise<boolean | undefined> {
-    return parseBool((await Preferences.get({ key })).value);
+    return parseBool(await this.read(key));
   }
   async setBool(key: string, value: boolean): Promise<void> {
-    await Preferences.set({ key, value: String(value) });
+    await this.write(key, String(value));
   }
   async getInt(key: string): Promise<number | undefined> {
-    return parseInt64((await Preferences.get({ key })).value);
+    return parseInt64(await this.read(key));
   }
   async setInt(key: string, value: number): Promise<void> {
-    await Preferences.set({ key, value: String(Math.trunc(value)) });
+    await this.write(key, String(Math.trunc(value)));
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.write(key, null);
   }
 }
 
