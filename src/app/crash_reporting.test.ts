@@ -1,7 +1,13 @@
 import type { ErrorEvent } from '@sentry/browser';
 import { describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
-import { beforeSend, crashReportTags, redactBreadcrumb } from './crash_reporting';
+import {
+  beforeSend,
+  crashReportTags,
+  limitEvents,
+  MAX_EVENTS_PER_SESSION,
+  redactBreadcrumb,
+} from './crash_reporting';
 
 function event(tags?: Record<string, string>): ErrorEvent {
   return { type: undefined, message: 'boom', ...(tags ? { tags } : {}) };
@@ -58,5 +64,53 @@ describe('breadcrumb redaction', () => {
     ['other hosts keep theirs', 'https://cdn.example.com/x?y=1', 'https://cdn.example.com/x?y=1'],
   ])('%s', (_name, url, expected) => {
     expect(redact({ category: 'fetch', data: { url } }).data?.url).toBe(expected);
+  });
+});
+
+describe('console breadcrumb redaction', () => {
+  const redact = redactBreadcrumb('usage.example.com');
+  const signed = 'https://usage.example.com/v3/event/?a=0f1e&n=admob&e=i&t=1700000000000&_s=abc';
+  it.each([
+    [
+      'a logged usage-service URL loses its signed query',
+      `Report url -> ${signed}`,
+      'Report url -> https://usage.example.com/v3/event/',
+    ],
+    [
+      'a cover file path is not carried',
+      'PTH: /private/cache/imageEvening Rain.jpg',
+      'PTH: [path]',
+    ],
+    [
+      'other addresses stay as they were',
+      'loaded https://cdn.example.com/x?y=1',
+      'loaded https://cdn.example.com/x?y=1',
+    ],
+  ])('%s', (_name, text, expected) => {
+    const crumb = redact({
+      category: 'console',
+      level: 'log',
+      message: text,
+      data: { logger: 'console', arguments: [text, 42] },
+    });
+    expect(crumb.message).toBe(expected);
+    expect(crumb.data).toEqual({ logger: 'console', arguments: [expected, 42] });
+  });
+});
+
+describe('event bound of a session', () => {
+  it('drops every event past the bound; events the hook drops do not count', () => {
+    const hook = limitEvents((e: ErrorEvent) => (e.message === 'skip' ? null : e), 3);
+    const sent = ['a', 'skip', 'b', 'c', 'd', 'e']
+      .map((message) => hook({ type: undefined, message }))
+      .map((e) => e?.message ?? null);
+    expect(sent).toEqual(['a', null, 'b', 'c', null, null]);
+  });
+
+  it('keeps the activity tag of the events it sends', () => {
+    const hook = limitEvents(beforeSend);
+    for (let i = 1; i < MAX_EVENTS_PER_SESSION; i += 1) hook(event());
+    expect(hook(event(), { data: 'About' })?.tags).toEqual({ activity: 'About' });
+    expect(hook(event(), { data: 'About' })).toBeNull();
   });
 });

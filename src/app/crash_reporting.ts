@@ -55,23 +55,74 @@ export function captureError(error: unknown): void {
 }
 
 /**
- * Usage-service requests are signed in their query; breadcrumbs keep only the address without
- * it, so later reports do not carry signatures or identifiers of the app.
+ * Most events a session sends. An error in a render loop or a timer repeats until the page
+ * closes; past the first reports the rest only cost the user data and battery and flood the
+ * project's quota.
+ */
+export const MAX_EVENTS_PER_SESSION = 30;
+
+/**
+ * Wraps a before-send hook so that a session sends at most `limit` events; later ones are
+ * dropped before they reach the transport.
+ */
+export function limitEvents<H extends (event: ErrorEvent, hint?: EventHint) => ErrorEvent | null>(
+  hook: H,
+  limit: number = MAX_EVENTS_PER_SESSION,
+): (event: ErrorEvent, hint?: EventHint) => ErrorEvent | null {
+  let sent = 0;
+  return (event, hint) => {
+    if (sent >= limit) return null;
+    const result = hook(event, hint);
+    if (result) sent += 1;
+    return result;
+  };
+}
+
+const URL_IN_TEXT = /\bhttps?:\/\/[^\s"'<>]+/g;
+// Written for each cover file; the rest of the line is a path of the device's file system.
+const PATH_LINE = /\bPTH: .*/g;
+
+/**
+ * Removes what reports must not carry from a text: the query of usage-service addresses (their
+ * signature and the app's identifiers) and the file paths of "PTH: " lines.
+ */
+function redactText(text: string, usageHost: string | undefined): string {
+  let result = text.replace(PATH_LINE, 'PTH: [path]');
+  if (usageHost) result = result.replace(URL_IN_TEXT, (url) => withoutQuery(url, usageHost));
+  return result;
+}
+
+function withoutQuery(url: string, usageHost: string): string {
+  try {
+    const parsed = new URL(url, 'http://localhost/');
+    if (parsed.host !== usageHost || (parsed.search === '' && parsed.hash === '')) return url;
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Breadcrumbs keep what reports may carry. HTTP breadcrumbs of usage-service requests keep the
+ * address without its signed query; console breadcrumbs (the beacon logs its addresses, the
+ * cover loader its file paths) are redacted in their message and in every text argument.
  */
 export function redactBreadcrumb(usageHost: string | undefined) {
   return (breadcrumb: Breadcrumb): Breadcrumb => {
-    const url = breadcrumb.data?.url;
-    if (!usageHost || typeof url !== 'string') return breadcrumb;
-    try {
-      const parsed = new URL(url, 'http://localhost/');
-      if (parsed.host !== usageHost || parsed.search === '') return breadcrumb;
-      return {
-        ...breadcrumb,
-        data: { ...breadcrumb.data, url: `${parsed.origin}${parsed.pathname}` },
-      };
-    } catch {
-      return breadcrumb;
+    const { data } = breadcrumb;
+    const redacted: Breadcrumb = { ...breadcrumb };
+    if (typeof breadcrumb.message === 'string')
+      redacted.message = redactText(breadcrumb.message, usageHost);
+    if (data) {
+      const next: Record<string, unknown> = { ...data };
+      if (typeof data.url === 'string' && usageHost) next.url = withoutQuery(data.url, usageHost);
+      if (Array.isArray(data.arguments))
+        next.arguments = data.arguments.map((value: unknown) =>
+          typeof value === 'string' ? redactText(value, usageHost) : value,
+        );
+      redacted.data = next;
     }
+    return redacted;
   };
 }
 
@@ -110,7 +161,7 @@ export function initCrashReporting(
           Sentry.init({
             dsn: config.crashReporting.dsn,
             release: releaseString(config),
-            beforeSend,
+            beforeSend: limitEvents(beforeSend),
             beforeBreadcrumb: redactBreadcrumb(hostOf(config.usageBeacon.endpoint)),
             ...(options.transport ? { transport: options.transport } : {}),
           });
