@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { APP_CONFIG, buildAppConfig } from '../build_config/index';
+import { APP_CONFIG, buildAppConfig, LINK_CARD_KEY } from '../build_config/index';
 import { AudioSourceType } from '../audio/index';
 import type {
+  AboutActivity,
   ActivityModule,
   AppConfig,
   AudioPlayerActivity,
   DashboardActivity,
+  LinkCard,
 } from './config_model';
 import { assertValidConfig, validateConfig } from './config_validator';
 
@@ -16,6 +18,8 @@ const [playerModule, dashboardModule, aboutModule] = APP_CONFIG.activities as [
 ];
 const player = playerModule.descriptor as AudioPlayerActivity;
 const dashboard = dashboardModule.descriptor as DashboardActivity;
+const about = aboutModule.descriptor as AboutActivity;
+const linkCard = dashboardModule.tiles[LINK_CARD_KEY] as LinkCard;
 
 function withModules(...modules: ActivityModule[]): AppConfig {
   return { ...APP_CONFIG, activities: modules };
@@ -113,6 +117,39 @@ describe('configuration validator', () => {
         aboutModule,
       ),
       'activities[0].descriptor.playlist[0].path',
+    ],
+    [
+      'a link card address outside the launcher schemes',
+      buildAppConfig({ linkCardUrl: 'javascript:alert(1)' }),
+      `activities[1].tiles["${LINK_CARD_KEY}"].url`,
+    ],
+    [
+      'a developer page address that is a local file',
+      withModules(playerModule, dashboardModule, {
+        ...aboutModule,
+        descriptor: { ...about, developerPageUrl: 'file:///etc/passwd' },
+      }),
+      'activities[2].descriptor.developerPageUrl',
+    ],
+    [
+      'an empty activity title',
+      withModules(playerModule, dashboardModule, {
+        ...aboutModule,
+        descriptor: { ...about, title: ' ' },
+      }),
+      'activities[2].descriptor.title',
+    ],
+    [
+      'a link card label with a control character',
+      withModules(
+        playerModule,
+        {
+          ...dashboardModule,
+          tiles: { [LINK_CARD_KEY]: { ...linkCard, label: 'Rate\u0007 Us' } },
+        },
+        aboutModule,
+      ),
+      `activities[1].tiles["${LINK_CARD_KEY}"].label`,
     ],
   ])('names the field of %s', (_name, config, field) => {
     const faults = validateConfig(config);

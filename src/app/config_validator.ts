@@ -1,6 +1,7 @@
 import { PROVIDER_NAMES, playlistKeywords, resolveDashboardItem } from './config_model';
 import type { ActivityConfig, AppConfig } from './config_model';
 import { AudioSourceType } from '../audio/index';
+import { isLaunchableUrl } from '../platform/index';
 
 /** One fault of a configuration, naming the field it is in. */
 export interface ConfigFault {
@@ -19,6 +20,10 @@ const REPORT_USER_FORM = /^\d{6}$/;
 const DSN_FORM = /^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d{7}$/;
 const ADMOB_UNIT_FORM = /^ca-app-pub-\d{16}\/\d{10}$/;
 const FACEBOOK_PLACEMENT_FORM = /^\d{16}_\d{16}$/;
+
+// C0 and C1 controls, DEL included: they draw as nothing or as boxes, and can reorder a line.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 function routeIsWellFormed(descriptor: ActivityConfig): boolean {
   if (descriptor.kind === 'about') return descriptor.route === '/about';
@@ -64,6 +69,16 @@ export function validateConfig(
       'crashReporting.dsn',
       'is not a client key address with a 32-hex-digit key and a 7-digit project',
     );
+  const checkTitle = (field: string, text: string) => {
+    if (text.trim() === '') fault(field, 'is empty');
+    else if (CONTROL_CHARACTER.test(text)) fault(field, 'contains a control character');
+  };
+  // Links open only through the URL launcher, which refuses every other address at run time.
+  const checkLink = (field: string, url: string) => {
+    if (!isLaunchableUrl(url))
+      fault(field, `"${url}" is not an https, http, mailto or market address`);
+  };
+
   if (config.ratePrompt.storeId !== config.appId) fault('ratePrompt.storeId', 'differs from appId');
 
   config.interstitialProviders.forEach((provider, i) => {
@@ -114,12 +129,16 @@ export function validateConfig(
           fault(`${field}.descriptor.${key}[${j}]`, `unknown provider name "${name}"`);
       });
     }
+    checkTitle(`${field}.descriptor.title`, d.title);
+    if (d.kind === 'about') checkLink(`${field}.descriptor.developerPageUrl`, d.developerPageUrl);
     if (d.backgroundImage !== undefined)
       checkAsset(`${field}.descriptor.backgroundImage`, d.backgroundImage);
     for (const [key, item] of Object.entries(module.tiles)) {
       if (item.kind === 'linkCard' && !LINK_CARD_KEY_FORM.test(key) && !ROUTE_FORM.test(key))
         fault(`${field}.tiles["${key}"]`, 'is not a link-card key or a route');
       checkAsset(`${field}.tiles["${key}"].image`, item.image);
+      checkTitle(`${field}.tiles["${key}"].label`, item.label);
+      if (item.kind === 'linkCard') checkLink(`${field}.tiles["${key}"].url`, item.url);
     }
     if (d.kind === 'audioPlayer') {
       const expected = playlistKeywords(d.playlist);

@@ -20,6 +20,6 @@ describe('web URL launcher', () => {
     expect(isLaunchableUrl(url)).toBe(expected);
     expect(await launcher.canLaunch(url)).toBe(expected);
     expect(await launcher.launch(url)).toBe(expected);
-    expect(opened).toEqual(expected ? [[url, '_blank', 'noopener']] : []);
+    expect(opened).toEqual(expected ? [[url, '_blank', 'noopener,noreferrer']] : []);
   });
 });

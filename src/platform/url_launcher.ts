@@ -32,7 +32,8 @@ interface WindowOpener {
 
 /**
  * The browser's launcher. The Capacitor web half answers true for any address and opens it
- * without `noopener`, which would hand the new page a handle to this one.
+ * without `noopener`, which would hand the new page a handle to this one; `noreferrer` also
+ * keeps this app's address (and any state in it) out of the opened page's requests.
  */
 export class WebUrlLauncher implements UrlLauncher {
   constructor(private readonly win: WindowOpener = window) {}
@@ -44,7 +45,7 @@ export class WebUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) return false;
     // With noopener the browser returns no window handle, so success cannot be observed.
-    this.win.open(url, '_blank', 'noopener');
+    this.win.open(url, '_blank', 'noopener,noreferrer');
     return true;
   }
 }

@@ -102,7 +102,7 @@ test.describe('production dashboard', () => {
     expect(textBox!.height).toBeGreaterThanOrEqual(14);
   });
 
-  test('the link card opens the store listing in a new window, without an opener', async ({
+  test('the link card opens the store listing in a new window, without an opener or referrer', async ({
     page,
     context,
   }) => {
@@ -115,6 +115,7 @@ test.describe('production dashboard', () => {
     await store.waitForLoadState();
     expect(store.url()).toBe(STORE_URL);
     expect(await store.evaluate(() => window.opener)).toBeNull();
+    expect(await store.evaluate(() => document.referrer)).toBe('');
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   });
 
