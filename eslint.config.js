@@ -39,7 +39,7 @@ const TESTING_ENTRIES = {
  * Tests follow the same folder rules; they may also use the testing entries and the build
  * configuration.
  */
-function boundaryRules(own, { test = false } = {}) {
+function boundaryRules(own, { test = false, paths = [] } = {}) {
   const allowed = own === null ? SUBSYSTEMS : MAY_IMPORT[own];
   const patterns = [];
   for (const name of SUBSYSTEMS) {
@@ -86,8 +86,16 @@ function boundaryRules(own, { test = false } = {}) {
       },
     );
   }
-  return { 'no-restricted-imports': ['error', { patterns }] };
+  return { 'no-restricted-imports': ['error', { patterns, paths }] };
 }
+
+// Journeys take `test` from the fixture that fails them on a Content-Security-Policy violation.
+const PLAYWRIGHT_TEST = {
+  name: '@playwright/test',
+  importNames: ['test'],
+  message:
+    'Take test from tests/e2e/fixtures.ts: it fails a journey on a Content-Security-Policy violation.',
+};
 
 const TESTS = ['**/*.test.{ts,tsx}', '**/testing.{ts,tsx}', 'src/test_setup.ts'];
 
@@ -147,5 +155,10 @@ export default tseslint.config(
     // validator) in Node or a bare page, without loading the UI that an index.ts brings along.
     files: ['tests/**/*.ts'],
     rules: boundaryRules(null, { test: true }),
+  },
+  {
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/fixtures.ts'],
+    rules: boundaryRules(null, { test: true, paths: [PLAYWRIGHT_TEST] }),
   },
 );

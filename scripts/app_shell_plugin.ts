@@ -1,6 +1,7 @@
 import { runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
 import type { AppConfig, DashboardItem } from '../src/app/config_model';
 import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from '../src/app/text_font';
+import { contentSecurityPolicy } from './content_security_policy';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -56,7 +57,9 @@ function firstScreenPreloads(app: AppConfig, fontFiles: readonly string[]): Html
 
 /**
  * Writes the compiled-in app name into the page title and the web app manifest, so the
- * task switcher and the install prompt show it before any script runs.
+ * task switcher and the install prompt show it before any script runs. Built pages also carry
+ * the build's Content-Security-Policy, ahead of every script; the development server's module
+ * reloading needs inline scripts, so it gets none.
  */
 export function appShellPlugin(configEntry: string): Plugin {
   let config: AppConfig | undefined;
@@ -75,8 +78,15 @@ export function appShellPlugin(configEntry: string): Plugin {
         /<title>.*<\/title>/,
         `<title>${escapeHtml(app.appName)}</title>`,
       );
-      const fontFiles = Object.keys(context.bundle ?? {});
-      return { html: titled, tags: firstScreenPreloads(app, fontFiles) };
+      const tags = firstScreenPreloads(app, Object.keys(context.bundle ?? {}));
+      if (context.server) return { html: titled, tags };
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(app).replace(/[&"]/g, (c) => `&#${c.charCodeAt(0)};`)}" />`;
+      // Right after the character set, which must stay first, and before every script.
+      const charset = /<meta charset=[^>]*>/i;
+      const guarded = charset.test(titled)
+        ? titled.replace(charset, (tag) => `${tag}\n    ${policy}`)
+        : titled.replace(/<head>/i, `<head>${policy}`);
+      return { html: guarded, tags };
     },
     async generateBundle() {
       const app = await load();

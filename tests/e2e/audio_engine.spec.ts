@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import type { HarnessLogEntry } from './harness/audio_harness';
 import { variantUrl } from './variants';
 import { runInHarness as run } from './harness/run_in_harness';

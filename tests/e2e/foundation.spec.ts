@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './fixtures';
 import { APP_CONFIG } from '../../src/build_config/index';
 import { CrashEndpoint } from './crash_endpoint';
 import { CRASH_ENDPOINT_PORT, variantUrl } from './variants';
@@ -22,6 +23,35 @@ test.describe('production build', () => {
       await expect(page.locator('body')).toHaveCSS('color', 'rgb(255, 255, 255)');
     });
   }
+});
+
+test.describe('content security policy', () => {
+  test('the production build refuses inline script and eval', async ({
+    page,
+    contentSecurityPolicy,
+  }) => {
+    await page.goto(variantUrl('production'));
+    await expect(page.locator('.app-page')).toHaveAttribute('data-route', APP_CONFIG.initialRoute);
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.inlineRan = true';
+      document.head.append(script);
+      // A text timer compiles its code in a later task, where the page's own policy decides
+      // (code evaluated by the test driver itself is exempt).
+      (setTimeout as unknown as (code: string, ms: number) => void)('window.evalRan = true', 0);
+    });
+    await page.waitForTimeout(200);
+    const ran = await page.evaluate(() => {
+      const flags = window as unknown as Record<string, boolean>;
+      return { inline: flags.inlineRan === true, eval: flags.evalRan === true };
+    });
+    expect(ran).toEqual({ inline: false, eval: false });
+    await expect
+      .poll(() => contentSecurityPolicy.map((v) => v.directive).filter((d) => d !== 'console'))
+      .toEqual(['script-src-elem', 'script-src']);
+    // These two refusals were the probe; the fixture fails the test on any other.
+    contentSecurityPolicy.splice(0);
+  });
 });
 
 test.describe('crash reporting', () => {
