@@ -8,6 +8,7 @@ export type { Platform, PlatformKind } from './platform';
 export type { PreferenceStore } from './preferences';
 export { WebAppLifecycle } from './app_lifecycle';
 export type { AppLifecycle } from './app_lifecycle';
+export { isLaunchableUrl } from './url_launcher';
 export type { UrlLauncher } from './url_launcher';
 export type { PermissionService } from './permissions';
 export { WebTemporaryDirectory } from './temporary_directory';
