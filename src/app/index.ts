@@ -29,3 +29,5 @@ export {
   /** @public */
   setDebugPrinter,
 } from './debug_print';
+export { USAGE_BEACON, usageBeacon, createUsageBeacon } from './usage_beacon_service';
+export type { UsageBeacon } from './usage_beacon';

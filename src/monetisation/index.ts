@@ -1,9 +1,14 @@
 /**
- * Monetisation and engagement: the rating prompt. Its component and dialog load on demand after
- * the first screen; only the controller is part of the start-up code.
+ * Monetisation and engagement: banner and interstitial ads, and the rating prompt. The ad code,
+ * the rating component and its dialog load on demand after the first screen; start-up code
+ * holds only the rating controller and `loadAdServices`.
  */
 export {
   RatePromptController,
   RATE_PROMPT_CONTROLLER,
   ratePromptController,
 } from './rate_prompt_controller';
+export { loadAdServices } from './ads_loader';
+export type { AdServices, AdServicesOptions, AdsBeacon, InterceptorRegistry } from './ad_services';
+export type { InterstitialManager } from './interstitial_manager';
+export type { BannerManager } from './banner_manager';

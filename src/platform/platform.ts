@@ -6,6 +6,7 @@ import { CapacitorPreferenceStore, FakePreferenceStore, type PreferenceStore } f
 import { FakePermissionService, type PermissionService, WebPermissionService } from './permissions';
 import { type AppAssets, FakeAppAssets, WebAppAssets } from './app_assets';
 import { CapacitorInAppReview, FakeInAppReview, type InAppReview } from './in_app_review';
+import { FakeHttpFacility, FetchHttpFacility, type HttpFacility } from './http_client';
 import {
   FakeTemporaryDirectory,
   type TemporaryDirectory,
@@ -41,6 +42,8 @@ export interface Platform {
   readonly temporaryDirectory: TemporaryDirectory;
   /** The platform's own review dialog (rating prompt). */
   readonly inAppReview: InAppReview;
+  /** HTTP clients (the usage service). */
+  readonly http: HttpFacility;
 }
 
 export function currentPlatformKind(): PlatformKind {
@@ -62,6 +65,7 @@ export function createPlatform(): Platform {
     assets: new WebAppAssets(),
     temporaryDirectory: new WebTemporaryDirectory(),
     inAppReview: new CapacitorInAppReview(),
+    http: new FetchHttpFacility(),
   };
 }
 
@@ -78,6 +82,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     assets: new FakeAppAssets(),
     temporaryDirectory: new FakeTemporaryDirectory(),
     inAppReview: new FakeInAppReview(),
+    http: new FakeHttpFacility(),
     ...overrides,
   };
 }

@@ -9,6 +9,8 @@ export { FakePermissionService } from './permissions';
 export { FakeTemporaryDirectory } from './temporary_directory';
 export { FakeAppAssets } from './app_assets';
 export { FakeInAppReview } from './in_app_review';
+export { FakeHttpFacility } from './http_client';
+export type { FakeHttpRequest } from './http_client';
 export {
   FakeAudioPlayer,
   FakeAudioServiceClient,

@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import { type ComponentType, useEffect, useRef } from 'react';
+import type { ActivityConfig } from '../app/index';
+import type { BannerView } from '../platform/index';
+import type { BannerManager } from './banner_manager';
+
+/** The slot's top border: black, 0.5 wide, whatever the page theme. */
+const SLOT_BORDER = '0.5px solid #000000';
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
+
+/**
+ * The bottom slot of a page frame. Every build chooses anew among the providers the descriptor
+ * allows and builds a new banner; with no provider or no candidate it is an empty 0 x 0 box.
+ */
+export function createBannerSlot(
+  manager: BannerManager,
+): ComponentType<{ readonly descriptor: ActivityConfig }> {
+  return function BannerSlot({ descriptor }) {
+    if (!descriptor.showBanner) return null;
+    const provider = manager.choose(descriptor);
+    if (!provider) return <Box data-testid="banner-slot" sx={{ width: 0, height: 0 }} />;
+    return (
+      <Box
+        data-testid="banner-slot"
+        data-provider={provider.name}
+        sx={{ borderTop: SLOT_BORDER, pt: '16px' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: 'center',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          {provider.build()}
+        </Box>
+      </Box>
+    );
+  };
+}
+
+/** The 320 x 50 box that a banner view is placed in; a new view is attached anew. */
+export function BannerHost({ view }: { readonly view: BannerView }) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    return view.attach(element);
+  }, [view]);
+  return (
+    <Box
+      ref={host}
+      sx={{ width: BANNER_WIDTH, height: BANNER_HEIGHT, flexShrink: 0, overflow: 'hidden' }}
+    />
+  );
+}

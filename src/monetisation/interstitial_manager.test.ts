@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ActivityConfig, InterstitialProviderName } from '../app/index';
+import { ABOUT_ROUTE, APP_CONFIG, AUDIO_PLAYER_ROUTE } from '../build_config/index';
+import { DialogPresence } from '../common/index';
+import type { AdNetwork } from '../platform/index';
+import { NavigationGate } from '../shell/index';
+import { InterstitialManager, type InterstitialProvider } from './interstitial_manager';
+
+const descriptor = (route: string) =>
+  APP_CONFIG.activities.find((module) => module.descriptor.route === route)!.descriptor;
+const PLAYER = descriptor(AUDIO_PLAYER_ROUTE);
+const ABOUT = descriptor(ABOUT_ROUTE);
+const INTERVAL = 300_000;
+
+class FakeProvider implements InterstitialProvider {
+  ready = true;
+  shows = 0;
+  abandoned = 0;
+  loadedQueries = 0;
+  constructor(
+    readonly name: InterstitialProviderName,
+    readonly network: AdNetwork,
+  ) {}
+  isLoaded(): boolean {
+    this.loadedQueries += 1;
+    return this.ready;
+  }
+  show(): void {
+    this.shows += 1;
+    this.ready = false;
+  }
+  abandonShow(): void {
+    this.abandoned += 1;
+  }
+  attach(): void {}
+}
+
+function setUp(options: { enabled?: boolean } = {}) {
+  let now = 1_000_000;
+  const presence = new DialogPresence();
+  const manager = new InterstitialManager(INTERVAL, {
+    now: () => now,
+    interstitialsEnabled: () => options.enabled ?? true,
+    showBoundMs: 5000,
+    markDialog: () => presence.enter(),
+  });
+  const admob = new FakeProvider('adMobInterstitial', 'admob');
+  const facebook = new FakeProvider('facebookInterstitial', 'facebook');
+  manager.add(admob);
+  manager.add(facebook);
+  const gate = new NavigationGate();
+  gate.register(manager);
+  const opened: string[] = [];
+  const open = (target: ActivityConfig = PLAYER) =>
+    void gate.open({ permissions: undefined! }, target, () => opened.push(target.route));
+  /** The shown provider closes its ad; both are ready again after their reload. */
+  const dismiss = () => {
+    manager.runPending();
+    admob.ready = facebook.ready = true;
+  };
+  return {
+    manager,
+    admob,
+    facebook,
+    presence,
+    opened,
+    open,
+    dismiss,
+    advance: (ms: number) => (now += ms),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('interstitial decision', () => {
+  it('holds the navigation until the shown ad is closed, then opens it once', () => {
+    const { admob, opened, open, manager, presence } = setUp();
+    open();
+    expect(admob.shows).toBe(1);
+    expect(opened).toEqual([]);
+    expect(presence.anyOpen).toBe(true);
+    manager.runPending();
+    manager.runPending();
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+    expect(presence.anyOpen).toBe(false);
+  });
+
+  it('opens a second navigation within the interval at once, and shows again after it', () => {
+    const { admob, facebook, opened, open, dismiss, advance } = setUp();
+    open();
+    dismiss();
+    advance(INTERVAL - 1);
+    open();
+    expect(opened).toHaveLength(2);
+    expect(admob.shows + facebook.shows).toBe(1);
+    advance(1);
+    open();
+    expect(admob.shows + facebook.shows).toBe(2);
+  });
+
+  it.each([
+    ['ads switched off by the usage service', { enabled: false }, PLAYER],
+    ['a target with an empty interstitialOrder', {}, ABOUT],
+    [
+      'a target whose interstitialOrder names no configured provider',
+      {},
+      { ...PLAYER, interstitialOrder: ['rewardedInterstitial'] } as unknown as ActivityConfig,
+    ],
+  ])('declines for %s: the target opens at once', (_name, options, target) => {
+    const { admob, facebook, opened, open } = setUp(options);
+    open(target);
+    expect(opened).toEqual([target.route]);
+    expect(admob.shows + facebook.shows).toBe(0);
+  });
+
+  it('declines without providers', () => {
+    const manager = new InterstitialManager(INTERVAL);
+    expect(manager.intercept(PLAYER, () => {})).toBe(false);
+  });
+
+  it('asks an idle provider, so that its load starts, even when nothing is shown', () => {
+    const { admob, facebook, open, opened } = setUp();
+    admob.ready = facebook.ready = false;
+    open();
+    expect([admob.loadedQueries, facebook.loadedQueries]).toEqual([1, 1]);
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+  });
+
+  it('alternates between the networks when both are ready', () => {
+    const { admob, facebook, open, dismiss, advance, manager } = setUp();
+    const shown: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      open();
+      shown.push(manager.lastProvider!.network);
+      dismiss();
+      advance(INTERVAL);
+    }
+    expect(shown).toEqual(['admob', 'facebook', 'admob', 'facebook']);
+    expect([admob.shows, facebook.shows]).toEqual([2, 2]);
+  });
+
+  it('uses the last network again when it alone is ready', () => {
+    const { admob, facebook, open, dismiss, advance } = setUp();
+    open();
+    dismiss();
+    facebook.ready = false;
+    advance(INTERVAL);
+    open();
+    expect([admob.shows, facebook.shows]).toEqual([2, 0]);
+  });
+
+  it('drops the navigation when the ad fails to show; the next tap opens at once', () => {
+    const { admob, manager, opened, open, presence } = setUp();
+    open();
+    manager.adFailedToShow(admob);
+    manager.runPending();
+    expect(opened).toEqual([]);
+    expect(presence.anyOpen).toBe(false);
+    open();
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+  });
+
+  it('counts a show that never answers as failed to show once the bound has passed', () => {
+    const { admob, opened, open, presence } = setUp();
+    open();
+    vi.advanceTimersByTime(4999);
+    expect(admob.abandoned).toBe(0);
+    expect(presence.anyOpen).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(admob.abandoned).toBe(1);
+    expect(presence.anyOpen).toBe(false);
+    open();
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+  });
+
+  it('keeps an ad that has opened past the bound, and runs the navigation when it closes', () => {
+    const { admob, manager, opened, open } = setUp();
+    open();
+    manager.adOpened(admob);
+    vi.advanceTimersByTime(60_000);
+    expect(admob.abandoned).toBe(0);
+    manager.runPending();
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+  });
+
+  it('takes the interval from the usage service', () => {
+    const { open, dismiss, advance, manager, admob, facebook } = setUp();
+    manager.setMinimumInterval(60_000);
+    open();
+    dismiss();
+    advance(60_000);
+    open();
+    expect(admob.shows + facebook.shows).toBe(2);
+  });
+});

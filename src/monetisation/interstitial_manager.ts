@@ -1,0 +1,157 @@
+import type { ActivityConfig, InterstitialProviderName } from '../app/index';
+import type { AdNetwork } from '../platform/index';
+
+/** An interstitial source of one network, as the manager sees it. */
+export interface InterstitialProvider {
+  readonly name: InterstitialProviderName;
+  readonly network: AdNetwork;
+  /** The loaded query: starts a load when neither loading nor loaded; answers the loaded flag. */
+  isLoaded(): boolean;
+  /** Shows the loaded ad; the provider reports back through the manager. */
+  show(): void;
+  /** The manager gave up on the show it asked for: release the ad and load again. */
+  abandonShow(): void;
+  /** Remembers the manager and prepares the provider's SDK. */
+  attach(manager: InterstitialManager): void;
+}
+
+/** Marks a shown interstitial as an open dialog; returns the function that ends the mark. */
+export type DialogMark = () => () => void;
+
+export interface InterstitialManagerOptions {
+  /** The beacon's switch; no interstitial is shown while it answers false. */
+  readonly interstitialsEnabled?: () => boolean;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+  /**
+   * A show that neither opens nor fails within this bound counts as failed to show, so a
+   * silent SDK never leaves the user waiting in front of nothing.
+   */
+  readonly showBoundMs?: number;
+  readonly markDialog?: DialogMark;
+}
+
+export const DEFAULT_SHOW_BOUND_MS = 5000;
+
+/**
+ * Decides whether an interstitial runs before a navigation of the gate and holds that
+ * navigation until the ad is closed. Interstitials alternate between networks when both are
+ * ready, and at most one is shown per minimum interval.
+ */
+export class InterstitialManager {
+  readonly providers: InterstitialProvider[] = [];
+  minimumInterval: number;
+  /** The held navigation, run when the shown ad closes. */
+  private pending: (() => void) | undefined;
+  lastShown = 0;
+  lastProvider: InterstitialProvider | undefined;
+
+  private showing: InterstitialProvider | undefined;
+  private showTimer: ReturnType<typeof setTimeout> | undefined;
+  private endDialogMark: (() => void) | undefined;
+  private readonly now: () => number;
+  private readonly interstitialsEnabled: () => boolean;
+  private readonly showBoundMs: number;
+  private readonly markDialog: DialogMark | undefined;
+
+  constructor(minimumInterval: number, options: InterstitialManagerOptions = {}) {
+    this.minimumInterval = minimumInterval;
+    this.now = options.now ?? Date.now;
+    this.interstitialsEnabled = options.interstitialsEnabled ?? (() => true);
+    this.showBoundMs = options.showBoundMs ?? DEFAULT_SHOW_BOUND_MS;
+    this.markDialog = options.markDialog;
+  }
+
+  add(provider: InterstitialProvider): void {
+    this.providers.push(provider);
+  }
+
+  setMinimumInterval(milliseconds: number): void {
+    this.minimumInterval = milliseconds;
+  }
+
+  /** Whether a navigation waits for a shown ad. */
+  get hasPending(): boolean {
+    return this.pending !== undefined;
+  }
+
+  intercept(target: ActivityConfig, proceed: () => void): boolean {
+    if (this.providers.length === 0 || target.interstitialOrder.length === 0) return false;
+    const allowed = new Set<string>(target.interstitialOrder);
+    const candidates = this.providers.filter((provider) => allowed.has(provider.name));
+    if (candidates.length === 0) return false;
+    const now = this.now();
+    this.pending = undefined;
+    if (this.lastShown !== 0 && now - this.lastShown < this.minimumInterval) return false;
+
+    let lastProviderReady: InterstitialProvider | undefined;
+    for (const candidate of candidates) {
+      // The loaded query comes first: it starts the load of an idle provider.
+      if (!candidate.isLoaded()) continue;
+      if (!this.interstitialsEnabled()) continue;
+      if (candidate === this.lastProvider) {
+        lastProviderReady = candidate;
+        continue;
+      }
+      this.pending = proceed;
+      this.lastShown = now;
+      this.lastProvider = candidate;
+      this.startShow(candidate);
+      return true;
+    }
+    if (!lastProviderReady) return false;
+    this.pending = proceed;
+    this.lastShown = now;
+    this.startShow(lastProviderReady);
+    return true;
+  }
+
+  /** The manager takes no visible action when a navigation goes ahead. */
+  navigated(_target: ActivityConfig): void {}
+
+  /** Runs the held navigation, if any, and clears it; the shown ad was closed. */
+  runPending(): void {
+    this.endShow();
+    const pending = this.pending;
+    this.pending = undefined;
+    pending?.();
+  }
+
+  /** The shown ad is on screen: it no longer counts against the show bound. */
+  adOpened(provider: InterstitialProvider): void {
+    if (provider !== this.showing) return;
+    this.clearShowTimer();
+  }
+
+  /** The shown ad could not be shown: the held navigation is dropped. */
+  adFailedToShow(provider: InterstitialProvider): void {
+    if (provider !== this.showing) return;
+    this.pending = undefined;
+    this.endShow();
+  }
+
+  private startShow(provider: InterstitialProvider): void {
+    this.endShow();
+    this.showing = provider;
+    this.endDialogMark = this.markDialog?.();
+    this.showTimer = setTimeout(() => {
+      this.showTimer = undefined;
+      if (this.showing !== provider) return;
+      this.adFailedToShow(provider);
+      provider.abandonShow();
+    }, this.showBoundMs);
+    provider.show();
+  }
+
+  private endShow(): void {
+    this.clearShowTimer();
+    this.showing = undefined;
+    this.endDialogMark?.();
+    this.endDialogMark = undefined;
+  }
+
+  private clearShowTimer(): void {
+    if (this.showTimer !== undefined) clearTimeout(this.showTimer);
+    this.showTimer = undefined;
+  }
+}
