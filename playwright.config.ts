@@ -17,6 +17,15 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 360, height: 740 },
     serviceWorkers: 'block',
+    // The simulated test ads of the web builds fill nothing unless a journey asks for them, so
+    // that no interstitial stands between the other journeys and the pages they open.
+    storageState: {
+      cookies: [],
+      origins: Object.values(VARIANTS).map((variant) => ({
+        origin: `http://127.0.0.1:${variant.port}`,
+        localStorage: [{ name: 'testAdSettings', value: '{"fill":false}' }],
+      })),
+    },
     launchOptions: {
       executablePath: findChromium(),
       args: [

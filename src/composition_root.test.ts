@@ -4,8 +4,17 @@ import { APP_CONFIG } from './build_config/index';
 import { DIALOG_PRESENCE, findService, whenService } from './common/index';
 import { runCompositionRoot, type RootServices } from './composition_root';
 import { RATE_PROMPT_CONTROLLER } from './monetisation/index';
-import { createFakePlatform, FakeAudioPlayer, FakeMediaSession } from './platform/testing';
-import { navigationGate, pageFrameHooks } from './shell/index';
+import { USAGE_BEACON, usageBeacon, type AppConfig } from './app/index';
+import type { AdSdks, Platform } from './platform/index';
+import { createTestAdSdks } from './platform/ads/web_test_ads';
+import {
+  createFakePlatform,
+  FakeAudioPlayer,
+  FakeDeviceInfo,
+  FakeMediaSession,
+  type FakeHttpFacility,
+} from './platform/testing';
+import { NavigationGate, navigationGate, pageFrameHooks } from './shell/index';
 
 const noTransport = { transport: undefined };
 
@@ -24,6 +33,10 @@ function start(
       baseUrl: 'https://app.example.com/',
       createPlayer: () => new FakeAudioPlayer(),
     },
+    loadAdSdks: async () =>
+      createTestAdSdks({
+        settings: () => ({ fill: false, loadDelayMs: 0, show: 'opens', showDelayMs: 0 }),
+      }),
   });
 }
 
@@ -36,22 +49,24 @@ describe('composition root', () => {
 
   it('has every process-wide instance in place when the UI is shown, the player once it is drawn', async () => {
     const seen: string[] = [];
-    let drawn: (() => void) | undefined;
+    const afterDrawn: Array<() => void> = [];
     const root = start(
       () => {
         seen.push(navigationGate() ? 'gate' : '', pageFrameHooks() ? 'hooks' : '');
         seen.push(findService(DIALOG_PRESENCE) ? 'dialogs' : '');
         seen.push(findService(RATE_PROMPT_CONTROLLER) ? 'rating' : '');
       },
-      (task) => (drawn = task),
+      (task) => afterDrawn.push(task),
     );
     // The gate exists before service start-up, so start-up steps can register with it.
     expect(navigationGate()).toBeDefined();
-    await root.started;
     expect(seen).toEqual(['gate', 'hooks', 'dialogs', 'rating']);
-    // The audio engine is not part of the first screen.
+    // Neither the audio engine nor the services are part of the first screen.
     expect(findService(PLAYER_CONTROLLER)).toBeUndefined();
-    drawn?.();
+    expect(findService(USAGE_BEACON)).toBeUndefined();
+    for (const task of afterDrawn) task();
+    await root.started;
+    expect(findService(USAGE_BEACON)).toBeDefined();
     await vi.waitFor(() => expect(playerController().connected).toBe(true));
     root.dispose();
     expect(() => navigationGate()).toThrow('No initialized NavigationGate');
@@ -66,5 +81,112 @@ describe('composition root', () => {
     controller.running$.subscribe({ complete: () => completed.push('running$') });
     root.dispose();
     expect(completed).toEqual(['running$']);
+  });
+});
+
+describe('service start-up of the ads and the usage beacon', () => {
+  /** The simulated SDKs, recording every call the app makes into them. */
+  function recordingSdks() {
+    const calls: string[] = [];
+    const inner = createTestAdSdks({
+      settings: () => ({ fill: true, loadDelayMs: 0, show: 'opens', showDelayMs: 0 }),
+    });
+    const record = <T extends object>(network: string, sdk: T): T =>
+      new Proxy(sdk, {
+        get: (target, method: string) => {
+          const value = Reflect.get(target, method) as unknown;
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            calls.push(`${network}.${method}`);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      });
+    const sdks: AdSdks = {
+      admob: record('admob', inner.admob),
+      facebook: record('facebook', inner.facebook),
+    };
+    return { sdks, calls };
+  }
+
+  const android = (apiLevel: number) =>
+    createFakePlatform({
+      kind: 'android',
+      device: new FakeDeviceInfo({
+        platform: 'android',
+        androidApiLevel: apiLevel,
+        androidRelease: '',
+      }),
+    });
+
+  async function startWith(platform: Platform, config: AppConfig = APP_CONFIG) {
+    const { sdks, calls } = recordingSdks();
+    const registered: string[] = [];
+    const register = vi.spyOn(NavigationGate.prototype, 'register').mockImplementation(function (
+      this: NavigationGate,
+      interceptor,
+    ) {
+      registered.push(interceptor.constructor.name);
+    });
+    const root = runCompositionRoot({
+      config,
+      platform,
+      showUi: () => {},
+      crashReporting: noTransport,
+      audio: {
+        mediaSession: new FakeMediaSession(),
+        baseUrl: 'https://app.example.com/',
+        createPlayer: () => new FakeAudioPlayer(),
+      },
+      loadAdSdks: async () => sdks,
+      afterFirstScreen: (task) => task(),
+    });
+    await root.started;
+    await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    register.mockRestore();
+    const pings = (platform.http as FakeHttpFacility).requestsTo('/v3/ping/');
+    const bannerSlot = pageFrameHooks().current.BannerSlot;
+    root.dispose();
+    return { calls, registered, pings, bannerSlot, root };
+  }
+
+  it('API level 19: the beacon pings, AdMob is initialised, and no other ad call is made', async () => {
+    const { calls, registered, pings, bannerSlot } = await startWith(android(19));
+    expect(pings).toHaveLength(1);
+    expect(pings[0]!.query.get('l')).toBe('1');
+    expect(calls).toEqual(['admob.initialize']);
+    expect(registered).toEqual([]);
+    expect(bannerSlot).toBeUndefined();
+  });
+
+  it.each([
+    ['Android API level 20', android(20)],
+    ['a browser', createFakePlatform()],
+  ])(
+    '%s: both managers are filled and registered, the interstitial manager first',
+    async (_name, platform) => {
+      const { calls, registered, pings, bannerSlot } = await startWith(platform);
+      expect(pings).toHaveLength(1);
+      expect(registered).toEqual(['InterstitialManager', 'BannerManager']);
+      expect(calls[0]).toBe('admob.initialize');
+      expect(calls).toContain('admob.loadInterstitial');
+      expect(bannerSlot).toBeDefined();
+    },
+  );
+
+  it('registers no manager and fills no banner slot when the build lists no providers', async () => {
+    const config = { ...APP_CONFIG, interstitialProviders: [], bannerProviders: [] };
+    const { registered, bannerSlot, pings } = await startWith(createFakePlatform(), config);
+    expect(registered).toEqual([]);
+    expect(bannerSlot).toBeUndefined();
+    expect(pings).toHaveLength(1);
+  });
+
+  it('provides the usage beacon under its key', async () => {
+    const root = start();
+    await root.started;
+    expect(usageBeacon().interstitialsEnabled).toBe(true);
+    root.dispose();
+    expect(() => usageBeacon()).toThrow('No initialized');
   });
 });

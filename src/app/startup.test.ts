@@ -56,20 +56,30 @@ describe('service start-up order', () => {
 describe('app start', () => {
   const noTransport = { transport: undefined };
 
-  it('shows the UI after service start-up, then sends the analytics user id', async () => {
+  it('shows the UI first and starts the services once the first frame is drawn', async () => {
     const log: string[] = [];
     const analytics = new FakeMethodChannel('flurry', () =>
       Promise.reject(new Error('not on the web')),
     );
-    await startApp({
+    let drawn!: () => void;
+    const started = startApp({
       config: APP_CONFIG,
       platform: createFakePlatform({ analytics }),
       steps: { startAds: async () => void log.push('ads') },
-      runUi: () => log.push(`ui (analytics calls: ${analytics.calls.length})`),
+      runUi: () => log.push('ui'),
+      afterFirstFrame: () => new Promise((resolve) => (drawn = resolve)),
+      onServiceStartup: (completed) => {
+        log.push('told of service start-up');
+        void completed.then(() => log.push('service start-up completed'));
+      },
       crashReporting: noTransport,
     });
-    expect(log).toEqual(['ads', 'ui (analytics calls: 0)']);
+    await Promise.resolve();
+    expect(log).toEqual(['told of service start-up', 'ui']);
     expect(analytics.calls).toEqual([{ method: 'userId', args: { userId: '123' } }]);
+    drawn();
+    await started;
+    expect(log).toEqual(['told of service start-up', 'ui', 'ads', 'service start-up completed']);
   });
 
   it('makes no analytics call without a user id', async () => {

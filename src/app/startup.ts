@@ -2,19 +2,21 @@ import type { Platform } from '../platform/index';
 import type { AppConfig } from './config_model';
 import { captureError, initCrashReporting, type CrashReportingOptions } from './crash_reporting';
 import { silenceDebugPrinter } from './debug_print';
+import { afterFirstPaint } from '../common/index';
 
 /** Android API level from which ads are set up. */
 export const MIN_AD_API_LEVEL = 20;
 
 /**
  * The steps of service start-up that other subsystems fill in. Each is optional; a missing step
- * is skipped. They run in the order of the fields below.
+ * is skipped. They run in the order of the fields below, each after the previous one completed
+ * (a step may first load its code).
  */
 export interface StartupSteps<M = unknown> {
   /** Creates the interstitial manager with an empty provider list. */
-  createInterstitialManager?(config: AppConfig): M;
+  createInterstitialManager?(config: AppConfig): M | Promise<M>;
   /** Creates and starts the usage beacon; runs on every platform, before any ad set-up. */
-  startUsageBeacon?(config: AppConfig, interstitialManager: M | undefined): void;
+  startUsageBeacon?(config: AppConfig, interstitialManager: M | undefined): void | Promise<void>;
   /**
    * Sets up the ads: personalisation decision (not awaited), interstitial providers and their
    * registration with the navigation gate, then the banner providers.
@@ -31,8 +33,8 @@ export async function runServiceStartup<M>(
   platform: Platform,
   steps: StartupSteps<M>,
 ): Promise<void> {
-  const interstitialManager = steps.createInterstitialManager?.(config);
-  steps.startUsageBeacon?.(config, interstitialManager);
+  const interstitialManager = await steps.createInterstitialManager?.(config);
+  await steps.startUsageBeacon?.(config, interstitialManager);
   if (platform.kind === 'android') {
     const details = await platform.device.getDetails();
     if (details.androidApiLevel < MIN_AD_API_LEVEL) return;
@@ -49,12 +51,26 @@ export interface StartAppOptions<M> {
   readonly crashReporting?: CrashReportingOptions;
   /** Reports an error of service start-up; crash reporting by default. */
   readonly reportError?: (error: unknown) => void;
+  /** Completes once the first screen has been drawn; service start-up waits for it. */
+  readonly afterFirstFrame?: () => Promise<void>;
+  /**
+   * Told of service start-up before the UI is shown, with its completion (which never fails),
+   * so that navigations can wait for the ad managers.
+   */
+  readonly onServiceStartup?: (completed: Promise<void>) => void;
+}
+
+/** Completes once the first screen has been painted (or a hidden page has waited its bound). */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => afterFirstPaint(resolve));
 }
 
 /**
  * The program's start: silence the debug printer, set up crash reporting (its global handlers
- * report every uncaught error and unhandled rejection from here on), start the services, and
- * only then show the UI and hand the analytics user id over.
+ * report every uncaught error and unhandled rejection from here on), show the UI and hand the
+ * analytics user id over, then, once the first screen is drawn, start the services in their
+ * order. The services' code is loaded on demand, so it does not delay the first screen; the
+ * navigation gate holds navigations until service start-up has completed.
  */
 export async function startApp<M>(options: StartAppOptions<M>): Promise<void> {
   const { config, platform } = options;
@@ -64,16 +80,18 @@ export async function startApp<M>(options: StartAppOptions<M>): Promise<void> {
   initCrashReporting(config, options.crashReporting).catch((error: unknown) => {
     console.warn('Crash reporting could not be loaded', error);
   });
-  try {
-    await runServiceStartup(config, platform, options.steps);
-  } catch (error) {
-    // A failed start-up is reported; the app is still shown, without the services that failed.
-    report(error);
-  }
+  const servicesStarted = (options.afterFirstFrame ?? afterFirstFrame)()
+    .then(() => runServiceStartup(config, platform, options.steps))
+    .catch((error: unknown) => {
+      // A failed start-up is reported; the app goes on without the services that failed.
+      report(error);
+    });
+  options.onServiceStartup?.(servicesStarted);
   options.runUi();
   if (config.analyticsUserId !== undefined) {
     platform.analytics.invoke('userId', { userId: config.analyticsUserId }).catch(() => {
       // The analytics channel has no answer worth handling; on the web it always fails.
     });
   }
+  await servicesStarted;
 }

@@ -206,7 +206,12 @@ describe('test interstitial creative', () => {
     });
     expect(handler?.()).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(dismissed).toEqual([1]);
     expect(removed).toEqual([1]);
+    // The held navigation runs once the history has taken its step back.
+    expect(dismissed).toEqual([]);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(dismissed).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dismissed).toEqual([1]);
   });
 });

@@ -1,5 +1,4 @@
-import type { AdSdkOptions } from './ads/index';
-import type { AdSdks } from './ads/types';
+import type { AdSdkOptions, AdSdks } from './ads/types';
 import type { PlatformKind } from './platform';
 
 export type {
@@ -9,6 +8,7 @@ export type {
   AdMobRequest,
   AdMobSdk,
   AdNetwork,
+  AdSdkOptions,
   AdSdks,
   BackPressSource,
   BannerView,
@@ -19,13 +19,17 @@ export type {
   FacebookSdk,
   TestAdSettings,
 } from './ads/types';
-export type { AdSdkOptions } from './ads/index';
 
 /**
  * The ad SDKs of `kind`: AdMob and the Audience Network bridge on Android, the simulated test-ad
- * SDK of both networks elsewhere. Loaded on demand: the ad code is a chunk of its own.
+ * SDK of both networks elsewhere. Loaded on demand, each platform's in a chunk of its own, so
+ * that no ad code enlarges the first screen and a browser never loads the Android bridges.
  */
 export async function loadAdSdks(kind: PlatformKind, options: AdSdkOptions = {}): Promise<AdSdks> {
-  const { createAdSdks } = await import('./ads/index');
-  return createAdSdks(kind, options);
+  if (kind === 'android') {
+    const { createAndroidAdSdks } = await import('./ads/android_ads');
+    return createAndroidAdSdks();
+  }
+  const { createWebAdSdks } = await import('./ads/web_test_ads');
+  return createWebAdSdks(options);
 }

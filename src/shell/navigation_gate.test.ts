@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '@build_config';
 import type { ActivityConfig } from '../app/index';
 import { FakePermissionService } from '../platform/testing';
@@ -91,4 +92,40 @@ describe('NavigationGate.open', () => {
       expect(log).toEqual(['i0.intercept', 'i0.navigated', 'push']);
     },
   );
+});
+
+describe('NavigationGate while service start-up runs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('lets a tap wait for the interceptors that start-up registers, and opens only the last tap', async () => {
+    const { log, gate, push, context } = setUp([]);
+    let ready!: () => void;
+    gate.holdUntil(new Promise<void>((resolve) => (ready = resolve)), 3000);
+    const first = gate.open(context, audioPlayer, () => log.push('first push'));
+    const second = gate.open(context, audioPlayer, push);
+    gate.register(new LoggingInterceptor('ads', log, false));
+    expect(log).toEqual([]);
+    ready();
+    await Promise.all([first, second]);
+    expect(log).toEqual(['ads.intercept', 'ads.navigated', 'push']);
+    // Released: the next tap opens before `open` returns.
+    void gate.open(context, audioPlayer, push);
+    expect(log.at(-1)).toBe('push');
+  });
+
+  it('opens the target once the bound has passed when start-up hangs', async () => {
+    const { log, gate, push, context } = setUp([false]);
+    gate.holdUntil(new Promise(() => {}), 3000);
+    const opened = gate.open(context, audioPlayer, push);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await opened;
+    expect(log).toEqual(['i0.intercept', 'i0.navigated', 'push']);
+  });
 });

@@ -33,11 +33,44 @@ export class NavigationGate {
     return this.interceptors.length;
   }
 
+  private hold: Promise<void> | undefined;
+  private latestHeld: object | undefined;
+
+  /**
+   * Makes navigations wait until `ready` settles (service start-up, which registers the ad
+   * managers), but never longer than `boundMs`, so a tap made before the interceptors exist
+   * still meets them, and a start-up that hangs costs at most the bound.
+   */
+  holdUntil(ready: Promise<unknown>, boundMs: number): void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const released = Promise.race([
+      ready.then(
+        () => {},
+        () => {},
+      ),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, boundMs))),
+    ]).then(() => {
+      clearTimeout(timer);
+      if (this.hold === hold) this.hold = undefined;
+    });
+    const hold = released;
+    this.hold = hold;
+  }
+
   /**
    * Opens `target`. Without permissions to check, the interceptors are asked before this
    * returns, so an unheld navigation has happened when `open` returns.
    */
   open(context: GateContext, target: ActivityConfig, push: () => void): Promise<void> {
+    const hold = this.hold;
+    if (hold) {
+      const request = {};
+      this.latestHeld = request;
+      // Of the taps made while the gate holds, only the last one opens its target.
+      return hold.then(() =>
+        this.latestHeld === request ? this.open(context, target, push) : undefined,
+      );
+    }
     if (target.permissions.length === 0) {
       this.pass(target, push);
       return Promise.resolve();

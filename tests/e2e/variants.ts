@@ -16,6 +16,8 @@ export const VARIANTS = {
   // Builds only the audio engine's test page (tests/e2e/harness/), not the app.
   audioHarness: { name: 'audio_harness', port: BASE + 10 },
   emptyPlaylist: { name: 'empty_playlist', port: BASE + 20 },
+  // The production configuration with the local HTTPS usage service.
+  usage: { name: 'usage', port: BASE + 30 },
 } as const satisfies Record<string, E2eVariant>;
 
 export type VariantKey = keyof typeof VARIANTS;
@@ -26,3 +28,9 @@ export function variantUrl(key: VariantKey): string {
 
 /** Port of the local crash-report endpoint that the test configurations' DSN points at. */
 export const CRASH_ENDPOINT_PORT = BASE + 80;
+
+/** Port of the local HTTPS usage service that the usage test build pings. */
+export const USAGE_SERVICE_PORT = BASE + 83;
+
+/** Port of the crash-report endpoint of the usage test build (its own, so specs never share). */
+export const USAGE_CRASH_ENDPOINT_PORT = BASE + 84;

@@ -87,3 +87,8 @@ export interface TestAdSettings {
 export interface BackPressSource {
   addBackHandler(handler: () => boolean): () => void;
 }
+
+export interface AdSdkOptions {
+  /** The app's back button, for the simulated interstitial of the web. */
+  readonly backPresses?: () => BackPressSource | undefined;
+}

@@ -5,6 +5,7 @@ import type {
   AdMobRequest,
   AdMobSdk,
   AdNetwork,
+  AdSdkOptions,
   AdSdks,
   BackPressSource,
   BannerView,
@@ -30,6 +31,9 @@ export const PRODUCTION_TEST_AD_SETTINGS: TestAdSettings = {
 
 /** Storage key of settings that override the production ones (tests set it before loading). */
 export const TEST_AD_SETTINGS_KEY = 'testAdSettings';
+
+/** Longest wait for the history step that closing an interstitial makes. */
+const HISTORY_SETTLE_MS = 150;
 
 const NETWORK_LABEL: Record<AdNetwork, string> = {
   admob: 'AdMob',
@@ -209,10 +213,20 @@ class TestAdStage {
       if (closed) return;
       closed = true;
       doc.removeEventListener('keydown', onKey, true);
-      removeBackHandler?.();
       overlay.remove();
       if (previousFocus?.isConnected) previousFocus.focus();
-      onClose();
+      if (!removeBackHandler) return onClose();
+      // Giving the back button back steps the history back over the entry the ad took; the
+      // held navigation must push its page after that step, or the step would take it away.
+      const win = doc.defaultView;
+      const settled = () => {
+        win?.removeEventListener('popstate', settled);
+        clearTimeout(timer);
+        onClose();
+      };
+      win?.addEventListener('popstate', settled);
+      const timer = setTimeout(settled, HISTORY_SETTLE_MS);
+      removeBackHandler();
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -348,4 +362,14 @@ class TestFacebookSdk implements FacebookSdk {
       },
     };
   }
+}
+
+/** The simulated SDKs of a browser: production settings unless the page's storage overrides them. */
+export function createWebAdSdks(options: AdSdkOptions = {}): AdSdks {
+  const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+  const settings = readTestAdSettings(storage);
+  return createTestAdSdks({
+    settings: () => settings,
+    ...(options.backPresses ? { backPresses: options.backPresses } : {}),
+  });
 }
