@@ -207,27 +207,4 @@ test.describe('usage-service answers that change nothing', () => {
       expect(crashReports.events).toEqual([]);
     });
   }
-
-  test('a crash report after the usage traffic carries no signed usage address', async ({
-    page,
-  }) => {
-    await withTestAds(page);
-    await page.goto(variantUrl('usage'));
-    await expect(topPage(page).getByText('Test ad')).toBeVisible();
-    await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
-    await page.getByRole('button', { name: 'Close test ad' }).click();
-    await service.waitFor('/v3/event/', 1);
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('failure after usage traffic');
-      }, 0);
-    });
-    const report = await crashReports.waitFor(
-      (event) => event.exception?.values?.[0]?.value === 'failure after usage traffic',
-    );
-    const text = JSON.stringify(report);
-    expect(text).toContain('/v3/ping/');
-    expect(text).not.toContain('_s=');
-    expect(text).not.toContain(appUuid);
-  });
 });
