@@ -207,7 +207,9 @@ test.describe('a track that cannot be loaded', () => {
 test.describe('an error snack bar on a desktop window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('lies along the bottom edge of the page, as on a phone', async ({ page }) => {
+  test('lies along the bottom edge of the page, above its banner slot, as on a phone', async ({
+    page,
+  }) => {
     await page.route(`**/${CATALOGUE[1]!.file}`, (route) =>
       route.fulfill({ status: 404, body: 'gone' }),
     );
@@ -222,9 +224,14 @@ test.describe('an error snack bar on a desktop window', () => {
     await page.waitForTimeout(500);
     const bar = (await alert.boundingBox())!;
     const frame = (await screen.boundingBox())!;
+    // The banner slot keeps its place at the bottom even while no ad has filled it.
+    const slot = (await screen
+      .getByRole('complementary', { name: 'Advertisement' })
+      .boundingBox())!;
     expect(Math.abs(bar.x - frame.x)).toBeLessThan(1);
     expect(Math.abs(bar.width - frame.width)).toBeLessThan(1);
-    expect(Math.abs(bar.y + bar.height - (frame.y + frame.height))).toBeLessThan(1);
+    expect(Math.abs(bar.y + bar.height - slot.y)).toBeLessThan(1);
+    expect(Math.abs(slot.y + slot.height - (frame.y + frame.height))).toBeLessThan(1);
   });
 });
 
