@@ -6,7 +6,7 @@ import { runCompositionRoot, type RootServices } from './composition_root';
 import { RATE_PROMPT_CONTROLLER } from './monetisation/index';
 import { USAGE_BEACON, usageBeacon, type AppConfig } from './app/index';
 import type { AdSdks, Platform } from './platform/index';
-import { createTestAdSdks } from './platform/ads/web_test_ads';
+import { createTestAdSdks } from './platform/testing';
 import {
   createFakePlatform,
   FakeAudioPlayer,

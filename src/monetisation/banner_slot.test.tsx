@@ -8,7 +8,7 @@ import {
   DASHBOARD_ROUTE,
 } from '../build_config/index';
 import type { AdSdks, BannerView, TestAdSettings } from '../platform/index';
-import { createTestAdSdks } from '../platform/ads/web_test_ads';
+import { createTestAdSdks } from '../platform/testing';
 import { AdNetworks } from './ad_networks';
 import { BannerManager } from './banner_manager';
 import {

@@ -9,6 +9,5 @@ export {
   ratePromptController,
 } from './rate_prompt_controller';
 export { loadAdServices } from './ads_loader';
-export type { AdServices, AdServicesOptions, AdsBeacon, InterceptorRegistry } from './ad_services';
+export type { AdServices } from './ad_services';
 export type { InterstitialManager } from './interstitial_manager';
-export type { BannerManager } from './banner_manager';

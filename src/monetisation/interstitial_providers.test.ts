@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, AUDIO_PLAYER_ROUTE } from '../build_config/index';
 import type { TestAdSettings } from '../platform/index';
-import { createTestAdSdks } from '../platform/ads/web_test_ads';
+import { createTestAdSdks } from '../platform/testing';
 import { AdNetworks } from './ad_networks';
 import { InterstitialManager } from './interstitial_manager';
 import {

@@ -1,25 +1,6 @@
 import type { AdSdkOptions, AdSdks } from './ads/types';
 import type { PlatformKind } from './platform';
 
-export type {
-  AdMobBannerListener,
-  AdMobInterstitialAd,
-  AdMobInterstitialCallbacks,
-  AdMobRequest,
-  AdMobSdk,
-  AdNetwork,
-  AdSdkOptions,
-  AdSdks,
-  BackPressSource,
-  BannerView,
-  FacebookBannerListener,
-  FacebookBannerResult,
-  FacebookInterstitialEvent,
-  FacebookInterstitialListener,
-  FacebookSdk,
-  TestAdSettings,
-} from './ads/types';
-
 /**
  * The ad SDKs of `kind`: AdMob and the Audience Network bridge on Android, the simulated test-ad
  * SDK of both networks elsewhere. Loaded on demand, each platform's in a chunk of its own, so

@@ -50,23 +50,14 @@ export type {
   PlaybackState,
   PlayerProcessingState,
 } from './audio_service/index';
-export type { HttpClient, HttpFacility, HttpResponse } from './http_client';
+export type { HttpClient, HttpFacility } from './http_client';
 export { loadAdSdks } from './ads_loader';
 export type {
-  AdMobBannerListener,
   AdMobInterstitialAd,
-  AdMobInterstitialCallbacks,
-  AdMobRequest,
-  AdMobSdk,
   AdNetwork,
   AdSdkOptions,
   AdSdks,
-  BackPressSource,
   BannerView,
-  FacebookBannerListener,
-  FacebookBannerResult,
   FacebookInterstitialEvent,
-  FacebookInterstitialListener,
-  FacebookSdk,
   TestAdSettings,
-} from './ads_loader';
+} from './ads/types';

@@ -17,3 +17,4 @@ export {
   FakeAudioSession,
   FakeMediaSession,
 } from './audio_service/testing';
+export { createTestAdSdks } from './ads/web_test_ads';
