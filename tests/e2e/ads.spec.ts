@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   ABOUT_ROUTE,
   APP_CONFIG,
@@ -8,6 +8,7 @@ import {
   DASHBOARD_ROUTE,
 } from '../../src/build_config/index';
 import { CrashEndpoint } from './crash_endpoint';
+import { test } from './fixtures';
 import { UsageService, type UsageAnswer } from './usage_service';
 import { USAGE_CRASH_ENDPOINT_PORT, USAGE_SERVICE_PORT, variantUrl } from './variants';
 
@@ -207,4 +208,27 @@ test.describe('usage-service answers that change nothing', () => {
       expect(crashReports.events).toEqual([]);
     });
   }
+
+  test('a crash report after the usage traffic carries no signed usage address', async ({
+    page,
+  }) => {
+    await withTestAds(page);
+    await page.goto(variantUrl('usage'));
+    await expect(topPage(page).getByText('Test ad')).toBeVisible();
+    await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
+    await page.getByRole('button', { name: 'Close test ad' }).click();
+    await service.waitFor('/v3/event/', 1);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('failure after usage traffic');
+      }, 0);
+    });
+    const report = await crashReports.waitFor(
+      (event) => event.exception?.values?.[0]?.value === 'failure after usage traffic',
+    );
+    const text = JSON.stringify(report);
+    expect(text).toContain('/v3/ping/');
+    expect(text).not.toContain('_s=');
+    expect(text).not.toContain(appUuid);
+  });
 });
