@@ -1,5 +1,11 @@
 import type { AppAssets } from '../platform/index';
 
+/**
+ * The most bytes read for one cover, header included: a cover picture is far smaller, and a tag
+ * that declares more (a broken size, a 200 MB picture) must not fill the page's memory.
+ */
+export const MAX_TAG_BYTES = 8 * 1024 * 1024;
+
 /** Length of an ID3v2 tag header (and of its optional footer). */
 export const ID3V2_HEADER_LENGTH = 10;
 
@@ -24,14 +30,25 @@ export function id3v2TagLength(header: Uint8Array): number | null {
  * The bytes of an asset that the tag reader needs: its leading ID3v2 tag alone, read with two
  * range requests (the header, then the rest of the tag), so a cover costs the tag's bytes and not
  * the audio's. A source that ignores ranges hands over the whole file, which is used as it is.
- * A file that starts with no tag yields its first bytes, in which the reader finds no tag.
+ * A file that starts with no tag yields its first bytes, in which the reader finds no tag. At
+ * most `MAX_TAG_BYTES` are read, and never past the end of the file.
  */
-export async function readTagBytes(assets: AppAssets, path: string): Promise<Uint8Array> {
-  const head = await assets.loadRange(path, 0, ID3V2_HEADER_LENGTH);
+export async function readTagBytes(
+  assets: AppAssets,
+  path: string,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  const options = { wholeLimit: MAX_TAG_BYTES, ...(signal ? { signal } : {}) };
+  const head = await assets.loadRange(path, 0, ID3V2_HEADER_LENGTH, options);
   if (head.whole) return head.bytes;
   const length = id3v2TagLength(head.bytes);
   if (length === null) return head.bytes;
-  const rest = await assets.loadRange(path, ID3V2_HEADER_LENGTH, length);
+  const rest = await assets.loadRange(
+    path,
+    ID3V2_HEADER_LENGTH,
+    Math.min(length, MAX_TAG_BYTES),
+    options,
+  );
   if (rest.whole) return rest.bytes;
   const tag = new Uint8Array(head.bytes.length + rest.bytes.length);
   tag.set(head.bytes);

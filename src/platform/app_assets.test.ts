@@ -38,6 +38,38 @@ describe('WebAppAssets.loadRange', () => {
     expect(part.bytes).toEqual(FILE);
   });
 
+  it('reads no more of a whole answer than the limit, and cancels the rest', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        controller.enqueue(new Uint8Array(1024));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const fetcher = (async () => new Response(body, { status: 200 })) as typeof fetch;
+    const part = await new WebAppAssets(BASE, fetcher).loadRange('a.mp3', 0, 10, {
+      wholeLimit: 4096,
+    });
+    expect(part.bytes).toHaveLength(4096);
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThan(8);
+  });
+
+  it('passes the signal on, so a request that hangs can be ended', async () => {
+    let seen: AbortSignal | undefined;
+    const fetcher = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      seen = init?.signal ?? undefined;
+      return new Response(FILE.slice(), { status: 200 });
+    }) as typeof fetch;
+    const controller = new AbortController();
+    await new WebAppAssets(BASE, fetcher).loadRange('a.mp3', 0, 10, { signal: controller.signal });
+    expect(seen).toBe(controller.signal);
+  });
+
   it('gives no bytes for a range past the end', async () => {
     const { fetcher } = server(FILE, { ranges: true });
     const part = await new WebAppAssets(BASE, fetcher).loadRange('a.mp3', 200, 210);

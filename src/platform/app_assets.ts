@@ -5,6 +5,17 @@ export interface AssetBytes {
   readonly whole: boolean;
 }
 
+/** How a range is read. */
+export interface RangeOptions {
+  /** Ends the request; the read then fails with the signal's reason. */
+  readonly signal?: AbortSignal;
+  /**
+   * The most bytes read of an answer that is the whole asset (a source without range support);
+   * the rest is never read. Unbounded by default.
+   */
+  readonly wholeLimit?: number;
+}
+
 /**
  * The application's assets, by asset path ("downloaded_assets/…", no scheme, no leading slash).
  * Anything else is not an asset and fails, so that an id of a remote track can never be fetched
@@ -16,7 +27,7 @@ export interface AppAssets {
    * Bytes `start` (inclusive) to `end` (exclusive); fewer when the asset ends first. A source
    * that ignores ranges answers with the whole asset and `whole` set.
    */
-  loadRange(path: string, start: number, end: number): Promise<AssetBytes>;
+  loadRange(path: string, start: number, end: number, options?: RangeOptions): Promise<AssetBytes>;
 }
 
 /** Fails unless `path` is a relative path that stays inside the assets. */
@@ -46,18 +57,23 @@ export class WebAppAssets implements AppAssets {
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  async loadRange(path: string, start: number, end: number): Promise<AssetBytes> {
+  async loadRange(
+    path: string,
+    start: number,
+    end: number,
+    options: RangeOptions = {},
+  ): Promise<AssetBytes> {
     if (!(Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end >= start)) {
       throw new RangeError(`Bad range ${start}-${end} of ${path}`);
     }
     if (end === start) return { bytes: new Uint8Array(0), whole: false };
-    const response = await this.get(path, { Range: `bytes=${start}-${end - 1}` });
+    const response = await this.get(path, { Range: `bytes=${start}-${end - 1}` }, options.signal);
     if (response.status === 416) {
       await response.body?.cancel();
       return { bytes: new Uint8Array(0), whole: false };
     }
     if (response.status === 200) {
-      return { bytes: new Uint8Array(await response.arrayBuffer()), whole: true };
+      return { bytes: await readAtMost(response, options.wholeLimit ?? Infinity), whole: true };
     }
     if (response.status !== 206) throw assetError(path, response.status);
     const served = /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(
@@ -67,18 +83,44 @@ export class WebAppAssets implements AppAssets {
       await response.body?.cancel();
       throw new Error(`Asset ${path}: asked for bytes from ${start}, got from ${served[1]}`);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return {
-      bytes: bytes.length > end - start ? bytes.slice(0, end - start) : bytes,
-      whole: false,
-    };
+    return { bytes: await readAtMost(response, end - start), whole: false };
   }
 
-  private async get(path: string, headers?: Record<string, string>): Promise<Response> {
+  private async get(
+    path: string,
+    headers?: Record<string, string>,
+    signal?: AbortSignal,
+  ): Promise<Response> {
     checkAssetPath(path);
     const url = new URL(path, this.baseUrl);
-    return this.fetcher(url.href, headers ? { headers } : undefined);
+    return this.fetcher(url.href, {
+      ...(headers ? { headers } : {}),
+      ...(signal ? { signal } : {}),
+    });
   }
+}
+
+/** The body's first `limit` bytes at most; a longer body is cancelled, never read to its end. */
+async function readAtMost(response: Response, limit: number): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer()).slice(0, limit);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  while (length < limit) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+  }
+  if (length >= limit) await reader.cancel().catch(() => undefined);
+  const bytes = new Uint8Array(Math.min(length, limit));
+  let offset = 0;
+  for (const chunk of chunks) {
+    if (offset >= bytes.length) break;
+    bytes.set(chunk.subarray(0, bytes.length - offset), offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 function assetError(path: string, status: number): Error {
@@ -92,6 +134,8 @@ export class FakeAppAssets implements AppAssets {
   bytesServed = 0;
   /** Answer range requests with the whole asset, as a server without range support does. */
   ignoreRanges = false;
+  /** Paths whose range requests never answer. */
+  readonly stalled = new Set<string>();
 
   constructor(readonly files: Map<string, Uint8Array> = new Map()) {}
 
@@ -100,11 +144,27 @@ export class FakeAppAssets implements AppAssets {
     return this.serve(this.file(path));
   }
 
-  async loadRange(path: string, start: number, end: number): Promise<AssetBytes> {
+  async loadRange(
+    path: string,
+    start: number,
+    end: number,
+    options: RangeOptions = {},
+  ): Promise<AssetBytes> {
     this.requests.push({ path, start, end });
+    if (this.stalled.has(path)) await this.stall(options.signal);
+    options.signal?.throwIfAborted();
     const file = this.file(path);
-    if (this.ignoreRanges) return { bytes: this.serve(file), whole: true };
+    if (this.ignoreRanges) {
+      return { bytes: this.serve(file.subarray(0, options.wholeLimit)), whole: true };
+    }
     return { bytes: this.serve(file.subarray(start, end)), whole: false };
+  }
+
+  /** Never answers, as a server that has stopped; only the request's signal ends it. */
+  private stall(signal: AbortSignal | undefined): Promise<never> {
+    return new Promise((_resolve, reject) => {
+      signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
+    });
   }
 
   private file(path: string): Uint8Array {
