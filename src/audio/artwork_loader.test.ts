@@ -70,15 +70,17 @@ const IMAGES = [fakeJpeg(1), fakeJpeg(2), fakeJpeg(3)] as const;
 const A = asset('a.mp3', 'Evening Rain');
 const B = asset('b.mp3', 'Paper Lanterns');
 const SAME_AS_B = asset('b2.mp3', 'Paper Lanterns Reprise');
+const C = asset('c.mp3', 'Glass Harbour');
 const TAGLESS = asset('tagless.mp3', 'No Tag');
 const STREAMED = remote('https://example.com/c.mp3', 'Streamed');
 
-function setup(readPicture: PictureReader = extractFirstPicture) {
+function setup(readPicture: PictureReader = extractFirstPicture, extractionTimeLimit = 15_000) {
   const assets = new FakeAppAssets(
     new Map([
       [`${FOLDER}a.mp3`, coverMp3('Evening Rain', IMAGES[0])],
       [`${FOLDER}b.mp3`, coverMp3('Paper Lanterns', IMAGES[1])],
       [`${FOLDER}b2.mp3`, coverMp3('Paper Lanterns Reprise', IMAGES[1])],
+      [`${FOLDER}c.mp3`, coverMp3('Glass Harbour', IMAGES[2])],
       [`${FOLDER}tagless.mp3`, mp3(null)],
     ]),
   );
@@ -92,6 +94,7 @@ function setup(readPicture: PictureReader = extractFirstPicture) {
     readPicture,
     debugLog: (line) => debugLines.push(line),
     log: () => {},
+    extractionTimeLimit,
   });
   const states: ArtworkLoaderState[] = [];
   loader.state$.subscribe((state) => states.push(state));
@@ -227,21 +230,41 @@ describe('ArtworkLoader with a queue of asset entries', () => {
     ]);
   });
 
-  it('names the entry whose cover it read, even when the track changed meanwhile', async () => {
-    const answers: ((picture: Uint8Array) => void)[] = [];
-    const { player, loader, settle } = setup(() => new Promise((resolve) => answers.push(resolve)));
+  it('one stalled request does not stop covers: the left entry is dropped, only the latest loads', async () => {
+    const { player, loader, assets, states, settle } = setup();
+    assets.stalled.add(`${FOLDER}a.mp3`);
     player.currentEntry = A;
     await loader.start();
     player.processing('ready');
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
-    player.currentEntry = B;
-    answers[0]!(IMAGES[0]);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]!(IMAGES[1]);
+    await vi.waitFor(() => expect(loader.state).toMatchObject({ kind: 'loading', id: A.id }));
+    player.becomeReady(B);
+    player.becomeReady(C);
     await settle();
-    expect(player.actions[0]).toEqual([
-      'loadBackgroundImage',
-      { id: A.id, artUri: 'file:////cache/imageEvening Rain.jpg' },
+    expect(summary(states)).toEqual(['initial', 'loading a.mp3', 'loading c.mp3', 'picture 2']);
+    expect(assets.requests.some((request) => request.path.endsWith('b.mp3'))).toBe(false);
+    expect(player.actions).toEqual([
+      ['loadBackgroundImage', { id: C.id, artUri: 'file:////cache/imageGlass Harbour.jpg' }],
+    ]);
+  });
+
+  it('gives no picture when the extraction, fetches included, passes its time limit', async () => {
+    const { player, loader, assets, states, settle } = setup(extractFirstPicture, 20);
+    assets.stalled.add(`${FOLDER}a.mp3`);
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await vi.waitFor(() => expect(loader.state.kind).toBe('noPicture'));
+    // The next ready state tries again, and a file that answers now gives its picture.
+    assets.stalled.clear();
+    player.processing('buffering');
+    player.processing('ready');
+    await settle();
+    expect(summary(states)).toEqual([
+      'initial',
+      'loading a.mp3',
+      'noPicture',
+      'loading a.mp3',
+      'picture 0',
     ]);
   });
 
@@ -363,13 +386,28 @@ describe('ArtworkLoader without pictures', () => {
 describe('artworkFileName', () => {
   it.each([
     ['a plain title', 'Evening Rain', 'imageEvening Rain.jpg'],
-    ['a slash, which would name a sub-folder', 'AC/DC', 'imageAC_DC.jpg'],
-    ['a climb out of the directory', '../../etc/passwd', 'image.._.._etc_passwd.jpg'],
-    ['a backslash', 'a\\b', 'imagea_b.jpg'],
-    ['control characters', 'a\u0000b\nc', 'imagea_b_c.jpg'],
     ['other punctuation, which file names hold', 'Rain: Part 2?', 'imageRain: Part 2?.jpg'],
+    ['a title that needs no cleaning', 'AC_DC', 'imageAC_DC.jpg'],
   ])('%s', (_name, title, expected) => {
     expect(artworkFileName(title)).toBe(expected);
+  });
+
+  it.each([
+    ['a slash, which would name a sub-folder', 'AC/DC', /^imageAC_DC~[0-9a-f]{8}\.jpg$/],
+    [
+      'a climb out of the directory',
+      '../../etc/passwd',
+      /^image\.\._\.\._etc_passwd~[0-9a-f]{8}\.jpg$/,
+    ],
+    ['a backslash', 'a\\b', /^imagea_b~[0-9a-f]{8}\.jpg$/],
+    ['control characters', 'a\u0000b\nc', /^imagea_b_c~[0-9a-f]{8}\.jpg$/],
+  ])('replaces %s', (_name, title, expected) => {
+    expect(artworkFileName(title)).toMatch(expected);
+  });
+
+  it('titles that clean up to the same name get distinct cover files', () => {
+    const names = ['AC/DC', 'AC\\DC', 'AC_DC', 'AC\u0000DC'].map(artworkFileName);
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it('lets a slash in a title write inside the directory', async () => {
@@ -379,7 +417,7 @@ describe('artworkFileName', () => {
     await loader.start();
     player.processing('ready');
     await settle();
-    expect(directory.writes).toEqual(['/cache/imageAC_DC.jpg']);
+    expect(directory.writes).toEqual([`/cache/${artworkFileName('AC/DC')}`]);
   });
 });
 

@@ -47,26 +47,47 @@ function stateId(state: ArtworkLoaderState): string | undefined {
 /**
  * Name of the cover file of the entry titled `title`: "image" + title + ".jpg". Characters that
  * would make the name a path or that file systems refuse (slashes, backslashes, control
- * characters) become "_", so a title such as "AC/DC" can never write outside the directory.
+ * characters) become "_", so a title such as "AC/DC" can never write outside the directory; such
+ * a name also carries a short digest of the title, so that "AC/DC", "AC\DC" and "AC_DC" do not
+ * share (and overwrite) one file.
  */
 export function artworkFileName(title: string): string {
   // eslint-disable-next-line no-control-regex
-  return `image${title.replace(/[/\\\u0000-\u001f\u007f]/g, '_')}.jpg`;
+  const cleaned = title.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  return cleaned === title ? `image${title}.jpg` : `image${cleaned}~${digest(title)}.jpg`;
 }
 
-/** Reads the first picture of the first ID3v2 tag in the given bytes; null for none. */
-export type PictureReader = (tagBytes: Uint8Array) => Promise<Uint8Array | null>;
+/** FNV-1a over the UTF-16 code units, as 8 hexadecimal digits. */
+function digest(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
 
-/** How long a cover worker may take before its extraction counts as failed. */
-const WORKER_TIME_LIMIT = 15_000;
+/**
+ * Reads the first picture of the first ID3v2 tag in the given bytes; null for none. Once
+ * `signal` is aborted its answer is no longer wanted.
+ */
+export type PictureReader = (
+  tagBytes: Uint8Array,
+  signal?: AbortSignal,
+) => Promise<Uint8Array | null>;
+
+/**
+ * How long one extraction may take, the asset's requests included, before it counts as no
+ * picture: a request that never answers must not hold the covers of the rest of the visit.
+ */
+const EXTRACTION_TIME_LIMIT = 15_000;
 
 /**
  * Reads pictures in a module Web Worker, one short-lived worker per extraction, so parsing never
- * runs on the page's thread. Any failure of the worker, including one that never answers, is
- * no picture.
+ * runs on the page's thread. Any failure of the worker is no picture; an aborted read ends it.
  */
 export function workerPictureReader(): PictureReader {
-  return (tagBytes) =>
+  return (tagBytes, signal) =>
     new Promise((resolve) => {
       let worker: Worker;
       try {
@@ -75,12 +96,14 @@ export function workerPictureReader(): PictureReader {
         resolve(null);
         return;
       }
-      const timer = setTimeout(() => finish(null), WORKER_TIME_LIMIT);
+      const onAbort = () => finish(null);
       function finish(picture: Uint8Array | null): void {
-        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         worker.terminate();
         resolve(picture);
       }
+      if (signal?.aborted) return finish(null);
+      signal?.addEventListener('abort', onAbort, { once: true });
       worker.onmessage = (event: MessageEvent<ArtworkWorkerReply>) =>
         finish(event.data.picture ? new Uint8Array(event.data.picture) : null);
       worker.onerror = () => finish(null);
@@ -89,6 +112,16 @@ export function workerPictureReader(): PictureReader {
       const request: ArtworkWorkerRequest = { bytes: buffer };
       worker.postMessage(request, [buffer]);
     });
+}
+
+/** `work`, or the signal's reason as soon as it is aborted. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 /** What the loader needs of the `PlayerController`. */
@@ -109,6 +142,8 @@ export interface ArtworkLoaderOptions {
   readonly debugLog?: (line: string) => void;
   /** Where failures that end a request are reported. */
   readonly log?: (message: string, error?: unknown) => void;
+  /** How long one extraction may take, in ms; 15 s by default. */
+  readonly extractionTimeLimit?: number;
 }
 
 function isRemoteId(id: string): boolean {
@@ -127,6 +162,11 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   private readonly readPicture: PictureReader;
   private readonly debugLog: (line: string) => void;
   private readonly log: (message: string, error?: unknown) => void;
+  private readonly extractionTimeLimit: number;
+  /** Bumped by every reload request: an older one that has not run yet is dropped. */
+  private reloadGeneration = 0;
+  /** Ends the requests and the worker of the extraction under way. */
+  private extraction: AbortController | null = null;
   private requests: Promise<void> = Promise.resolve();
   private subscription: Subscription | null = null;
   /** The entry of the latest reload request that has not finished yet. */
@@ -145,6 +185,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
     this.readPicture = options.readPicture ?? workerPictureReader();
     this.debugLog = options.debugLog ?? ((line) => console.debug(line));
     this.log = options.log ?? ((message, error) => console.warn(message, error));
+    this.extractionTimeLimit = options.extractionTimeLimit ?? EXTRACTION_TIME_LIMIT;
   }
 
   /** Sent once the audio task runs: follows the current entry from now on. */
@@ -158,6 +199,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   }
 
   override close(): void {
+    this.extraction?.abort();
     this.subscription?.unsubscribe();
     this.subscription = null;
     super.close();
@@ -204,25 +246,45 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
         if (held === id || this.waitingReloadFor === id) return;
         this.newTask = false;
         this.waitingReloadFor = id;
-        void this.request(() => this.reload()).finally(() => {
+        // Only the latest entry is worth loading: the one being read is ended, not waited for,
+        // and requests queued behind it are dropped.
+        const generation = ++this.reloadGeneration;
+        this.extraction?.abort();
+        void this.request(async () => {
+          if (generation === this.reloadGeneration) await this.reload(generation);
+        }).finally(() => {
           if (this.waitingReloadFor === id) this.waitingReloadFor = undefined;
         });
       });
   }
 
-  private async reload(): Promise<void> {
-    // The entry read here is the one whose picture is read, named and announced, even when the
-    // track changes during the extraction; the ready state of the new entry asks again.
+  private async reload(generation: number): Promise<void> {
+    // The entry read here is the one whose picture is read, named and announced.
     const entry = this.player.currentEntry;
     if (!entry) throw new Error('No current entry to load a cover picture for');
     this.emit({ kind: 'loading', id: entry.id });
-    const tagBytes = await readTagBytes(this.assets, entry.id.replace(ASSET_ID_PREFIX, ''));
+    const extraction = new AbortController();
+    this.extraction = extraction;
+    const timer = setTimeout(
+      () => extraction.abort(new DOMException('The cover took too long', 'TimeoutError')),
+      this.extractionTimeLimit,
+    );
     let picture: Uint8Array | null;
     try {
-      picture = await this.readPicture(tagBytes);
-    } catch {
-      picture = null;
+      picture = await untilAborted(this.extract(entry, extraction.signal), extraction.signal);
+    } catch (error) {
+      if (generation !== this.reloadGeneration || this.isClosed) return;
+      if (extraction.signal.aborted) {
+        this.log('Cover picture extraction timed out', error);
+        this.emit({ kind: 'noPicture' });
+        return;
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      if (this.extraction === extraction) this.extraction = null;
     }
+    if (generation !== this.reloadGeneration) return;
     if (picture) {
       await this.temporaryDirectory.path();
       // A page that has gone sends the task nothing more: a visit opened since then has its
@@ -232,6 +294,16 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
       this.emit({ kind: 'picture', id: entry.id, bytes: picture });
     } else {
       this.emit({ kind: 'noPicture' });
+    }
+  }
+
+  /** Fails only outside the tag reader (the asset cannot be loaded); a bad tag is no picture. */
+  private async extract(entry: QueueEntry, signal: AbortSignal): Promise<Uint8Array | null> {
+    const tagBytes = await readTagBytes(this.assets, entry.id.replace(ASSET_ID_PREFIX, ''), signal);
+    try {
+      return await this.readPicture(tagBytes, signal);
+    } catch {
+      return null;
     }
   }
 
