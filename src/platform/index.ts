@@ -23,6 +23,7 @@ export {
   MediaSessionBridge,
   MessagePortAudioServiceClient,
   PlatformAudioError,
+  PlayerErrorCode,
   UriAudioSource,
   WebAudioPlayer,
   WebAudioSession,

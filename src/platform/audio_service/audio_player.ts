@@ -9,6 +9,20 @@ export type PlayerProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' |
 
 export type LoopMode = 'off' | 'one' | 'all';
 
+/**
+ * Codes of `PlatformAudioError`: the media element's `MediaError` codes, and one of the web
+ * player's own for a source that never answers.
+ */
+export const PlayerErrorCode = {
+  aborted: 1,
+  /** The connection was lost while loading: worth another try. */
+  network: 2,
+  decode: 3,
+  unsupported: 4,
+  /** The source gave nothing within the player's time limit. */
+  timeout: 5,
+} as const;
+
 /** A failure of the native (or media element) player: a code, a message and details. */
 export class PlatformAudioError extends Error {
   constructor(

@@ -216,6 +216,41 @@ describe('WebAudioPlayer failures', () => {
   });
 });
 
+describe('WebAudioPlayer sources that never answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a track that never answers fails its load after the time limit and drops the request', async () => {
+    vi.useFakeTimers();
+    const { element, player, items, source } = setup();
+    const loading = player.setAudioSource(source, { initialIndex: 1 });
+    vi.advanceTimersByTime(9_999);
+    expect(items.filter((item) => item.type === 'error')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await expect(loading).resolves.toBeNull();
+    const errors = items.filter((item) => item.type === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatchObject({
+      error: { name: 'PlatformAudioError', code: 5, details: { index: 1 } },
+    });
+    expect(element.getAttribute('src')).toBeNull();
+  });
+
+  it('keeps a source that answered in time, and times each new item afresh', async () => {
+    vi.useFakeTimers();
+    const { element, player, items, source } = setup();
+    const loading = player.setAudioSource(source);
+    vi.advanceTimersByTime(5_000);
+    element.metadata(3);
+    await loading;
+    const skipping = player.seek(0, { index: 2 });
+    vi.advanceTimersByTime(9_000);
+    element.metadata(3);
+    await skipping;
+    vi.advanceTimersByTime(60_000);
+    expect(items.filter((item) => item.type === 'error')).toEqual([]);
+  });
+});
+
 describe('WebAudioPlayer seeks', () => {
   it('seeks within the item and completes when the element has seeked', async () => {
     const { element, player, source } = setup();

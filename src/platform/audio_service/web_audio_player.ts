@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import {
   ConcatenatingAudioSource,
   PlatformAudioError,
+  PlayerErrorCode,
   type AudioPlayer,
   type AudioSource,
   type IndexedAudioSource,
@@ -16,7 +17,12 @@ export interface WebAudioPlayerOptions {
   /** Base for "asset:///" URIs: the app's base URL. */
   readonly baseUrl?: string;
   readonly now?: () => number;
+  /** How long a source may take to give its metadata before it counts as failed, in ms. */
+  readonly loadTimeLimit?: number;
 }
+
+/** A source that has not answered in this time is failed: no one waits longer for a song. */
+const LOAD_TIME_LIMIT = 10_000;
 
 const HAVE_METADATA = 1;
 
@@ -56,6 +62,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private readonly baseUrl: string;
   private readonly now: () => number;
+  private readonly loadTimeLimit: number;
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly active: HTMLAudioElement;
   private items: readonly IndexedAudioSource[] = [];
   private currentItem: IndexedAudioSource | null = null;
@@ -79,6 +87,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const create = options.createElement ?? (() => new Audio());
     this.baseUrl = options.baseUrl ?? document.baseURI;
     this.now = options.now ?? Date.now;
+    this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
     this.active = this.prepareElement(create());
   }
 
@@ -254,6 +263,7 @@ export class WebAudioPlayer implements AudioPlayer {
     // tear down its audio output and make the new source start much later. The media pipeline
     // starts before the listeners of the index and state below do their work.
     this.active.src = resolveAudioUri(item.uri, this.baseUrl);
+    this.watchLoad(index);
     if (this.playingFlag) this.startElement().catch(() => undefined);
     this.indexSubject.next(index);
     this.setState('loading');
@@ -301,6 +311,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private metadataKnown(): void {
+    this.clearLoadTimer();
     const element = this.active;
     if (this.pendingPosition !== null) {
       element.currentTime = this.pendingPosition / 1000;
@@ -333,11 +344,41 @@ export class WebAudioPlayer implements AudioPlayer {
   private failed(): void {
     const mediaError = this.active.error;
     if (!mediaError || this.index === null) return;
-    const error = new PlatformAudioError(
-      mediaError.code,
-      mediaError.message || MEDIA_ERROR_TEXTS[mediaError.code] || 'The audio could not be played',
-      { uri: this.currentItem?.uri ?? null, index: this.index },
+    this.report(
+      new PlatformAudioError(
+        mediaError.code,
+        mediaError.message || MEDIA_ERROR_TEXTS[mediaError.code] || 'The audio could not be played',
+        { uri: this.currentItem?.uri ?? null, index: this.index },
+      ),
     );
+  }
+
+  /** A source that never answers would leave the player loading for good. */
+  private watchLoad(index: number): void {
+    this.clearLoadTimer();
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      if (this.disposed || this.index !== index || this.active.readyState >= HAVE_METADATA) return;
+      const uri = this.currentItem?.uri ?? null;
+      // Releasing the source ends the request that hangs.
+      this.release();
+      this.report(
+        new PlatformAudioError(
+          PlayerErrorCode.timeout,
+          `The audio gave nothing within ${this.loadTimeLimit / 1000} s`,
+          { uri, index },
+        ),
+      );
+    }, this.loadTimeLimit);
+  }
+
+  private clearLoadTimer(): void {
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+  }
+
+  private report(error: PlatformAudioError): void {
+    this.clearLoadTimer();
     this.settle();
     this.state = 'idle';
     this.events.next({ type: 'error', error });
@@ -370,6 +411,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private release(): void {
+    this.clearLoadTimer();
     const element = this.active;
     element.pause();
     if (element.getAttribute('src') !== null) {
