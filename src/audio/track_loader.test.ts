@@ -48,6 +48,23 @@ describe('TrackLoader', () => {
     expect(kinds).toEqual(['initial', 'loading', 'loaded']);
   });
 
+  it('fails with the given texts for a queue that would not play, and loads again after', async () => {
+    let answer: (entries: readonly QueueEntry[]) => void = () => {};
+    const loader = new TrackLoader({
+      loadTracks: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const kinds = recorded(loader);
+    const running = loader.load();
+    loader.fail(TRACK_LOADER_TEXTS.other);
+    answer(good);
+    await running;
+    expect(loader.state).toEqual({ kind: 'failed', ...TRACK_LOADER_TEXTS.other });
+    const again = loader.load();
+    answer(good);
+    await again;
+    expect(kinds).toEqual(['initial', 'loading', 'failed', 'loading', 'loaded']);
+  });
+
   it('announces only the latest load when an earlier one finishes last', async () => {
     let answers: ((entries: readonly QueueEntry[]) => void)[] = [];
     const loader = new TrackLoader({

@@ -92,8 +92,17 @@ export class TrackLoader extends StateHolder<TrackLoaderState> {
     }
     if (generation === this.generation) this.emit(next);
   }
+
+  /**
+   * Announces failed with `texts`, for entries that loaded but would not play; a load still
+   * running is overruled. `load()` tries again.
+   */
+  fail(texts: { readonly title: string; readonly message: string }): void {
+    this.generation += 1;
+    this.emit(failed(texts));
+  }
 }
 
-function failed(texts: { title: string; message: string }): TrackLoaderState {
+function failed(texts: { readonly title: string; readonly message: string }): TrackLoaderState {
   return { kind: 'failed', title: texts.title, message: texts.message };
 }

@@ -3,6 +3,8 @@ import {
   ArtworkLoader,
   CustomAction,
   NOTIFICATION_COLOR,
+  QUEUE_FAILED_EVENT,
+  TRACK_LOADER_TEXTS,
   TrackLoader,
   TrackRepository,
   startParameters,
@@ -75,6 +77,10 @@ export class PlayerPageSession {
         if (state.kind === 'loading') {
           this.player.customAction(CustomAction.setBackgroundImageToNull).catch(() => undefined);
         }
+      }),
+      // The task gave up on a queue that would not play: offer to load the catalogue again.
+      this.player.customEvent$.subscribe((event) => {
+        if (event === QUEUE_FAILED_EVENT) this.trackLoader.fail(TRACK_LOADER_TEXTS.other);
       }),
     );
     void this.trackLoader.load();

@@ -12,7 +12,12 @@ import {
 import { FakeAudioPlayer, FakeAudioSession } from '../../platform/testing';
 import { QueueEntry } from '../queue_entry';
 import { AUDIO_TASK_ENTRY_POINT, audioServiceStartSettings } from '../start_settings';
-import { AudioTask, MUSIC_SESSION } from './audio_task';
+import {
+  AudioTask,
+  MAX_CONSECUTIVE_FAILURES,
+  MAX_NETWORK_RETRIES,
+  MUSIC_SESSION,
+} from './audio_task';
 
 function entry(name: string, id = `asset:///downloaded_assets/${name}.mp3`): QueueEntry {
   return new QueueEntry({ id, album: '', title: name, artist: 'Mira Solen', playable: true });
@@ -39,6 +44,7 @@ class Harness {
             audioSession: async () => this.session,
             platform,
             random,
+            networkRetryDelay: 0,
             log: (_message, error) => this.logged.push(error),
           })),
       },
@@ -381,6 +387,68 @@ describe('AudioTask player errors', () => {
     expect(h.queueTitles).toEqual(['A', 'C']);
     expect(h.player.currentIndex).toBe(1);
     expect(h.currentTitle).toBe('C');
+  });
+
+  /** The player fails the current entry; the task recovers before the next one fails. */
+  async function failCurrent(h: Harness, error: unknown = failure, times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      h.player.emitError(error);
+      // Past the (zero) wait before a try again.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await h.sync();
+    }
+  }
+
+  it('when every track fails, ends with no current entry, an empty queue and "QueueFailedEvent"', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
+    await failCurrent(h, failure, 3);
+    expect(h.customEvents).toEqual([
+      'TrackErrorEvent',
+      'TrackErrorEvent',
+      'TrackErrorEvent',
+      'QueueFailedEvent',
+    ]);
+    expect(h.running).toBe(false);
+    expect(h.currentTitle).toBeNull();
+    expect(h.queueTitles).toEqual([]);
+    expect(h.player.disposed).toBe(true);
+  });
+
+  it('a run of consecutive failures stops the cascade before the queue is used up', async () => {
+    const names = Array.from({ length: MAX_CONSECUTIVE_FAILURES + 3 }, (_, i) => `T${i}`);
+    const h = new Harness();
+    await h.playing(names);
+    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES);
+    expect(h.customEvents.at(-1)).toBe('QueueFailedEvent');
+    expect(h.running).toBe(false);
+  });
+
+  it('an entry that becomes ready ends the run of failures', async () => {
+    const names = Array.from({ length: 2 * MAX_CONSECUTIVE_FAILURES }, (_, i) => `T${i}`);
+    const h = new Harness();
+    await h.playing(names);
+    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES - 1);
+    h.player.emitProcessingState('ready');
+    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES - 1);
+    expect(h.customEvents).not.toContain('QueueFailedEvent');
+    expect(h.running).toBe(true);
+    expect(h.queueTitles).toHaveLength(2);
+  });
+
+  it('tries an entry that lost its connection again before dropping it', async () => {
+    const lost = new PlatformAudioError(2, 'MEDIA_ELEMENT_ERROR: network error');
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C'], 1);
+    const loads = h.player.sources.length;
+    await failCurrent(h, lost, MAX_NETWORK_RETRIES);
+    expect(h.queueTitles).toEqual(['A', 'B', 'C']);
+    expect(h.customEvents).toEqual([]);
+    expect(h.player.sources.length).toBe(loads + MAX_NETWORK_RETRIES);
+    expect(h.player.currentIndex).toBe(1);
+    await failCurrent(h, lost);
+    expect(h.queueTitles).toEqual(['A', 'C']);
+    expect(h.customEvents).toEqual(['TrackErrorEvent']);
   });
 
   it('ignores an error that is not a player failure', async () => {

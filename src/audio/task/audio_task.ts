@@ -4,6 +4,7 @@ import {
   ConcatenatingAudioSource,
   MEDIA_CONTROLS,
   PlatformAudioError,
+  PlayerErrorCode,
   UriAudioSource,
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -19,7 +20,7 @@ import {
   type PlatformKind,
   type PlayerProcessingState,
 } from '../../platform/index';
-import { CustomAction, TRACK_ERROR_EVENT } from '../custom_actions';
+import { CustomAction, QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from '../custom_actions';
 import { QueueEntry } from '../queue_entry';
 
 /** Music playback: full audio focus, media usage, no flags. */
@@ -38,6 +39,14 @@ const PUBLISHED_STATE: Readonly<Record<PlayerProcessingState, AudioProcessingSta
   completed: 'completed',
 };
 
+/**
+ * Failed entries in a row, with no entry becoming ready in between, after which the task gives
+ * up: a catalogue whose every file is broken would otherwise be dropped entry by entry.
+ */
+export const MAX_CONSECUTIVE_FAILURES = 5;
+/** Further tries of an entry whose load lost its connection, before it counts as failed. */
+export const MAX_NETWORK_RETRIES = 2;
+
 const SYSTEM_ACTIONS: readonly MediaAction[] = ['seekTo', 'seekForward', 'seekBackward'];
 const COMPACT_ACTIONS: readonly number[] = [0, 1, 3];
 
@@ -50,6 +59,8 @@ export interface AudioTaskOptions {
   /** Uniform in [0, 1); a new unseeded generator (`Math.random`) by default. */
   readonly random?: () => number;
   readonly log?: (message: string, error?: unknown) => void;
+  /** Wait before another try of an entry whose connection was lost, in ms; 1000 by default. */
+  readonly networkRetryDelay?: number;
 }
 
 /**
@@ -73,6 +84,10 @@ export class AudioTask implements BackgroundAudioTask {
   private subscriptions: Subscription[] = [];
   private repeatMode: AudioServiceRepeatMode = 'none';
   private stopping: Promise<void> | null = null;
+  /** Entries dropped since an entry was last ready. */
+  private consecutiveFailures = 0;
+  /** Tries after a lost connection, by entry id, since an entry was last ready. */
+  private readonly networkRetries = new Map<string, number>();
 
   constructor(private readonly options: AudioTaskOptions) {
     this.background = options.background;
@@ -236,9 +251,31 @@ export class AudioTask implements BackgroundAudioTask {
    */
   async handlePlayerError(error: unknown): Promise<boolean> {
     if (!(error instanceof PlatformAudioError) || this.stopping) return false;
-    this.log('A track could not be loaded', error);
     const index = this.player.currentIndex ?? 0;
+    const failed = this.queue[index];
+    if (failed && error.code === PlayerErrorCode.network) {
+      const tries = this.networkRetries.get(failed.id) ?? 0;
+      if (tries < MAX_NETWORK_RETRIES) {
+        // A lost connection says nothing about the file: try the same entry again.
+        this.networkRetries.set(failed.id, tries + 1);
+        this.log(`A track lost its connection; trying again (${tries + 1})`, error);
+        await delay(this.options.networkRetryDelay ?? 1000);
+        if (this.stopping || this.queue[this.player.currentIndex ?? 0] !== failed) return true;
+        await this.replaceQueue(this.queue, index);
+        return true;
+      }
+    }
+    this.log('A track could not be loaded', error);
     if (index < this.queue.length) this.queue.splice(index, 1);
+    this.consecutiveFailures += 1;
+    if (this.queue.length === 0 || this.consecutiveFailures >= MAX_CONSECUTIVE_FAILURES) {
+      // Giving up ends the task, which clears the current entry and the queue: a queue that
+      // cannot play must not leave a title on screen with nothing behind it.
+      this.background.sendCustomEvent(TRACK_ERROR_EVENT);
+      this.background.sendCustomEvent(QUEUE_FAILED_EVENT);
+      await this.onStop();
+      return true;
+    }
     await this.replaceQueue(this.queue, index);
     this.background.sendCustomEvent(TRACK_ERROR_EVENT);
     await this.onPause();
@@ -287,7 +324,12 @@ export class AudioTask implements BackgroundAudioTask {
       player.processingState$.subscribe((state) => {
         if (state === 'completed') {
           this.run('Stopping at the end of the queue', this.onStop());
-        } else if (state === 'ready' && this.stateOverride !== null) {
+        }
+        if (state === 'ready') {
+          this.consecutiveFailures = 0;
+          this.networkRetries.clear();
+        }
+        if (state === 'ready' && this.stateOverride !== null) {
           this.stateOverride = null;
           // The event that brought ready was published with the skip state still on.
           this.run('Publishing the playback state', this.broadcastState());
@@ -399,6 +441,10 @@ export class AudioTask implements BackgroundAudioTask {
   private run(what: string, work: Promise<unknown>): void {
     work.catch((error: unknown) => this.log(`${what} failed`, error));
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function readBackgroundImage(argument: unknown): { id: string; artUri: string } {

@@ -1,0 +1,128 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { AUDIO_PLAYER_ROUTE, CATALOGUE } from '../../src/build_config/index';
+import { variantUrl } from './variants';
+
+// Broken and stalled tracks and tags on the production build. The faults are made at the
+// network: a missing file answers 404, an empty one 200 with no bytes, a corrupt one bytes that
+// hold no MPEG frame, and a stalled one never answers.
+
+const player = (page: Page): Locator =>
+  page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+const heading = (screen: Locator, index: number): Locator =>
+  screen.getByRole('heading', { name: CATALOGUE[index]!.title, exact: true });
+const TRACK_ERROR = 'An error has occurred while trying to load audio.';
+
+/** No title of the catalogue stands in the now-playing text. */
+async function expectNoTrackShown(screen: Locator): Promise<void> {
+  for (const row of CATALOGUE) {
+    await expect(screen.getByRole('heading', { name: row.title, exact: true })).toHaveCount(0);
+  }
+}
+
+type Fault = 'missing' | 'empty' | 'corrupt' | 'stalled';
+
+/** Breaks the file of catalogue row `index`; `only` limits the fault to media or tag reads. */
+async function breakTrack(
+  page: Page,
+  index: number,
+  fault: Fault,
+  only?: 'media' | 'fetch',
+): Promise<void> {
+  await page.route(`**/${CATALOGUE[index]!.file}`, (route) => {
+    if (only && route.request().resourceType() !== only) return route.continue();
+    switch (fault) {
+      case 'missing':
+        return route.fulfill({ status: 404, body: 'gone' });
+      case 'empty':
+        return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: '' });
+      case 'corrupt':
+        return route.fulfill({
+          status: 200,
+          contentType: 'audio/mpeg',
+          body: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 13) & 0x7f)),
+        });
+      case 'stalled':
+        // Never answered: the request hangs until the page gives it up.
+        return;
+    }
+  });
+}
+
+async function openPlayer(page: Page): Promise<{ screen: Locator; errors: string[] }> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(variantUrl('production'));
+  await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+  return { screen: player(page), errors };
+}
+
+test.describe('broken tracks in the catalogue', () => {
+  test('a missing, an empty and a corrupt MP3 in the middle are skipped with one message', async ({
+    page,
+  }) => {
+    await breakTrack(page, 1, 'missing');
+    await breakTrack(page, 2, 'empty');
+    await breakTrack(page, 3, 'corrupt');
+    const { screen, errors } = await openPlayer(page);
+    await expect(screen.getByRole('img', { name: 'Cover picture' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(screen.getByRole('alert')).toHaveText(TRACK_ERROR);
+    await expect(heading(screen, 4)).toBeVisible();
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect(screen.getByRole('slider', { name: 'Position' })).not.toHaveAttribute(
+      'aria-valuenow',
+      '0',
+    );
+    // The list holds every track but the three broken ones.
+    await screen.getByRole('button', { name: 'Track list' }).click();
+    const rows = screen.getByRole('region', { name: 'Track list' }).getByRole('listitem');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', String(CATALOGUE.length - 3));
+    expect(errors).toEqual([]);
+  });
+
+  test('when every track is broken, the player shows no track and offers "Try again"', async ({
+    page,
+  }) => {
+    for (let index = 0; index < CATALOGUE.length; index++) await breakTrack(page, index, 'missing');
+    const { screen, errors } = await openPlayer(page);
+    const dialog = screen.getByRole('dialog', { name: 'Error' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('There was an error while trying to open audio tracks.');
+    await expectNoTrackShown(screen);
+    await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Next', exact: true })).toBeDisabled();
+    // Trying again gives the same answer while the files stay broken.
+    await dialog.getByRole('button', { name: 'Try again' }).click();
+    await expect(dialog).toBeVisible();
+    await expectNoTrackShown(screen);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('stalled requests', () => {
+  test('a track that never answers counts as failed and playback moves on', async ({ page }) => {
+    await breakTrack(page, 1, 'stalled', 'media');
+    const { screen, errors } = await openPlayer(page);
+    await expect(heading(screen, 0)).toBeVisible();
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 1)).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveText(TRACK_ERROR, { timeout: 15_000 });
+    await expect(heading(screen, 2)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a tag read that never answers does not stop the covers of later tracks', async ({
+    page,
+  }) => {
+    await breakTrack(page, 0, 'stalled', 'fetch');
+    const { screen, errors } = await openPlayer(page);
+    await expect(heading(screen, 0)).toBeVisible();
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 1)).toBeVisible();
+    await expect(screen.getByRole('img', { name: 'Cover picture' })).toBeVisible({
+      timeout: 5000,
+    });
+    expect(errors).toEqual([]);
+  });
+});
