@@ -10,7 +10,7 @@ import {
   pictureFrame,
   titleFrame,
   id3v23Tag,
-} from './artwork_test_fixtures';
+} from './testing';
 
 // The cover reader against hostile files: whatever the bytes, the reader answers with a picture
 // that is an image or with none, never throws into the page, stays within a time bound and reads
