@@ -1,6 +1,7 @@
-import { memo, type ReactElement, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import { RouteContext, type RouteInfo } from './app_context';
 import type { AppNavigator, PageEntry } from './navigator';
+import { PageErrorBoundary } from './page_error_boundary';
 import { useObservable } from '../common/index';
 
 export type RouteTable = ReadonlyMap<string, () => ReactElement>;
@@ -10,13 +11,23 @@ interface PageSlotProps {
   readonly isTop: boolean;
   readonly canPop: boolean;
   readonly build: () => ReactElement;
+  readonly activity: string;
+  readonly navigator: AppNavigator;
 }
 
 /** One page of the stack. Covered pages stay mounted (keeping their state and scroll offsets). */
-const PageSlot = memo(function PageSlot({ entry, isTop, canPop, build }: PageSlotProps) {
+const PageSlot = memo(function PageSlot({
+  entry,
+  isTop,
+  canPop,
+  build,
+  activity,
+  navigator,
+}: PageSlotProps) {
   const info = useMemo<RouteInfo>(() => ({ entry, isTop, canPop }), [entry, isTop, canPop]);
   // The page is built once per entry; later renders of the slot only change its visibility.
   const page = useMemo(() => build(), [build]);
+  const back = useCallback(() => navigator.handleBack(), [navigator]);
   return (
     <div
       className="app-page"
@@ -30,7 +41,11 @@ const PageSlot = memo(function PageSlot({ entry, isTop, canPop, build }: PageSlo
         overflow: 'hidden',
       }}
     >
-      <RouteContext.Provider value={info}>{page}</RouteContext.Provider>
+      <RouteContext.Provider value={info}>
+        <PageErrorBoundary activity={activity} onBack={canPop ? back : null}>
+          {page}
+        </PageErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 });
@@ -39,9 +54,12 @@ const PageSlot = memo(function PageSlot({ entry, isTop, canPop, build }: PageSlo
 export function NavigatorView({
   navigator,
   routes,
+  activityOf = (route) => route,
 }: {
   readonly navigator: AppNavigator;
   readonly routes: RouteTable;
+  /** The activity name that a page's crash reports carry. */
+  readonly activityOf?: (route: string) => string;
 }) {
   const stack = useObservable(navigator.stack$, navigator.stack);
   return (
@@ -56,6 +74,8 @@ export function NavigatorView({
             isTop={index === stack.length - 1}
             canPop={index > 0}
             build={build}
+            activity={activityOf(entry.route)}
+            navigator={navigator}
           />
         );
       })}

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Platform } from '../platform/index';
 import { AppConfigContext, NavigatorContext, PlatformContext } from './app_context';
 import type { ActivityConfig, ActivityModule, AppConfig, ModuleKind } from './config_model';
@@ -68,6 +68,10 @@ export function RootWidget({
   );
   const [notice, setNotice] = useState<EnabledNotice | null>(null);
   const theme = themeFor(config.theme);
+  const activityOf = useCallback(
+    (route: string) => findActivityModule(config, route)?.descriptor.title ?? route,
+    [config],
+  );
 
   useEffect(() => {
     document.title = config.appName;
@@ -106,7 +110,7 @@ export function RootWidget({
         <NavigatorContext.Provider value={navigator}>
           <ThemeProvider theme={theme}>
             <CssBaseline />
-            <NavigatorView navigator={navigator} routes={routes} />
+            <NavigatorView navigator={navigator} routes={routes} activityOf={activityOf} />
             <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />
           </ThemeProvider>
         </NavigatorContext.Provider>
