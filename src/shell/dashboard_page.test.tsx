@@ -1,4 +1,4 @@
-import { buildAppConfig } from '@build_config';
+import { AUDIO_TILE_IMAGE, LINK_CARD_IMAGE, buildAppConfig } from '@build_config';
 import { act, fireEvent, within } from '@testing-library/react';
 import type { AppConfig, DashboardActivity } from '../app/index';
 import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
@@ -26,12 +26,38 @@ describe('dashboard tiles', () => {
     ]);
     const audio = within(cells[0]!).getByRole('button', { name: 'Mira Solen' });
     const link = within(cells[1]!).getByRole('button', { name: 'Rate Us' });
-    expect(audio.style.backgroundImage ?? '').toBeDefined();
+    // Each tile shows its own picture.
+    expect(getComputedStyle(audio).backgroundImage).toMatch(/^url\(".+"\)$/);
+    expect(getComputedStyle(audio).backgroundImage).toContain(`${AUDIO_TILE_IMAGE}")`);
+    expect(getComputedStyle(link).backgroundImage).toContain(`${LINK_CARD_IMAGE}")`);
     // The link card's caption is laid out, in a fully transparent colour.
     const caption = link.querySelector<HTMLElement>('[data-caption]')!;
     expect(caption.style.minHeight).toBe('67px');
     expect((caption.firstElementChild as HTMLElement).style.color).toBe('rgba(255, 255, 255, 0)');
   });
+
+  it.each([
+    ['the audio tile', 'Mira Solen', ['10px', '10px', '10px', '10px'], '10px'],
+    ['the link card', 'Rate Us', ['10px', '10px', '6px', '10px'], '25px'],
+  ])(
+    '%s has its own margin, corner radius and an invisible 1 px border',
+    (_name, label, [top, right, bottom, left], radius) => {
+      const { topPage } = renderApp(buildAppConfig());
+      const button = within(topPage()).getByRole('button', { name: label });
+      const card = button.closest<HTMLElement>('[data-tile]')!;
+      expect([card.style.top, card.style.right, card.style.bottom, card.style.left]).toEqual([
+        top,
+        right,
+        bottom,
+        left,
+      ]);
+      expect(card.style.borderRadius).toBe(radius);
+      expect(card.style.overflow).toBe('hidden');
+      const border = card.querySelector<HTMLElement>(':scope > [aria-hidden]')!;
+      expect(border.style.border).toBe('1px solid rgba(21, 71, 58, 0)');
+      expect(border.style.borderRadius).toBe(radius);
+    },
+  );
 
   it('opens the audio tile through the gate and the link card through the launcher', async () => {
     const launcher = new FakeUrlLauncher();

@@ -83,7 +83,8 @@ export function DashboardTile({
         >
           <span style={textStyle(item.labelStyle)}>{item.label}</span>
           <span style={{ height: 2.5 }} />
-          <span style={textStyle(item.secondaryStyle)} />
+          {/* The empty description still takes one line of its style, as a laid-out text does. */}
+          <span style={{ ...textStyle(item.secondaryStyle), minHeight: '1lh' }} />
         </span>
       </ButtonBase>
       {/* The border is drawn over the picture, as the card's outline. */}

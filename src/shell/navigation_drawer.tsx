@@ -89,7 +89,8 @@ export function NavigationDrawer({
         <Typography variant="h5" component="h2" sx={{ color: 'inherit' }}>
           {drawer.headerTitle}
         </Typography>
-        <Typography variant="subtitle1" component="p" sx={{ color: 'inherit' }}>
+        {/* An empty subtitle still takes its line, so the title sits where it always does. */}
+        <Typography variant="subtitle1" component="p" sx={{ color: 'inherit', minHeight: '1lh' }}>
           {drawer.headerSubtitle}
         </Typography>
       </Box>

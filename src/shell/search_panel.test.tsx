@@ -20,7 +20,7 @@ function setUp() {
   const header = within(page).getByTestId('dashboard-header');
   fireEvent.click(within(header).getByRole('button', { name: 'Search' }));
   const panel = within(page).getByTestId('search-panel');
-  const field = within(panel).getByRole('textbox', { name: 'Search' });
+  const field = within(panel).getByRole('textbox', { name: 'Search activities' });
   return { ...harness, page, panel, field, opened };
 }
 
@@ -30,6 +30,14 @@ const resultsShown = (page: HTMLElement) =>
   within(page).getByTestId('search-results').parentElement!.getAttribute('aria-hidden') === 'false';
 
 describe('search panel', () => {
+  it('gives the open action, the field and the finish button distinct names (regression: all three were "Search")', () => {
+    const { page } = setUp();
+    const names = [...page.querySelectorAll('button, input')]
+      .map((control) => control.getAttribute('aria-label') ?? '')
+      .filter((name) => /search/i.test(name));
+    expect(names.sort()).toEqual(['Finish search', 'Search', 'Search activities']);
+  });
+
   it('opens with the field focused and lists matching activities while typing', () => {
     const { page, panel, field } = setUp();
     expect(panel.dataset.open).toBe('true');
@@ -55,7 +63,7 @@ describe('search panel', () => {
     [
       'the search button',
       (panel: HTMLElement) =>
-        fireEvent.click(within(panel).getAllByRole('button', { name: 'Search' })[0]!),
+        fireEvent.click(within(panel).getByRole('button', { name: 'Finish search' })),
     ],
     [
       'the back arrow',

@@ -16,6 +16,9 @@ import {
 } from './shell_style';
 import { STATUS_BAR_INSET } from './app_bar_view';
 
+export const SEARCH_FIELD_NAME = 'Search activities';
+export const FINISH_SEARCH_NAME = 'Finish search';
+
 /**
  * The search panel over the app bar. It slides in from the right edge while the page's search
  * mode is searching, showing its content from the start end; each change of the text runs the
@@ -93,7 +96,8 @@ export function SearchPanel() {
           fullWidth
           autoComplete="off"
           inputProps={{
-            'aria-label': 'Search',
+            // The hint says "Search"; the names stay apart from the app bar's "Search" action.
+            'aria-label': SEARCH_FIELD_NAME,
             autoCapitalize: 'none',
             autoCorrect: 'on',
             spellCheck: true,
@@ -118,7 +122,7 @@ export function SearchPanel() {
           }
           endAdornment={
             <IconButton
-              aria-label="Search"
+              aria-label={FINISH_SEARCH_NAME}
               sx={{ color: primary }}
               onClick={() => {
                 search(text);

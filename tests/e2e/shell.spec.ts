@@ -103,6 +103,21 @@ test.describe('production dashboard', () => {
     expect(textBox!.height).toBeGreaterThanOrEqual(14);
   });
 
+  test("a tile's empty description keeps its line under the caption (regression: it collapsed)", async ({
+    page,
+  }) => {
+    for (const name of ['Mira Solen', 'Rate Us']) {
+      const caption = page.getByRole('button', { name, exact: true }).locator('[data-caption]');
+      const [label, gap, description] = await caption
+        .locator(':scope > span')
+        .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().height));
+      await expect(caption.locator(':scope > span').last()).toHaveText('');
+      // One line of the 20 px Lato caption style, as tall as the label's line.
+      expect(description, name).toBeCloseTo(label!, 0);
+      expect(gap).toBeCloseTo(2.5, 1);
+    }
+  });
+
   test('the link card opens the store listing in a new window, without an opener or referrer', async ({
     page,
     context,
@@ -145,6 +160,11 @@ test.describe('test build with the drawer and the search action', () => {
       'About',
     ]);
 
+    // The empty subtitle keeps its 16 px line under the title (regression: it collapsed).
+    const subtitle = drawer.locator('header p');
+    await expect(subtitle).toHaveText('');
+    expect((await subtitle.boundingBox())!.height).toBeGreaterThanOrEqual(16);
+
     await drawer.getByRole('button', { name: 'Mira Solen', exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
     await expect(drawer).toBeHidden();
@@ -186,9 +206,12 @@ test.describe('test build with the drawer and the search action', () => {
   test('the search lists matching activities and opens them', async ({ page }) => {
     const dashboard = pageOf(page, DASHBOARD_ROUTE);
     const panel = dashboard.getByTestId('search-panel');
-    const field = panel.getByRole('textbox', { name: 'Search' });
+    const field = panel.getByRole('textbox', { name: 'Search activities' });
     const results = dashboard.getByTestId('search-results');
-    await dashboard.getByTestId('dashboard-header').getByRole('button', { name: 'Search' }).click();
+    await dashboard
+      .getByTestId('dashboard-header')
+      .getByRole('button', { name: 'Search', exact: true })
+      .click();
     await expect(field).toBeFocused();
     // Fully revealed from the right edge after its 400 ms animation.
     await expect.poll(async () => (await panel.getByRole('search').boundingBox())?.x).toBe(0);
@@ -208,7 +231,7 @@ test.describe('test build with the drawer and the search action', () => {
     // The dashboard kept its panel and results under the page that was opened.
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
     await expect(results.getByRole('button', { name: 'Mira Solen' })).toBeVisible();
-    await panel.getByRole('button', { name: 'Search' }).click();
+    await panel.getByRole('button', { name: 'Finish search' }).click();
     await expect(panel.getByRole('search')).toBeHidden();
     await expect(results).toBeHidden();
     await expect(dashboard.getByRole('button', { name: 'Rate Us' })).toBeVisible();
@@ -218,9 +241,9 @@ test.describe('test build with the drawer and the search action', () => {
     await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
     const player = pageOf(page, AUDIO_PLAYER_ROUTE);
     await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
-    await player.getByRole('button', { name: 'Search' }).click();
+    await player.getByRole('button', { name: 'Search', exact: true }).click();
     const panel = player.getByTestId('search-panel');
-    await panel.getByRole('textbox', { name: 'Search' }).fill('audio');
+    await panel.getByRole('textbox', { name: 'Search activities' }).fill('audio');
     await expect(player.getByTestId('search-results').getByRole('button')).toHaveText([
       'Mira Solen',
     ]);
@@ -235,9 +258,9 @@ test.describe('test build with the drawer and the search action', () => {
 
   test('system back closes the search panel on the first page too', async ({ page }) => {
     const dashboard = pageOf(page, DASHBOARD_ROUTE);
-    await dashboard.getByRole('button', { name: 'Search' }).click();
+    await dashboard.getByRole('button', { name: 'Search', exact: true }).click();
     const panel = dashboard.getByTestId('search-panel');
-    await expect(panel.getByRole('textbox', { name: 'Search' })).toBeVisible();
+    await expect(panel.getByRole('textbox', { name: 'Search activities' })).toBeVisible();
     await page.goBack();
     await expect(panel.getByRole('search')).toBeHidden();
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
