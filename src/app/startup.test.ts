@@ -82,6 +82,56 @@ describe('app start', () => {
     expect(log).toEqual(['told of service start-up', 'ui', 'ads', 'service start-up completed']);
   });
 
+  it.each<
+    [
+      string,
+      (release: Promise<void>) => Pick<Parameters<typeof startApp>[0], 'steps'> & {
+        device?: FakeDeviceInfo;
+      },
+    ]
+  >([
+    ['the ad set-up', (release) => ({ steps: { startAds: () => release } })],
+    [
+      "Android's device query",
+      (release) => {
+        const device = new FakeDeviceInfo({
+          platform: 'android',
+          androidApiLevel: 30,
+          androidRelease: '11',
+        });
+        const answer = device.getDetails.bind(device);
+        device.getDetails = async () => {
+          await release;
+          return answer();
+        };
+        return { steps: {}, device };
+      },
+    ],
+  ])(
+    'reports service start-up complete only after %s has finished (regression: the test passed with a start-up that did not wait)',
+    async (_name, pending) => {
+      let finish!: () => void;
+      const release = new Promise<void>((resolve) => (finish = resolve));
+      const { steps, device } = pending(release);
+      let completed = false;
+      const started = startApp({
+        config: APP_CONFIG,
+        platform: createFakePlatform(device ? { kind: 'android', device } : {}),
+        steps,
+        runUi: () => {},
+        afterFirstFrame: async () => {},
+        onServiceStartup: (done) => void done.then(() => (completed = true)),
+        crashReporting: noTransport,
+      });
+      // Well past every microtask of start-up: only the pending step holds the completion back.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(completed).toBe(false);
+      finish();
+      await started;
+      expect(completed).toBe(true);
+    },
+  );
+
   it('makes no analytics call without a user id', async () => {
     const analytics = new FakeMethodChannel('flurry');
     const { analyticsUserId: _unset, ...config } = APP_CONFIG;
