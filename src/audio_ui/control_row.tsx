@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { type FocusEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import type { QueueEntry, RepeatMode } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import { useObservable } from '../common/index';
@@ -23,7 +23,8 @@ export function skipEnabled(
   };
 }
 
-const ICON_BUTTON_SX = { p: '8px' } as const;
+// The glyphs keep their sizes; the hit area grows to the 48 × 48 touch target.
+const ICON_BUTTON_SX = { p: '8px', minWidth: 48, minHeight: 48 } as const;
 
 /** Its own mode, none at every page build; the task's repeat mode is never read back. */
 export function RepeatButton() {
@@ -50,6 +51,41 @@ export function RepeatButton() {
   );
 }
 
+/**
+ * Keeps keyboard focus on the row when the focused skip button becomes disabled (the first or
+ * last track reached): the browser would drop it on the page body, and the next Tab would start
+ * over at the top of the page. Focus goes to play/pause, the neighbour of both.
+ */
+function useFocusLeavesDisabledSkip(
+  buttons: readonly (readonly [RefObject<HTMLButtonElement | null>, boolean])[],
+  fallback: RefObject<HTMLButtonElement | null>,
+): {
+  readonly onFocus: () => void;
+  readonly onBlur: (event: FocusEvent<HTMLButtonElement>) => void;
+} {
+  const focused = useRef<HTMLButtonElement | null>(null);
+  const enabledKey = buttons.map(([, enabled]) => enabled).join();
+  useLayoutEffect(() => {
+    const button = focused.current;
+    if (!button || !button.disabled) return;
+    const active = document.activeElement;
+    if (active === button || active === document.body || active === null) {
+      focused.current = null;
+      fallback.current?.focus();
+    }
+  }, [enabledKey, fallback]);
+  return {
+    onFocus: () => {
+      const active = document.activeElement;
+      focused.current = buttons.find(([ref]) => ref.current === active)?.[0].current ?? null;
+    },
+    onBlur: (event) => {
+      // A blur caused by the button turning disabled keeps the mark; a move elsewhere clears it.
+      if (!event.currentTarget.disabled) focused.current = null;
+    },
+  };
+}
+
 /** Repeat, previous, play/pause, next and the track-list toggle, spread over the width. */
 export function ControlRow({
   animation,
@@ -64,6 +100,16 @@ export function ControlRow({
   const current = useObservable(player.currentEntry$, undefined);
   const enabled = skipEnabled(queue, current);
   const color = argbToCss(theme.app.roles.onBackground);
+  const previousRef = useRef<HTMLButtonElement>(null);
+  const nextRef = useRef<HTMLButtonElement>(null);
+  const playRef = useRef<HTMLButtonElement>(null);
+  const skipFocus = useFocusLeavesDisabledSkip(
+    [
+      [previousRef, enabled.previous],
+      [nextRef, enabled.next],
+    ],
+    playRef,
+  );
   return (
     <Box
       sx={{
@@ -75,6 +121,8 @@ export function ControlRow({
     >
       <RepeatButton />
       <IconButton
+        ref={previousRef}
+        {...skipFocus}
         aria-label="Previous"
         disabled={!enabled.previous}
         onClick={() => player.skipToPrevious().catch(() => undefined)}
@@ -82,8 +130,10 @@ export function ControlRow({
       >
         <Glyph codePoint={GLYPHS.previous} size={26} />
       </IconButton>
-      <PlayPauseButton onPlay={onPlay} />
+      <PlayPauseButton onPlay={onPlay} buttonRef={playRef} />
       <IconButton
+        ref={nextRef}
+        {...skipFocus}
         aria-label="Next"
         disabled={!enabled.next}
         onClick={() => player.skipToNext().catch(() => undefined)}

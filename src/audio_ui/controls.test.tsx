@@ -51,6 +51,31 @@ describe('ControlRow enabling', () => {
     expect(screen.getByRole('button', { name: 'Track list' })).toBeEnabled();
   });
 
+  it.each([
+    ['Next, at the last entry', 'Next', QUEUE[1], QUEUE[2]],
+    ['Previous, at the first entry', 'Previous', QUEUE[1], QUEUE[0]],
+  ])(
+    'moves keyboard focus to play/pause when %s disables it (regression: focus fell to the page body)',
+    (_name, button, from, to) => {
+      const player = new FakePlayer();
+      player.publish({ queue: QUEUE, current: from, state: {} });
+      renderRow(player);
+      act(() => screen.getByRole('button', { name: button }).focus());
+      act(() => player.publish({ current: to }));
+      expect(screen.getByRole('button', { name: button })).toBeDisabled();
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Play' }));
+    },
+  );
+
+  it('leaves focus alone when a skip that is not focused becomes disabled', () => {
+    const player = new FakePlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
+    renderRow(player);
+    act(() => screen.getByRole('button', { name: 'Previous' }).focus());
+    act(() => player.publish({ current: QUEUE[2] }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Previous' }));
+  });
+
   it('sends the skips', async () => {
     const player = new FakePlayer();
     player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
@@ -145,6 +170,50 @@ describe('SeekBar', () => {
     expect([...captions].map((c) => c.textContent)).toEqual([left, right]);
   });
 
+  it.each([
+    ['an arrow right steps 5 s on', 'ArrowRight', 10_000, 15_000],
+    ['an arrow up steps 5 s on', 'ArrowUp', 10_000, 15_000],
+    ['an arrow left steps 5 s back', 'ArrowLeft', 10_000, 5_000],
+    ['an arrow left stops at the start', 'ArrowLeft', 3_000, 0],
+    ['an arrow right stops at the end', 'ArrowRight', 198_000, 200_000],
+    ['Page Up moves a tenth of the track on', 'PageUp', 10_000, 30_000],
+    ['Page Down moves a tenth back', 'PageDown', 50_000, 30_000],
+    ['Home goes to the start', 'Home', 50_000, 0],
+    ['End goes to the end', 'End', 50_000, 200_000],
+  ])(
+    'keyboard: %s, one seek per press (regression: an arrow press moved 1 ms)',
+    (_name, key, position, target) => {
+      const player = new FakePlayer();
+      player.publish({ current: entry(1, { duration: 200_000 }), position });
+      renderSeekBar(player);
+      fireEvent.keyDown(screen.getByRole('slider'), { key });
+      expect(player.commands).toEqual([['seekTo', target]]);
+    },
+  );
+
+  it('sends no seek from the keyboard while the duration is unknown', () => {
+    const player = new FakePlayer();
+    player.publish({ current: entry(1), position: 5_000 });
+    renderSeekBar(player);
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'Home' });
+    expect(player.commands).toEqual([]);
+  });
+
+  it.each([
+    ['a position under a minute', 200_000, 10_000, '10 seconds of 3 minutes 20 seconds'],
+    ['one of everything', 3_661_000, 61_000, '1 minute 1 second of 1 hour 1 minute 1 second'],
+    ['the start', 60_000, 0, '0 seconds of 1 minute'],
+  ])(
+    'reads %s as a time (regression: the value text was a bare number)',
+    (_name, duration, position, text) => {
+      const player = new FakePlayer();
+      player.publish({ current: entry(1, { duration }), position });
+      renderSeekBar(player);
+      expect(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', text);
+    },
+  );
+
   it('keeps the slider inside 0 to the duration when the position runs past it', () => {
     const player = new FakePlayer();
     player.publish({ current: entry(1, { duration: 3_000 }), position: 4_000 });
@@ -154,20 +223,43 @@ describe('SeekBar', () => {
 });
 
 describe('SpeedMenu', () => {
-  it('shows 1.0x until a state arrives, then the rounded speed', () => {
+  it('shows 1.0x until a state arrives, then the rounded speed, in its name too (regression: the name left the speed out)', () => {
     const player = new FakePlayer();
     renderWithPlayer(<SpeedMenu />, player);
-    const button = screen.getByRole('button', { name: 'Change playback speed' });
+    const button = screen.getByRole('button', { name: /^Change playback speed/ });
     expect(button).toHaveTextContent('1.0x');
+    expect(button).toHaveAccessibleName('Change playback speed, now 1.0x');
     act(() => player.publish({ state: { speed: 1.25 } }));
     expect(button).toHaveTextContent('1.3x');
+    expect(button).toHaveAccessibleName('Change playback speed, now 1.3x');
   });
+
+  it.each([
+    ['before any state, 1.0x', undefined, '1.0x'],
+    ['at 0.75', 0.75, '0.75x'],
+    ['at 2', 2, '2x'],
+  ])(
+    'marks the current speed in the menu %s (regression: no entry was marked)',
+    async (_name, speed, checked) => {
+      const player = new FakePlayer();
+      if (speed !== undefined) player.publish({ state: { speed } });
+      renderWithPlayer(<SpeedMenu />, player);
+      await userEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
+      const menu = screen.getByRole('menu');
+      expect(
+        within(menu)
+          .getAllByRole('menuitemradio', { checked: true })
+          .map((item) => item.textContent),
+      ).toEqual([checked]);
+      await waitFor(() => expect(document.activeElement).toHaveTextContent(checked));
+    },
+  );
 
   it('lists the eight speeds in order and sets the chosen one', async () => {
     const player = new FakePlayer();
     renderWithPlayer(<SpeedMenu />, player);
-    await userEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
-    const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    await userEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
+    const items = within(screen.getByRole('menu')).getAllByRole('menuitemradio');
     expect(items.map((item) => item.textContent)).toEqual([
       '0.25x',
       '0.5x',
@@ -192,7 +284,7 @@ describe('SpeedMenu', () => {
       </NavigatorContext.Provider>,
       player,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
     act(() => void navigator.handleBack());
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(navigator.stack).toHaveLength(2);
@@ -202,7 +294,7 @@ describe('SpeedMenu', () => {
   it('sets nothing when the menu is dismissed', async () => {
     const player = new FakePlayer();
     renderWithPlayer(<SpeedMenu />, player);
-    await userEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
     await userEvent.keyboard('{Escape}');
     expect(player.commands).toEqual([]);
   });

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { type Ref, useEffect, useRef, useState } from 'react';
 import { map } from 'rxjs';
 import type { AudioProcessingState } from '../audio/index';
 import { argbToCss } from '../app/index';
@@ -77,7 +77,13 @@ const SPINNING: ReadonlySet<AudioProcessingState> = new Set(['none', 'connecting
  * Play or pause, over a ring that spins while the task is absent, connecting or buffering. The
  * shape morphs over 200 ms whenever the playing flag changes.
  */
-export function PlayPauseButton({ onPlay }: { readonly onPlay: () => void }) {
+export function PlayPauseButton({
+  onPlay,
+  buttonRef,
+}: {
+  readonly onPlay: () => void;
+  readonly buttonRef?: Ref<HTMLButtonElement>;
+}) {
   const player = usePlayer();
   const theme = useTheme();
   const state = useObservable(player.playbackState$, undefined);
@@ -111,6 +117,7 @@ export function PlayPauseButton({ onPlay }: { readonly onPlay: () => void }) {
         sx={{ position: 'absolute', inset: 0, color: ring }}
       />
       <IconButton
+        ref={buttonRef}
         aria-label={playing ? 'Pause' : 'Play'}
         onClick={() => {
           if (playing) player.pause().catch(() => undefined);

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useState } from 'react';
 import { argbToCss } from '../app/index';
 import { useObservable } from '../common/index';
 import { usePlayer } from './player_port';
@@ -11,6 +11,42 @@ import { timeLabel } from './time_format';
 /** Whole milliseconds of a span in ms whose fraction carries microseconds. */
 function wholeMilliseconds(ms: number): number {
   return Math.trunc(Math.round(ms * 1000) / 1000);
+}
+
+/** An arrow key moves the position by this much; Page Up and Page Down by a tenth of the track. */
+export const KEYBOARD_STEP_MS = 5000;
+const PAGE_FRACTION = 0.1;
+
+/** Where a key moves a position of `value` in 0 to `max`, or null for a key that seeks nothing. */
+export function keyboardSeekTarget(key: string, value: number, max: number): number | null {
+  const page = Math.round(max * PAGE_FRACTION);
+  const delta: Readonly<Record<string, number>> = {
+    ArrowRight: KEYBOARD_STEP_MS,
+    ArrowUp: KEYBOARD_STEP_MS,
+    ArrowLeft: -KEYBOARD_STEP_MS,
+    ArrowDown: -KEYBOARD_STEP_MS,
+    PageUp: page,
+    PageDown: -page,
+  };
+  if (key === 'Home') return 0;
+  if (key === 'End') return max;
+  const step = delta[key];
+  return step === undefined ? null : Math.min(max, Math.max(0, value + step));
+}
+
+/** The slider's spoken value: the position and the length, as times. */
+export function seekValueText(position: number, duration: number): string {
+  return `${spokenTime(position)} of ${spokenTime(duration)}`;
+}
+
+function spokenTime(milliseconds: number): string {
+  const total = Math.floor(Math.max(0, milliseconds) / 1000);
+  const unit = (n: number, name: string) => `${n} ${name}${n === 1 ? '' : 's'}`;
+  const parts: string[] = [];
+  if (total >= 3600) parts.push(unit(Math.floor(total / 3600), 'hour'));
+  if (Math.floor(total / 60) % 60 > 0) parts.push(unit(Math.floor(total / 60) % 60, 'minute'));
+  if (total % 60 > 0 || parts.length === 0) parts.push(unit(total % 60, 'second'));
+  return parts.join(' ');
 }
 
 interface Drag {
@@ -38,7 +74,22 @@ export function SeekBar() {
     if (drag.value !== null && !drag.dragging) setDrag({ value: null, dragging: false });
   }, [drag]);
 
+  // The toolkit's arrow step is the slider's 1 ms resolution, which a drag needs; the keys seek
+  // by useful amounts instead, one seek per press.
+  const onKeyDownCapture = (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = keyboardSeekTarget(event.key, value, max);
+    if (target === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    // Without a known duration there is nowhere to go.
+    if (max <= 0) return;
+    setDrag({ value: target, dragging: false });
+    player.seekTo(target).catch(() => undefined);
+  };
+
   const primary = argbToCss(theme.app.roles.primary);
+  const focusRing = argbToCss(theme.app.roles.onBackground);
   return (
     <Box sx={{ position: 'relative', width: '100%', height: 48 }}>
       <Box sx={{ px: '24px', height: 48, display: 'flex', alignItems: 'center' }}>
@@ -48,7 +99,8 @@ export function SeekBar() {
           // A slider from 0 to 0 has no length to draw; the value stays 0 all the same.
           max={max > 0 ? max : 1}
           value={max > 0 ? value : 0}
-          getAriaValueText={(v) => timeLabel(v)}
+          getAriaValueText={(v) => seekValueText(v, max)}
+          onKeyDownCapture={onKeyDownCapture}
           onChange={(_event, next) => {
             setDrag({ value: Math.min(next as number, max), dragging: true });
           }}
@@ -59,8 +111,13 @@ export function SeekBar() {
           }}
           sx={{
             color: primary,
-            py: '13px',
+            // The whole 48 px row takes taps; the drawn track stays as thin as before.
+            py: '22px',
             '& .MuiSlider-thumb': { width: 20, height: 20 },
+            '& .MuiSlider-thumb.Mui-focusVisible': {
+              outline: `2px solid ${focusRing}`,
+              outlineOffset: '2px',
+            },
             '& .MuiSlider-rail': { opacity: 0.24 },
           }}
         />

@@ -114,7 +114,12 @@ export function SleepTimerSheet({
   readonly onOk: () => void;
 }) {
   const theme = useTheme();
-  const buttonSx = { color: argbToCss(theme.app.roles.primary), textTransform: 'none' } as const;
+  const buttonSx = {
+    color: argbToCss(theme.app.roles.primary),
+    textTransform: 'none',
+    minWidth: 64,
+    minHeight: 48,
+  } as const;
   // Each opening gets a new picker at 0:00:00; the last one stays while the sheet slides away.
   const [opening, setOpening] = useState({ open, count: open ? 1 : 0 });
   if (opening.open !== open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
@@ -210,6 +215,7 @@ export function SleepTimerButton() {
           textTransform: 'none',
           whiteSpace: 'nowrap',
           px: '12px',
+          minHeight: 48,
           '&:hover': { border: `0.3px solid ${argbToCss(withOpacity(roles.onBackground, 0.5))}` },
         }}
       >

@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { argbToCss, useBackCloses } from '../app/index';
 import { useObservable } from '../common/index';
 import { usePlayer } from './player_port';
@@ -30,24 +30,38 @@ export function SpeedMenu() {
   const theme = useTheme();
   const state = useObservable(player.playbackState$, undefined);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Kept across the closing transition: a container that changed while the menu animates out
+  // would move it and leave its backdrop behind.
+  const landmark = useRef<HTMLElement | null>(null);
+  const menuContainer = useCallback(() => landmark.current ?? document.body, []);
+  const label = speedLabel(state?.speed);
+  // Before any playback state the player runs at 1.0, which is what the face shows.
+  const current = state?.speed ?? 1;
   // Back dismisses the menu, which sets nothing.
   useBackCloses(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title={SPEED_TOOLTIP}>
         <Button
-          aria-label={SPEED_TOOLTIP}
+          // The face alone says only "1.0x"; the tooltip alone not which speed is on.
+          aria-label={`${SPEED_TOOLTIP}, now ${label}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
-          onClick={(event) => setAnchor(event.currentTarget)}
-          sx={{ p: '8px', minWidth: 48, color: 'inherit', textTransform: 'none' }}
+          onClick={(event) => {
+            landmark.current = event.currentTarget.closest('main');
+            setAnchor(event.currentTarget);
+          }}
+          sx={{ p: '8px', minWidth: 48, minHeight: 48, color: 'inherit', textTransform: 'none' }}
         >
           <Typography component="span" variant="body2" sx={{ p: '8px', lineHeight: 1 }}>
-            {speedLabel(state?.speed)}
+            {label}
           </Typography>
         </Button>
       </Tooltip>
       <Menu
+        // Inside the page's main landmark, not loose at the end of the document, so a screen
+        // reader finds the open menu where the page's content is.
+        container={menuContainer}
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
@@ -60,6 +74,10 @@ export function SpeedMenu() {
         {SPEEDS.map((speed) => (
           <MenuItem
             key={speed.label}
+            role="menuitemradio"
+            aria-checked={Math.abs(speed.value - current) < 1e-9}
+            // The menu opens with the current speed focused.
+            selected={Math.abs(speed.value - current) < 1e-9}
             sx={{ minHeight: 48 }}
             onClick={() => {
               setAnchor(null);

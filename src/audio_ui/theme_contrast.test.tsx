@@ -80,7 +80,7 @@ describe('menu colours', () => {
     renderWithPlayer(<SpeedMenu />, player);
     await userEvent.click(screen.getByRole('button', { name: /change playback speed/i }));
     const menu = await screen.findByRole('menu');
-    await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('menuitem'));
+    await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('menuitemradio'));
     expectReadableText(paperOf(menu), PAGE);
     await userEvent.keyboard('{ArrowDown}');
     expectFocusOutline(document.activeElement as HTMLElement, PAGE);

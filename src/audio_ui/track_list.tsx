@@ -183,20 +183,30 @@ export function TrackListToggle({ animation }: { readonly animation: AnimationCo
         else animation.forward();
       }}
       sx={{
-        p: '3px',
+        // The 48 × 48 touch target; the drawn square inside keeps its padding 3 and radius 3.
+        p: 0,
+        minWidth: 48,
+        minHeight: 48,
         borderRadius: '3px',
         color: argbToCss(theme.app.roles.onBackground),
-        bgcolor: highlighted
-          ? argbToCss(withOpacity(theme.app.roles.onBackground, 0.25))
-          : 'transparent',
-        '&:hover': {
+        '& .track-list-toggle-face': {
+          p: '3px',
+          borderRadius: '3px',
+          bgcolor: highlighted
+            ? argbToCss(withOpacity(theme.app.roles.onBackground, 0.25))
+            : 'transparent',
+        },
+        '&:hover': { bgcolor: 'transparent' },
+        '&:hover .track-list-toggle-face': {
           bgcolor: highlighted
             ? argbToCss(withOpacity(theme.app.roles.onBackground, 0.3))
-            : undefined,
+            : argbToCss(withOpacity(theme.app.roles.onBackground, 0.08)),
         },
       }}
     >
-      <Glyph codePoint={GLYPHS.trackList} size={22} />
+      <Box component="span" className="track-list-toggle-face" sx={{ display: 'block' }}>
+        <Glyph codePoint={GLYPHS.trackList} size={22} />
+      </Box>
     </IconButton>
   );
 }

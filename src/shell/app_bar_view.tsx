@@ -73,6 +73,9 @@ export function AppBarView({
   const leading = leadingButtonFor(descriptor.navigationStyle, openDrawer !== null, canPop);
   return (
     <AppBar
+      // The page's header around the bar is its one banner landmark; a second, nested one
+      // would leave screen readers two page headers.
+      component="div"
       position="static"
       elevation={appBarElevation(color)}
       sx={{

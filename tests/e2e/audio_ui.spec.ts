@@ -95,7 +95,7 @@ test.describe('the player journey on the production build', () => {
 
     // 1.25x reads "1.3x", and the audio runs faster.
     await screen.getByRole('button', { name: 'Change playback speed' }).click();
-    await page.getByRole('menuitem', { name: '1.25x' }).click();
+    await page.getByRole('menuitemradio', { name: '1.25x' }).click();
     const speed = screen.getByRole('button', { name: 'Change playback speed' });
     await expect(speed).toHaveText('1.3x');
     expect((await audible(page)).rate).toBe(1.25);
