@@ -1,7 +1,8 @@
 // Screen readers, keyboards and fingers on the shipped screens: axe-core's WCAG 2.x A/AA rules
 // and best practices, touch targets, and keyboard use of the player.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { ABOUT_ROUTE, AUDIO_PLAYER_ROUTE, CATALOGUE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
 
