@@ -3,8 +3,8 @@ import { PLAYER_CONTROLLER, playerController } from './audio/index';
 import { APP_CONFIG } from './build_config/index';
 import { DIALOG_PRESENCE, findService, whenService } from './common/index';
 import { runCompositionRoot, type RootServices } from './composition_root';
-import { RATE_PROMPT_CONTROLLER } from './monetisation/index';
-import { USAGE_BEACON, usageBeacon, type AppConfig } from './app/index';
+import { RATE_PROMPT_CONTROLLER, ratePromptController } from './monetisation/index';
+import { AppNavigator, USAGE_BEACON, usageBeacon, type AppConfig } from './app/index';
 import type { AdSdks, Platform } from './platform/index';
 import { createTestAdSdks } from './platform/testing';
 import {
@@ -45,6 +45,7 @@ describe('composition root', () => {
     expect(() => playerController()).toThrow('No initialized PlayerController');
     expect(() => navigationGate()).toThrow('No initialized NavigationGate');
     expect(() => pageFrameHooks()).toThrow('No initialized PageFrameHooks');
+    expect(() => ratePromptController()).toThrow('No initialized RatePromptController');
   });
 
   it('has every process-wide instance in place when the UI is shown, the player once it is drawn', async () => {
@@ -70,6 +71,17 @@ describe('composition root', () => {
     await vi.waitFor(() => expect(playerController().connected).toBe(true));
     root.dispose();
     expect(() => navigationGate()).toThrow('No initialized NavigationGate');
+  });
+
+  it("the root's init starts the rating prompt, which fills the rating check once ready", async () => {
+    let services: RootServices | undefined;
+    const root = start((given) => (services = given));
+    await root.started;
+    expect(pageFrameHooks().current.ratingCheck).toBeUndefined();
+    services!.onRootInit(new AppNavigator(APP_CONFIG.initialRoute, () => true));
+    await vi.waitFor(() => expect(ratePromptController().isReady).toBe(true));
+    expect(pageFrameHooks().current.ratingCheck).toBeDefined();
+    root.dispose();
   });
 
   it('closes the player controller it created on dispose', async () => {

@@ -86,9 +86,7 @@ export class RatePromptController {
   }
 }
 
-export const RATE_PROMPT_CONTROLLER = new ServiceKey<RatePromptController>(
-  'rate prompt controller',
-);
+export const RATE_PROMPT_CONTROLLER = new ServiceKey<RatePromptController>('RatePromptController');
 
 /** The process's rating-prompt controller. */
 export function ratePromptController(): RatePromptController {
