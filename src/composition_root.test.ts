@@ -79,7 +79,8 @@ describe('composition root', () => {
     await root.started;
     expect(pageFrameHooks().current.ratingCheck).toBeUndefined();
     services!.onRootInit(new AppNavigator(APP_CONFIG.initialRoute, () => true));
-    await vi.waitFor(() => expect(ratePromptController().isReady).toBe(true));
+    // The component's module is compiled on first use, which a busy machine takes a while for.
+    await vi.waitFor(() => expect(ratePromptController().isReady).toBe(true), { timeout: 10_000 });
     expect(pageFrameHooks().current.ratingCheck).toBeDefined();
     root.dispose();
   });

@@ -59,8 +59,8 @@ export interface CompositionRootOptions {
   /** The web audio engine's media session and base URL; the page's own by default. */
   readonly audio?: Pick<WebAudioEngineOptions, 'mediaSession' | 'baseUrl' | 'createPlayer'>;
   /**
-   * Runs what the first screen does not need (service start-up, the audio engine); after its
-   * first paint by default.
+   * Runs what the first screen does not need (service start-up, the audio engine, the rating
+   * prompt's component); after its first paint by default.
    */
   readonly afterFirstScreen?: (task: () => void) => void;
   /** The platform's ad SDKs; `loadAdSdks` by default, fakes in tests. */
@@ -166,6 +166,7 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
         new RatePromptController({
           platform,
           presence: dialogPresence,
+          afterFirstScreen: options.afterFirstScreen,
           // Its component arrives after the first screen; the frames on screen then ask again.
           onReady: () =>
             pageFrameHooks.fill({
