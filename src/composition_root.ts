@@ -18,7 +18,12 @@ import type {
   UsageBeacon,
 } from './app/index';
 import { createUsageBeacon, startApp, USAGE_BEACON } from './app/index';
-import { loadWebAudioEngine, PLAYER_CONTROLLER, type WebAudioEngineOptions } from './audio/index';
+import {
+  loadWebAudioEngine,
+  PLAYER_CONTROLLER,
+  SLEEP_TIMERS,
+  type WebAudioEngineOptions,
+} from './audio/index';
 import {
   afterFirstPaint,
   DIALOG_PRESENCE,
@@ -193,6 +198,7 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
             ...options.audio,
           });
           disposeEngine = engine.dispose;
+          registry.provide(SLEEP_TIMERS, engine.sleepTimers);
           registry.provide(PLAYER_CONTROLLER, engine.controller);
         });
       });

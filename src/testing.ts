@@ -3,7 +3,7 @@
  * holds every process-wide service, each a fake or a fresh instance unless the test hands one in.
  * The test set-up removes it after every test.
  */
-import { PLAYER_CONTROLLER, PlayerController } from './audio/index';
+import { PLAYER_CONTROLLER, PlayerController, SLEEP_TIMERS, SleepTimers } from './audio/index';
 import { DIALOG_PRESENCE, DialogPresence, installServices, ServiceRegistry } from './common/index';
 import { FakeAppLifecycle, FakeAudioServiceClient } from './platform/testing';
 import {
@@ -48,6 +48,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
     services.player ??
       new PlayerController({ client: audioClient, lifecycle: new FakeAppLifecycle() }),
   );
+  const sleepTimers = registry.provide(SLEEP_TIMERS, new SleepTimers(() => player.pause()));
   const navigationGate = registry.provide(
     NAVIGATION_GATE,
     services.navigationGate ?? new NavigationGate(),
@@ -63,6 +64,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
   const uninstall = installServices(registry);
   current = () => {
     uninstall();
+    sleepTimers.close();
     if (ownPlayer) player.close();
     pageFrameHooks.close();
   };

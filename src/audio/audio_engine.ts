@@ -11,6 +11,7 @@ import {
   type TemporaryDirectory,
 } from '../platform/index';
 import { PlayerController } from './player_controller';
+import { SleepTimers } from './sleep_countdown';
 import { AUDIO_TASK_ENTRY_POINT } from './start_settings';
 import { AudioTask } from './task/audio_task';
 
@@ -31,7 +32,12 @@ export interface WebAudioEngineOptions {
 export interface WebAudioEngine {
   readonly controller: PlayerController;
   readonly host: AudioServiceHost;
-  /** Closes the controller, the host and the client; nothing the engine started outlives it. */
+  /** The sleep-timer countdowns, which pause `controller`. */
+  readonly sleepTimers: SleepTimers;
+  /**
+   * Stops the sleep countdowns and closes the controller, the client and the host; nothing the
+   * engine started outlives it.
+   */
   dispose(): void;
 }
 
@@ -76,13 +82,16 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
     lifecycle: options.lifecycle,
     log: options.log,
   });
+  const sleepTimers = new SleepTimers(() => controller.pause());
   let disposed = false;
   return {
     controller,
     host,
+    sleepTimers,
     dispose() {
       if (disposed) return;
       disposed = true;
+      sleepTimers.close();
       controller.close();
       client.close();
       host.close();

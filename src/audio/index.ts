@@ -9,6 +9,7 @@ export { TRACK_LOADER_TEXTS, TrackLoader } from './track_loader';
 export type { TrackSource } from './track_loader';
 export { PLAYER_CONTROLLER, PlayerController, playerController } from './player_controller';
 export type { RepeatMode } from './player_controller';
+export { SLEEP_TIMERS, SleepTimers, sleepTimers } from './sleep_countdown';
 /** The published playback state and its parts, as the task publishes them. */
 export type { AudioProcessingState, PlaybackState } from '../platform/index';
 /**

@@ -5,11 +5,11 @@ import { AnimationController } from './animation';
 import { ControlRow } from './control_row';
 import { SeekBar } from './seek_bar';
 import { SpeedMenu } from './speed_menu';
-import { FakePlayer, entry, renderWithPlayer } from './testing';
+import { connectedPlayer, entry, PlayerFixture, renderWithPlayer } from './testing';
 
 const QUEUE = [entry(1), entry(2), entry(3)];
 
-function renderRow(player: FakePlayer, onPlay = () => {}) {
+function renderRow(player: PlayerFixture, onPlay = () => {}) {
   const animation = new AnimationController(200);
   renderWithPlayer(<ControlRow animation={animation} onPlay={onPlay} />, player);
   return animation;
@@ -29,8 +29,8 @@ describe('ControlRow enabling', () => {
       entry(1, { title: 'Renamed' }),
       { previous: false, next: true },
     ],
-  ])('at %s', (_name, queue, current, expected) => {
-    const player = new FakePlayer();
+  ])('at %s', async (_name, queue, current, expected) => {
+    const player = await connectedPlayer();
     player.publish({ queue, current, state: {} });
     renderRow(player);
     expect(screen.getByRole('button', { name: 'Previous' })).toHaveProperty(
@@ -40,14 +40,14 @@ describe('ControlRow enabling', () => {
     expect(screen.getByRole('button', { name: 'Next' })).toHaveProperty('disabled', !expected.next);
   });
 
-  it('disables both skips and the track list until the queue is known', () => {
-    const player = new FakePlayer();
-    player.publish({ current: entry(2) });
+  it('disables both skips and the track list until the queue is known', async () => {
+    const player = new PlayerFixture({ foreground: false });
+    player.publish({ current: entry(2), queue: [] });
     renderRow(player);
     expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Track list' })).toBeDisabled();
-    act(() => player.publish({ queue: [] }));
+    await act(() => player.connect());
     expect(screen.getByRole('button', { name: 'Track list' })).toBeEnabled();
   });
 
@@ -56,8 +56,8 @@ describe('ControlRow enabling', () => {
     ['Previous, at the first entry', 'Previous', QUEUE[1], QUEUE[0]],
   ])(
     'moves keyboard focus to play/pause when %s disables it (regression: focus fell to the page body)',
-    (_name, button, from, to) => {
-      const player = new FakePlayer();
+    async (_name, button, from, to) => {
+      const player = await connectedPlayer();
       player.publish({ queue: QUEUE, current: from, state: {} });
       renderRow(player);
       act(() => screen.getByRole('button', { name: button }).focus());
@@ -67,8 +67,8 @@ describe('ControlRow enabling', () => {
     },
   );
 
-  it('leaves focus alone when a skip that is not focused becomes disabled', () => {
-    const player = new FakePlayer();
+  it('leaves focus alone when a skip that is not focused becomes disabled', async () => {
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
     renderRow(player);
     act(() => screen.getByRole('button', { name: 'Previous' }).focus());
@@ -77,7 +77,7 @@ describe('ControlRow enabling', () => {
   });
 
   it('sends the skips', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
     renderRow(player);
     await userEvent.click(screen.getByRole('button', { name: 'Previous' }));
@@ -88,7 +88,7 @@ describe('ControlRow enabling', () => {
 
 describe('RepeatButton', () => {
   it('toggles between none and repeat one, sending each mode, and never repeat all', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[0], state: { repeatMode: 'all' } });
     renderRow(player);
     const repeat = screen.getByRole('button', { name: 'Repeat' });
@@ -105,7 +105,7 @@ describe('RepeatButton', () => {
 
 describe('PlayPauseButton', () => {
   it('pauses while playing and runs the play action otherwise', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     const onPlay = vi.fn();
     player.publish({ queue: QUEUE, current: QUEUE[0], state: { playing: false } });
     renderRow(player, onPlay);
@@ -123,8 +123,8 @@ describe('PlayPauseButton', () => {
     ['buffering', 'buffering', true],
     ['ready', 'ready', false],
     ['completed', 'completed', false],
-  ] as const)('spins its ring with %s', (_name, processing, spinning) => {
-    const player = new FakePlayer();
+  ] as const)('spins its ring with %s', async (_name, processing, spinning) => {
+    const player = await connectedPlayer();
     if (processing) player.publish({ state: { processingState: processing } });
     const { container } = renderWithPlayer(
       <ControlRow animation={new AnimationController(200)} onPlay={() => {}} />,
@@ -136,7 +136,7 @@ describe('PlayPauseButton', () => {
 });
 
 describe('SeekBar', () => {
-  function renderSeekBar(player: FakePlayer) {
+  function renderSeekBar(player: PlayerFixture) {
     const view = renderWithPlayer(<SeekBar />, player);
     const root = view.container.querySelector<HTMLElement>('.MuiSlider-root')!;
     // jsdom lays nothing out: give the slider a 200 px track.
@@ -145,8 +145,8 @@ describe('SeekBar', () => {
     return root;
   }
 
-  it('sends exactly one seekTo, at the end of a drag, with the end value', () => {
-    const player = new FakePlayer();
+  it('sends exactly one seekTo, at the end of a drag, with the end value', async () => {
+    const player = await connectedPlayer();
     player.publish({ current: entry(1, { duration: 200_000 }), position: 10_000 });
     const root = renderSeekBar(player);
     fireEvent.mouseDown(root, { clientX: 20, buttons: 1 });
@@ -162,8 +162,8 @@ describe('SeekBar', () => {
     ['59 seconds in', 200_000, 59_000, '00:59', '02:21'],
     ['1:05:03 into a 2-hour entry', 7_200_000, 3_903_000, '1:05:03', '54:57'],
     ['an entry without a duration', undefined, 5_000, '00:05', '00:05'],
-  ])('labels %s', (_name, duration, position, left, right) => {
-    const player = new FakePlayer();
+  ])('labels %s', async (_name, duration, position, left, right) => {
+    const player = await connectedPlayer();
     player.publish({ current: entry(1, duration === undefined ? {} : { duration }), position });
     renderSeekBar(player);
     const captions = document.querySelectorAll('.MuiTypography-caption');
@@ -182,8 +182,8 @@ describe('SeekBar', () => {
     ['End goes to the end', 'End', 50_000, 200_000],
   ])(
     'keyboard: %s, one seek per press (regression: an arrow press moved 1 ms)',
-    (_name, key, position, target) => {
-      const player = new FakePlayer();
+    async (_name, key, position, target) => {
+      const player = await connectedPlayer();
       player.publish({ current: entry(1, { duration: 200_000 }), position });
       renderSeekBar(player);
       fireEvent.keyDown(screen.getByRole('slider'), { key });
@@ -191,8 +191,8 @@ describe('SeekBar', () => {
     },
   );
 
-  it('sends no seek from the keyboard while the duration is unknown', () => {
-    const player = new FakePlayer();
+  it('sends no seek from the keyboard while the duration is unknown', async () => {
+    const player = await connectedPlayer();
     player.publish({ current: entry(1), position: 5_000 });
     renderSeekBar(player);
     fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
@@ -206,16 +206,16 @@ describe('SeekBar', () => {
     ['the start', 60_000, 0, '0 seconds of 1 minute'],
   ])(
     'reads %s as a time (regression: the value text was a bare number)',
-    (_name, duration, position, text) => {
-      const player = new FakePlayer();
+    async (_name, duration, position, text) => {
+      const player = await connectedPlayer();
       player.publish({ current: entry(1, { duration }), position });
       renderSeekBar(player);
       expect(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', text);
     },
   );
 
-  it('keeps the slider inside 0 to the duration when the position runs past it', () => {
-    const player = new FakePlayer();
+  it('keeps the slider inside 0 to the duration when the position runs past it', async () => {
+    const player = await connectedPlayer();
     player.publish({ current: entry(1, { duration: 3_000 }), position: 4_000 });
     renderSeekBar(player);
     expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '3000');
@@ -223,8 +223,8 @@ describe('SeekBar', () => {
 });
 
 describe('SpeedMenu', () => {
-  it('shows 1.0x until a state arrives, then the rounded speed, in its name too (regression: the name left the speed out)', () => {
-    const player = new FakePlayer();
+  it('shows 1.0x until a state arrives, then the rounded speed, in its name too (regression: the name left the speed out)', async () => {
+    const player = await connectedPlayer();
     renderWithPlayer(<SpeedMenu />, player);
     const button = screen.getByRole('button', { name: /^Change playback speed/ });
     expect(button).toHaveTextContent('1.0x');
@@ -241,7 +241,7 @@ describe('SpeedMenu', () => {
   ])(
     'marks the current speed in the menu %s (regression: no entry was marked)',
     async (_name, speed, checked) => {
-      const player = new FakePlayer();
+      const player = await connectedPlayer();
       if (speed !== undefined) player.publish({ state: { speed } });
       renderWithPlayer(<SpeedMenu />, player);
       await userEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
@@ -256,7 +256,7 @@ describe('SpeedMenu', () => {
   );
 
   it('lists the eight speeds in order and sets the chosen one', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     renderWithPlayer(<SpeedMenu />, player);
     await userEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
     const items = within(screen.getByRole('menu')).getAllByRole('menuitemradio');
@@ -275,7 +275,7 @@ describe('SpeedMenu', () => {
   });
 
   it('closes on back without setting a speed or leaving the page', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     const navigator = new AppNavigator('/player', () => true, undefined);
     navigator.push('/player');
     renderWithPlayer(
@@ -292,7 +292,7 @@ describe('SpeedMenu', () => {
   });
 
   it('sets nothing when the menu is dismissed', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     renderWithPlayer(<SpeedMenu />, player);
     await userEvent.click(screen.getByRole('button', { name: /^Change playback speed/ }));
     await userEvent.keyboard('{Escape}');

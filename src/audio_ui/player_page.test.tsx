@@ -4,7 +4,7 @@ import { FakeAppAssets, FakeTemporaryDirectory, createFakePlatform } from '../pl
 import { buildAppConfig } from '../build_config/index';
 import type { AudioPlayerActivity } from '../app/index';
 import { AudioPlayerBody } from './player_page';
-import { FakePlayer, entry, renderWithPlayer } from './testing';
+import { connectedPlayer, entry, PlayerFixture, renderWithPlayer } from './testing';
 
 const FOLDER = 'downloaded_assets/player/';
 const TRACKS: readonly Track[] = [1, 2, 3].map((n) => ({
@@ -20,11 +20,12 @@ function descriptorWith(playlist: readonly Track[]): AudioPlayerActivity {
     .descriptor as AudioPlayerActivity;
 }
 
-function setup(
+async function setup(
   playlist: readonly Track[] = TRACKS,
-  before: (player: FakePlayer) => void = () => {},
+  before: (player: PlayerFixture) => void = () => {},
+  player?: PlayerFixture,
 ) {
-  const player = new FakePlayer();
+  player ??= await connectedPlayer();
   before(player);
   const assets = new FakeAppAssets(new Map(TRACKS.map((t) => [t.path, new Uint8Array(64)])));
   const directory = new FakeTemporaryDirectory('/cache');
@@ -43,7 +44,7 @@ const QUEUE = [entry(1), entry(2), entry(3)];
 describe('opening the player page', () => {
   it('stops earlier playback, starts the task with the catalogue, then asks for the artwork', async () => {
     // The task publishes its first entry before its start completes.
-    const { player } = setup(TRACKS, (p) =>
+    const { player } = await setup(TRACKS, (p) =>
       p.publish({
         running: true,
         queue: QUEUE,
@@ -84,16 +85,16 @@ describe('opening the player page', () => {
   });
 
   it('shows only the progress indicator until the running state arrives', async () => {
-    const { player } = setup();
+    const { player } = await setup(TRACKS, () => {}, new PlayerFixture({ foreground: false }));
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
-    act(() => player.publish({ running: false }));
+    await act(() => player.connect());
     expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
   });
 
   it('does not ask for the artwork when the task was already running', async () => {
-    const { player, readPicture } = setup();
-    player.startResult = false;
+    const { player, readPicture } = await setup(TRACKS, (p) => (p.startResult = false));
+    await waitFor(() => expect(player.commandNames()).toContain('start'));
     act(() =>
       player.publish({
         running: true,
@@ -102,13 +103,12 @@ describe('opening the player page', () => {
         state: { processingState: 'ready' },
       }),
     );
-    await waitFor(() => expect(player.commandNames()).toContain('start'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(readPicture).not.toHaveBeenCalled();
   });
 
   it('leaves playback alone when the page goes away', async () => {
-    const { player, view } = setup();
+    const { player, view } = await setup();
     await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
     view.unmount();
     expect(player.commandNames()).toEqual(['stop', 'start']);
@@ -117,7 +117,7 @@ describe('opening the player page', () => {
 
 describe('an empty catalogue', () => {
   it('shows "No audio tracks found", and "Try again" loads again with the same result', async () => {
-    const { player } = setup([]);
+    const { player } = await setup([]);
     act(() => player.publish({ running: false }));
     const dialog = await screen.findByRole('dialog', { name: 'No audio tracks found' });
     expect(dialog).toHaveTextContent(
@@ -133,12 +133,12 @@ describe('an empty catalogue', () => {
 
 describe('track errors', () => {
   it('shows one snack bar for the first "TrackErrorEvent" of a visit only', async () => {
-    const { player } = setup();
+    const { player } = await setup();
     act(() => player.publish({ running: true }));
     act(() => {
-      player.events.next('TrackErrorEvent');
-      player.events.next('SomethingElse');
-      player.events.next('TrackErrorEvent');
+      player.emit('TrackErrorEvent');
+      player.emit('SomethingElse');
+      player.emit('TrackErrorEvent');
     });
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('An error has occurred while trying to load audio.');
@@ -153,11 +153,12 @@ describe('the play action', () => {
 
   it('reloads the catalogue when no task runs and plays 500 ms after the reload', async () => {
     vi.useFakeTimers();
-    const { player } = setup();
-    act(() => player.publish({ running: false, state: { processingState: 'none' } }));
+    const { player } = await setup();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10);
     });
+    // The task the page started has ended.
+    act(() => player.publish({ running: false, state: { processingState: 'none' } }));
     player.commands.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await act(async () => {
@@ -171,10 +172,10 @@ describe('the play action', () => {
   });
 
   it('plays at once while a task runs, and shows the play error when play fails', async () => {
-    const { player } = setup();
+    const { player } = await setup();
     player.failing.add('play');
-    act(() => player.publish({ running: true, state: { processingState: 'ready' } }));
     await waitFor(() => expect(player.commandNames()).toContain('start'));
+    act(() => player.publish({ running: true, state: { processingState: 'ready' } }));
     player.commands.length = 0;
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorContext } from '../app/index';
-import { SleepCountdown, SleepTimerButton } from './sleep_timer';
-import { FakePlayer, renderWithPlayer } from './testing';
+import { SleepTimerButton } from './sleep_timer';
+import { connectedPlayer, renderWithPlayer } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,8 +10,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup() {
-  const player = new FakePlayer();
+async function setup() {
+  const player = await connectedPlayer();
   const navigator = new AppNavigator('/player', () => true, undefined);
   const view = renderWithPlayer(
     <NavigatorContext.Provider value={navigator}>
@@ -30,8 +30,8 @@ function setup() {
 }
 
 describe('SleepTimerButton', () => {
-  it('counts 0:00:10 down to zero and pauses 11 seconds after "Ok"', () => {
-    const { player, click, button, pick, seconds } = setup();
+  it('counts 0:00:10 down to zero and pauses 11 seconds after "Ok"', async () => {
+    const { player, click, button, pick, seconds } = await setup();
     expect(button()).toHaveTextContent('Sleep timer');
     click(button());
     pick('Seconds', 10);
@@ -49,8 +49,8 @@ describe('SleepTimerButton', () => {
     expect(button()).toHaveTextContent('Sleep timer');
   });
 
-  it('shows hours, minutes and seconds picked together', () => {
-    const { click, button, pick } = setup();
+  it('shows hours, minutes and seconds picked together', async () => {
+    const { click, button, pick } = await setup();
     click(button());
     pick('Hours', 1);
     pick('Minutes', 5);
@@ -59,8 +59,8 @@ describe('SleepTimerButton', () => {
     expect(button()).toHaveTextContent('1 hours : 5 min : 3 sec');
   });
 
-  it('leaves the button idle and playback alone on "Cancel"', () => {
-    const { player, click, button, pick, seconds } = setup();
+  it('leaves the button idle and playback alone on "Cancel"', async () => {
+    const { player, click, button, pick, seconds } = await setup();
     click(button());
     pick('Seconds', 3);
     click(screen.getByRole('button', { name: 'Cancel' }));
@@ -69,8 +69,8 @@ describe('SleepTimerButton', () => {
     expect(player.commands).toEqual([]);
   });
 
-  it('stops the countdown on a tap without pausing, and "Ok" then counts from what was left', () => {
-    const { player, click, button, pick, seconds } = setup();
+  it('stops the countdown on a tap without pausing, and "Ok" then counts from what was left', async () => {
+    const { player, click, button, pick, seconds } = await setup();
     click(button());
     pick('Seconds', 5);
     click(screen.getByRole('button', { name: 'Ok' }));
@@ -85,8 +85,8 @@ describe('SleepTimerButton', () => {
     expect(button()).toHaveTextContent('0 min : 3 sec');
   });
 
-  it('pauses one second after "Ok" when nothing was picked', () => {
-    const { player, click, button, seconds } = setup();
+  it('pauses one second after "Ok" when nothing was picked', async () => {
+    const { player, click, button, seconds } = await setup();
     click(button());
     click(screen.getByRole('button', { name: 'Ok' }));
     expect(button()).toHaveTextContent('0 min : 0 sec');
@@ -94,8 +94,8 @@ describe('SleepTimerButton', () => {
     expect(player.commandNames()).toEqual(['pause']);
   });
 
-  it('closes the sheet on back as "Cancel" does, and leaves the page where it is', () => {
-    const { player, navigator, click, button, pick, seconds } = setup();
+  it('closes the sheet on back as "Cancel" does, and leaves the page where it is', async () => {
+    const { player, navigator, click, button, pick, seconds } = await setup();
     navigator.push('/player');
     click(button());
     pick('Seconds', 3);
@@ -112,33 +112,21 @@ describe('SleepTimerButton', () => {
     expect(player.commands).toEqual([]);
   });
 
-  it('keeps the picked time in the sheet while it slides away after "Ok"', () => {
-    const { click, button, pick } = setup();
+  it('keeps the picked time in the sheet while it slides away after "Ok"', async () => {
+    const { click, button, pick } = await setup();
     click(button());
     pick('Seconds', 7);
     click(screen.getByRole('button', { name: 'Ok', hidden: true }));
     expect(screen.getByLabelText('Seconds')).toHaveValue(7);
   });
 
-  it('keeps counting after the page is gone and still pauses', () => {
-    const { player, view, click, button, pick, seconds } = setup();
+  it('keeps counting after the page is gone and still pauses', async () => {
+    const { player, view, click, button, pick, seconds } = await setup();
     click(button());
     pick('Seconds', 2);
     click(screen.getByRole('button', { name: 'Ok' }));
     view.unmount();
     seconds(3);
     expect(player.commandNames()).toEqual(['pause']);
-  });
-});
-
-describe('SleepCountdown', () => {
-  it('returns to idle even when the pause fails', () => {
-    const countdown = new SleepCountdown(() => {
-      throw new Error('pause failed');
-    });
-    countdown.remaining = 0;
-    countdown.start();
-    expect(() => vi.advanceTimersByTime(1000)).toThrow('pause failed');
-    expect(countdown.running).toBe(false);
   });
 });

@@ -4,51 +4,12 @@ import Drawer from '@mui/material/Drawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useReducer, useState } from 'react';
+import { useState } from 'react';
 import { argbToCss, useBackCloses, withOpacity } from '../app/index';
+import { sleepTimers } from '../audio/index';
+import { useObservable } from '../common/index';
 import { GLYPHS, Glyph } from './icons';
-import { usePlayer } from './player_port';
 import { countdownText } from './time_format';
-
-const TICK = 1000;
-
-/**
- * The sleep timer's countdown: `remaining` ms, less one second per tick, and a pause one tick
- * after it has reached zero. It outlives the button that started it, so leaving the page does
- * not cancel it; the button only stops listening.
- */
-export class SleepCountdown {
-  remaining = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  /** Redraws the button; null once the button is gone. */
-  onChange: (() => void) | null = null;
-
-  constructor(private readonly pause: () => void) {}
-
-  get running(): boolean {
-    return this.timer !== null;
-  }
-
-  start(): void {
-    this.cancel();
-    this.onChange?.();
-    this.timer = setInterval(() => {
-      if (this.remaining !== 0) {
-        this.remaining = Math.max(0, this.remaining - TICK);
-      } else {
-        this.cancel();
-        this.pause();
-      }
-      this.onChange?.();
-    }, TICK);
-  }
-
-  /** `remaining` keeps its value. */
-  cancel(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-}
 
 interface PickedTime {
   readonly hours: number;
@@ -171,39 +132,27 @@ export function SleepTimerSheet({
  * "Sleep timer" while idle; the time left while the countdown runs, when a tap cancels it.
  */
 export function SleepTimerButton() {
-  const player = usePlayer();
   const theme = useTheme();
-  const [countdown] = useState(
-    () => new SleepCountdown(() => void player.pause().catch(() => undefined)),
-  );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Not closed with the button: a running countdown still pauses playback after the page is
+  // gone, and the audio engine stops it when it closes.
+  const [countdown] = useState(() => sleepTimers().create());
+  const { running, remaining } = useObservable(countdown.state$, countdown.state);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  useEffect(() => {
-    countdown.onChange = redraw;
-    return () => {
-      countdown.onChange = null;
-    };
-  }, [countdown]);
-
-  const running = countdown.running;
   const { roles } = theme.app;
   return (
     <>
       <Button
         variant="outlined"
         aria-label={
-          running
-            ? `Sleep timer: ${countdownText(countdown.remaining)}, tap to cancel`
-            : 'Sleep timer'
+          running ? `Sleep timer: ${countdownText(remaining)}, tap to cancel` : 'Sleep timer'
         }
         startIcon={
           <Glyph codePoint={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
         }
         onClick={() => {
-          if (countdown.running) {
+          if (countdown.state.running) {
             countdown.cancel();
-            redraw();
           } else {
             setSheetOpen(true);
           }
@@ -219,13 +168,11 @@ export function SleepTimerButton() {
           '&:hover': { border: `0.3px solid ${argbToCss(withOpacity(roles.onBackground, 0.5))}` },
         }}
       >
-        {running ? countdownText(countdown.remaining) : 'Sleep timer'}
+        {running ? countdownText(remaining) : 'Sleep timer'}
       </Button>
       <SleepTimerSheet
         open={sheetOpen}
-        onPicked={(milliseconds) => {
-          countdown.remaining = milliseconds;
-        }}
+        onPicked={(milliseconds) => countdown.pick(milliseconds)}
         onCancel={() => setSheetOpen(false)}
         onOk={() => {
           countdown.start();

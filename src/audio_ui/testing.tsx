@@ -1,28 +1,16 @@
-// A fake player and a render helper for the audio screens' component tests.
+// The real player controller over a fake audio service, and a render helper, for the audio
+// screens' component tests.
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BehaviorSubject, Subject, filter, type Observable } from 'rxjs';
 import { PlatformContext, themeFor } from '../app/index';
 import { PAGE_THEME_A } from '../build_config/index';
-import {
-  QueueEntry,
-  type PlaybackState,
-  type PlayerController,
-  type RepeatMode,
-} from '../audio/index';
-import { type Platform } from '../platform/index';
-import { createFakePlatform } from '../platform/testing';
+import { PlayerController, QueueEntry, type PlaybackState } from '../audio/index';
+import type { AudioServiceCommand, AudioServiceStartRequest, Platform } from '../platform/index';
+import { createFakePlatform, FakeAppLifecycle, FakeAudioServiceClient } from '../platform/testing';
 import type { Ticker } from './animation';
 import { installTestServices } from '../testing';
 import { SnackBarArea } from './snack_bars';
-
-const UNSET = Symbol('unset');
-type Latest<T> = BehaviorSubject<T | typeof UNSET>;
-
-function latest<T>(subject: Latest<T>): Observable<T> {
-  return subject.pipe(filter((value): value is T => value !== UNSET));
-}
 
 export function playbackState(changes: Partial<PlaybackState> = {}): PlaybackState {
   return {
@@ -54,40 +42,82 @@ export function entry(
   });
 }
 
-/** Records every command; streams deliver only what a test publishes. */
-export class FakePlayer {
-  readonly runningSubject: Latest<boolean> = new BehaviorSubject<boolean | typeof UNSET>(UNSET);
-  readonly stateSubject: Latest<PlaybackState> = new BehaviorSubject<PlaybackState | typeof UNSET>(
-    UNSET,
-  );
-  readonly entrySubject: Latest<QueueEntry | null> = new BehaviorSubject<
-    QueueEntry | null | typeof UNSET
-  >(UNSET);
-  readonly queueSubject: Latest<readonly QueueEntry[]> = new BehaviorSubject<
-    readonly QueueEntry[] | typeof UNSET
-  >(UNSET);
-  readonly positionSubject = new BehaviorSubject(0);
-  readonly events = new Subject<unknown>();
-  readonly commands: Array<[string, ...unknown[]]> = [];
-  /** Commands whose promise rejects. */
+type Command = [string, ...unknown[]];
+
+/** The commands as the screens gave them: a custom action under its own name. */
+function commandOf(command: AudioServiceCommand): Command {
+  switch (command.name) {
+    case 'customAction':
+      return command.argument === null ? [command.action] : [command.action, command.argument];
+    case 'seekTo':
+      return ['seekTo', command.position];
+    case 'setSpeed':
+      return ['setSpeed', command.speed];
+    case 'setRepeatMode':
+      return ['setRepeatMode', command.mode];
+    case 'skipToQueueItem':
+      return ['skipToQueueItem', command.id];
+    default:
+      return [command.name];
+  }
+}
+
+/** The fake service, recording starts and commands in one log; named commands can fail. */
+class RecordingAudioService extends FakeAudioServiceClient {
+  readonly log: Command[] = [];
   readonly failing = new Set<string>();
-  startResult: boolean | Error = true;
 
-  readonly running$ = latest(this.runningSubject);
-  readonly playbackState$ = latest(this.stateSubject);
-  readonly currentEntry$ = latest(this.entrySubject);
-  readonly queue$ = latest(this.queueSubject);
-  readonly position$ = this.positionSubject.asObservable();
-  readonly customEvent$ = this.events.asObservable();
-
-  get playbackState(): PlaybackState | undefined {
-    const value = this.stateSubject.getValue();
-    return value === UNSET ? undefined : value;
+  override async start(request: AudioServiceStartRequest): Promise<boolean> {
+    this.log.push(['start', request.params, request.settings.androidNotificationColor]);
+    return super.start(request);
   }
 
-  get currentEntry(): QueueEntry | null {
-    const value = this.entrySubject.getValue();
-    return value === UNSET ? null : value;
+  override async send(command: AudioServiceCommand): Promise<void> {
+    const recorded = commandOf(command);
+    this.log.push(recorded);
+    if (this.failing.has(recorded[0])) throw new Error(`${recorded[0]} failed`);
+    return super.send(command);
+  }
+}
+
+/**
+ * The real `PlayerController` over a fake audio service: a test publishes what the task would,
+ * and reads the commands that reached the service.
+ */
+export class PlayerFixture {
+  readonly service = new RecordingAudioService();
+  private readonly lifecycle = new FakeAppLifecycle();
+  readonly controller: PlayerController;
+
+  /** A controller in the background has not connected: its streams have delivered nothing. */
+  constructor({ foreground = true }: { readonly foreground?: boolean } = {}) {
+    if (!foreground) this.lifecycle.set('background');
+    this.controller = new PlayerController({
+      client: this.service,
+      lifecycle: this.lifecycle,
+      now: () => 0,
+    });
+  }
+
+  /** Comes to the foreground and waits until the controller has the service's snapshot. */
+  async connect(): Promise<void> {
+    this.lifecycle.set('foreground');
+    while (!this.controller.connected) await Promise.resolve();
+  }
+
+  /** Commands that reached the service, starts included, in order. */
+  get commands(): Command[] {
+    return this.service.log;
+  }
+
+  /** Commands whose promise rejects. */
+  get failing(): Set<string> {
+    return this.service.failing;
+  }
+
+  /** What the next start answers when no task runs; an error makes the start fail. */
+  set startResult(answer: boolean | Error) {
+    this.service.startAnswer = answer;
   }
 
   publish({
@@ -103,46 +133,45 @@ export class FakePlayer {
     queue?: readonly QueueEntry[];
     position?: number;
   }): void {
-    if (running !== undefined) this.runningSubject.next(running);
-    if (queue !== undefined) this.queueSubject.next(queue);
-    if (current !== undefined) this.entrySubject.next(current);
-    if (state !== undefined)
-      this.stateSubject.next(playbackState({ ...this.playbackState, ...state }));
-    if (position !== undefined) this.positionSubject.next(position);
+    if (running !== undefined) this.service.publish({ type: 'running', running });
+    if (queue !== undefined) {
+      this.service.publish({ type: 'queue', queue: queue.map((e) => e.toMap()) });
+    }
+    if (current !== undefined) {
+      this.service.publish({ type: 'mediaItem', item: current?.toMap() ?? null });
+    }
+    if (state !== undefined || position !== undefined) {
+      const next = playbackState({ ...this.service.playbackState, ...state });
+      this.service.publish({
+        type: 'playbackState',
+        state: position === undefined ? next : { ...next, position, updateTime: 0 },
+      });
+    }
   }
 
-  private record(name: string, ...args: unknown[]): Promise<void> {
-    this.commands.push([name, ...args]);
-    return this.failing.has(name) ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
+  /** A custom event of the task, such as "TrackErrorEvent". */
+  emit(event: unknown): void {
+    this.service.publish({ type: 'customEvent', event });
   }
 
   commandNames(): string[] {
     return this.commands.map(([name]) => name);
   }
+}
 
-  async start(params: unknown, color: number): Promise<boolean> {
-    this.commands.push(['start', params, color]);
-    if (this.startResult instanceof Error) throw this.startResult;
-    return this.startResult;
-  }
-  stop = () => this.record('stop');
-  play = () => this.record('play');
-  pause = () => this.record('pause');
-  seekTo = (position: number) => this.record('seekTo', position);
-  skipToNext = () => this.record('skipToNext');
-  skipToPrevious = () => this.record('skipToPrevious');
-  setRepeatMode = (mode: RepeatMode) => this.record('setRepeatMode', mode);
-  setSpeed = (speed: number) => this.record('setSpeed', speed);
-  customAction = (name: string, argument?: unknown) =>
-    argument === undefined ? this.record(name) : this.record(name, argument);
+/** A fixture whose controller has connected, so what a test publishes reaches it at once. */
+export async function connectedPlayer(): Promise<PlayerFixture> {
+  const fixture = new PlayerFixture();
+  await fixture.connect();
+  return fixture;
 }
 
 export function renderWithPlayer(
   ui: ReactNode,
-  player: FakePlayer,
+  player: PlayerFixture,
   platform: Platform = createFakePlatform(),
 ) {
-  installTestServices({ player: player as unknown as PlayerController });
+  installTestServices({ player: player.controller });
   return render(
     <PlatformContext.Provider value={platform}>
       <ThemeProvider theme={themeFor(PAGE_THEME_A)}>

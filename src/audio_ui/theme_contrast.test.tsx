@@ -20,7 +20,7 @@ import { AnimationController } from './animation';
 import { ArtworkArea } from './artwork_area';
 import { SleepTimerSheet } from './sleep_timer';
 import { SpeedMenu } from './speed_menu';
-import { FakePlayer, renderWithPlayer } from './testing';
+import { connectedPlayer, renderWithPlayer } from './testing';
 
 const PAGE = cssColor(argbToCss(BASE_THEME.palette.background));
 
@@ -37,7 +37,7 @@ describe('dialog colours', () => {
         side={200}
         freeHeight={400}
       />,
-      new FakePlayer(),
+      await connectedPlayer(),
     );
     await act(() => loader.load());
     const dialog = await screen.findByRole('dialog');
@@ -76,7 +76,7 @@ describe('sheet colours', () => {
 
 describe('menu colours', () => {
   it('speed menu entries and the focused entry are readable on the menu', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     renderWithPlayer(<SpeedMenu />, player);
     await userEvent.click(screen.getByRole('button', { name: /change playback speed/i }));
     const menu = await screen.findByRole('menu');

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueueEntry } from '../audio/index';
 import { AnimationController, type Ticker } from './animation';
-import { FakePlayer, entry, manualTicker, renderWithPlayer } from './testing';
+import { connectedPlayer, entry, manualTicker, PlayerFixture, renderWithPlayer } from './testing';
 import { TrackListPanel, TrackListToggle, currentIndex, rowText } from './track_list';
 
 const QUEUE = [entry(1), entry(2), entry(3)];
@@ -50,7 +50,7 @@ function instantTicker(): Ticker {
 }
 
 function renderPanel(
-  player: FakePlayer,
+  player: PlayerFixture,
   animation = new AnimationController(200, instantTicker()),
 ) {
   renderWithPlayer(
@@ -74,7 +74,7 @@ async function openPanel() {
 
 describe('TrackListPanel', () => {
   it('is closed when created, and lists the queue with the current row highlighted when opened', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[1] });
     renderPanel(player);
     expect(screen.queryByRole('region', { name: 'Track list' })).toBeNull();
@@ -90,7 +90,7 @@ describe('TrackListPanel', () => {
   });
 
   it('moves the highlight only when the task reports the new entry', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[0] });
     renderPanel(player);
     await openPanel();
@@ -102,7 +102,7 @@ describe('TrackListPanel', () => {
   });
 
   it('sends the highlighted row its own index', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[1] });
     renderPanel(player);
     await openPanel();
@@ -111,7 +111,7 @@ describe('TrackListPanel', () => {
   });
 
   it('shows the play error for 2 seconds when the jump fails', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.failing.add('seekToTrack');
     player.publish({ queue: QUEUE, current: QUEUE[0] });
     renderPanel(player);
@@ -126,7 +126,7 @@ describe('TrackListPanel', () => {
     ['no current entry: the first row', null, 'Track 1'],
     ['an entry not in the queue: none', entry(9), null],
   ])('highlights with %s', async (_name, current, highlighted) => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current });
     renderPanel(player);
     await openPanel();
@@ -135,16 +135,21 @@ describe('TrackListPanel', () => {
     else expect(selected).toBeNull();
   });
 
-  it('has no rows until both the queue and the current entry are known', async () => {
-    const player = new FakePlayer();
+  it('has no rows until the queue and the current entry are known', async () => {
+    const player = new PlayerFixture({ foreground: false });
     player.publish({ queue: QUEUE });
-    renderPanel(player);
-    await openPanel();
+    const animation = renderPanel(player);
+    await act(async () => animation.forward());
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: 'Track list' })).toBeInTheDocument(),
+    );
     expect(screen.queryAllByRole('listitem')).toEqual([]);
+    await act(() => player.connect());
+    expect(screen.getAllByRole('listitem')).toHaveLength(QUEUE.length);
   });
 
   it('keeps its scroll position when closed and opened again, and never scrolls by itself', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     const queue = Array.from({ length: 100 }, (_, i) => entry(i));
     player.publish({ queue, current: queue[0] });
     renderPanel(player);
@@ -172,7 +177,7 @@ describe('TrackListPanel', () => {
   });
 
   it('builds only the rows in view for a long queue', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     const queue = Array.from({ length: 1000 }, (_, i) => entry(i));
     player.publish({ queue, current: queue[0] });
     renderPanel(player);
@@ -190,7 +195,7 @@ describe('TrackListToggle', () => {
     ['open: closes', 'completed', 'reverse'],
     ['closing: opens again', 'reverse', 'forward'],
   ] as const)('a tap while %s', async (_name, before, after) => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[0] });
     const { ticker, advance } = manualTicker();
     const animation = renderPanel(player, new AnimationController(200, ticker));
@@ -206,7 +211,7 @@ describe('TrackListToggle', () => {
   });
 
   it('ends open after two quick taps on a closed panel', async () => {
-    const player = new FakePlayer();
+    const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[0] });
     const { ticker, advance } = manualTicker();
     const animation = renderPanel(player, new AnimationController(200, ticker));

@@ -40,6 +40,7 @@ export type {
   AudioServiceEvent,
   AudioServiceRepeatMode,
   AudioServiceSnapshot,
+  AudioServiceStartRequest,
   AudioServiceStartSettings,
   AudioSessionConfiguration,
   AudioSessionProvider,
