@@ -91,6 +91,13 @@ describe('PlayerController.start', () => {
     expect(client.startRequests).toHaveLength(row.requests);
   });
 
+  it('a start issued while the connection is being made waits for it instead of failing', async () => {
+    // The controller begins connecting when it is created; the player page may start at once.
+    const { client, controller } = setup();
+    await expect(controller.start(params, 0xff2196f3)).resolves.toBe(true);
+    expect(client.startRequests).toHaveLength(1);
+  });
+
   it('fails with "Not connected" when the app started in the background', async () => {
     const { client, controller, running } = setup({ foreground: false });
     await expect(controller.start(params, 0xff2196f3)).rejects.toThrow('Not connected');

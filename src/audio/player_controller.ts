@@ -181,9 +181,10 @@ export class PlayerController {
   /**
    * Starts a new audio task with `params`. Completes with true when a task was started, false
    * when one runs already or the service refused; fails with "Not connected" without a
-   * connection.
+   * connection. A start that arrives while the connection is being made waits for it.
    */
   async start(params: AudioTaskStartParams, notificationColor: number): Promise<boolean> {
+    await this.connection;
     if (!this.isConnected) throw new Error('Not connected');
     // A stop sent just before (the player page sends one without waiting) must end the old task
     // first, or the still-running task would refuse this start.

@@ -85,10 +85,17 @@ describe('opening the player page', () => {
   });
 
   it('shows only the progress indicator until the running state arrives', async () => {
-    const { player } = await setup(TRACKS, () => {}, new PlayerFixture({ foreground: false }));
+    const player = new PlayerFixture({ foreground: false });
+    // The page is drawn at once; its start runs after the catalogue has loaded.
+    const opened = setup(TRACKS, () => {}, player);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
-    await act(() => player.connect());
+    // The connection is under way before that start, which waits for it.
+    const connected = player.connect();
+    await act(async () => {
+      await opened;
+      await connected;
+    });
     expect(await screen.findByRole('button', { name: 'Play' })).toBeInTheDocument();
   });
 
