@@ -20,3 +20,5 @@ export const loadWebAudioEngine = () => import('./audio_engine');
 export type { WebAudioEngineOptions } from './audio_engine';
 export { ArtworkLoader } from './artwork_loader';
 export type { ArtworkLoaderState, PictureReader } from './artwork_loader';
+export { RINGTONE_KINDS, RingtoneKind, setAsTone } from './set_as_tone';
+export type { ToneContext, VersionDialogTexts } from './set_as_tone';

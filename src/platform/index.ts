@@ -15,6 +15,8 @@ export { WebTemporaryDirectory } from './temporary_directory';
 export type { TemporaryDirectory } from './temporary_directory';
 export type { AppAssets } from './app_assets';
 export type { InAppReview } from './in_app_review';
+export { PlatformError, TONE_SET_REPLY } from './tone_setter';
+export type { ToneSetter, ToneTarget } from './tone_setter';
 export {
   AudioServiceHost,
   CachingAudioSource,

@@ -8,10 +8,17 @@ import { type AppAssets, FakeAppAssets, WebAppAssets } from './app_assets';
 import { CapacitorInAppReview, FakeInAppReview, type InAppReview } from './in_app_review';
 import { FakeHttpFacility, FetchHttpFacility, type HttpFacility } from './http_client';
 import {
+  CapacitorCacheDirectory,
   FakeTemporaryDirectory,
   type TemporaryDirectory,
   WebTemporaryDirectory,
 } from './temporary_directory';
+import {
+  CapacitorToneSetter,
+  FakeToneSetter,
+  type ToneSetter,
+  UnavailableToneSetter,
+} from './tone_setter';
 import {
   CapacitorUrlLauncher,
   FakeUrlLauncher,
@@ -44,6 +51,8 @@ export interface Platform {
   readonly inAppReview: InAppReview;
   /** HTTP clients (the usage service). */
   readonly http: HttpFacility;
+  /** Sets the device's ringtone, notification or alarm sound (Android shell only). */
+  readonly toneSetter: ToneSetter;
 }
 
 export function currentPlatformKind(): PlatformKind {
@@ -53,6 +62,7 @@ export function currentPlatformKind(): PlatformKind {
 
 /** The implementations for the platform the app runs on. */
 export function createPlatform(): Platform {
+  const assets = new WebAppAssets();
   return {
     kind: currentPlatformKind(),
     preferences: new CapacitorPreferenceStore(),
@@ -62,10 +72,16 @@ export function createPlatform(): Platform {
     urlLauncher:
       currentPlatformKind() === 'web' ? new WebUrlLauncher() : new CapacitorUrlLauncher(),
     permissions: new WebPermissionService(),
-    assets: new WebAppAssets(),
+    assets,
     temporaryDirectory: new WebTemporaryDirectory(),
     inAppReview: new CapacitorInAppReview(),
     http: new FetchHttpFacility(),
+    // The native side opens the file by path, so tone files go to the native cache directory,
+    // not to the web folder that only the page can read.
+    toneSetter:
+      currentPlatformKind() === 'android'
+        ? new CapacitorToneSetter({ assets, temporaryDirectory: new CapacitorCacheDirectory() })
+        : new UnavailableToneSetter(),
   };
 }
 
@@ -83,6 +99,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     temporaryDirectory: new FakeTemporaryDirectory(),
     inAppReview: new FakeInAppReview(),
     http: new FakeHttpFacility(),
+    toneSetter: new FakeToneSetter(),
     ...overrides,
   };
 }

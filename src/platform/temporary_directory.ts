@@ -1,3 +1,5 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
 /**
  * The platform's temporary directory: files that the app may lose at any time (extracted cover
  * pictures, tone files). Paths are absolute, with a leading slash.
@@ -112,6 +114,65 @@ export class WebTemporaryDirectory implements TemporaryDirectory {
     }
     return this.folder;
   }
+}
+
+/** The part of the Capacitor file-system plugin that the native cache directory uses. */
+export type NativeFileSystem = Pick<typeof Filesystem, 'getUri' | 'writeFile' | 'readFile'>;
+
+/**
+ * The app's native cache directory on Android (the one the system may clear), through the
+ * Capacitor file-system plugin. Unlike the web folder, its paths name real files that the
+ * native side (the tone plugin) can open.
+ */
+export class CapacitorCacheDirectory implements TemporaryDirectory {
+  constructor(private readonly files: NativeFileSystem = Filesystem) {}
+
+  async path(): Promise<string> {
+    const { uri } = await this.files.getUri({ path: '', directory: Directory.Cache });
+    return nativePath(uri).replace(/\/+$/, '');
+  }
+
+  async writeFile(name: string, bytes: Uint8Array): Promise<string> {
+    checkPlainFileName(name);
+    const { uri } = await this.files.writeFile({
+      path: name,
+      data: base64Of(bytes),
+      directory: Directory.Cache,
+    });
+    return nativePath(uri);
+  }
+
+  async readFile(path: string): Promise<Blob> {
+    const name = fileNameInDirectory(await this.path(), path);
+    if (name === null) throw new Error(`Not a temporary file: ${path}`);
+    const { data } = await this.files.readFile({ path: name, directory: Directory.Cache });
+    if (data instanceof Blob) return data;
+    return new Blob([bytesOfBase64(data)]);
+  }
+}
+
+/** Android writes file URIs percent-encoded ("my%20song.mp3"); the native side opens plain paths. */
+function nativePath(uri: string): string {
+  const path = pathOfFileUri(uri);
+  if (path === null) throw new Error(`Not a file URI: ${uri}`);
+  return decodeURIComponent(path);
+}
+
+/** The bridge carries file contents as base64 text. */
+function base64Of(bytes: Uint8Array): string {
+  let text = '';
+  // Chunks keep String.fromCharCode below the engines' argument limit for large files.
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(text);
+}
+
+function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
 /**

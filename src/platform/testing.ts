@@ -11,6 +11,8 @@ export { FakeAppAssets } from './app_assets';
 export { FakeInAppReview } from './in_app_review';
 export { FakeHttpFacility } from './http_client';
 export type { FakeHttpRequest } from './http_client';
+export { FakeToneSetter } from './tone_setter';
+export type { ToneSetterCall } from './tone_setter';
 export {
   FakeAudioPlayer,
   FakeAudioServiceClient,
