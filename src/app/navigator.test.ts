@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator } from './navigator';
 
-/** A history with an index, whose back() fires popstate later, as browsers do. */
+/**
+ * A history with an index, whose back() fires popstate later, as browsers do. Like Chromium, a
+ * back() goes to the entry before the one that was current when it was called, even when an
+ * entry was pushed in between.
+ */
 class FakeWindow {
   entries: unknown[] = [null];
   index = 0;
@@ -16,12 +20,16 @@ class FakeWindow {
       this.entries[this.index] = data;
     },
     back: () => {
-      queueMicrotask(() => this.browserBack());
+      const target = this.index - 1;
+      queueMicrotask(() => this.traverseTo(target));
     },
   };
   browserBack(): void {
-    if (this.index === 0) return;
-    this.index -= 1;
+    this.traverseTo(this.index - 1);
+  }
+  private traverseTo(target: number): void {
+    if (target < 0 || target === this.index) return;
+    this.index = target;
     this.listeners.forEach((l) => l());
   }
   addEventListener(_type: 'popstate', listener: () => void) {
@@ -153,6 +161,41 @@ describe('navigator stack', () => {
     const remove = nav.addBackHandler(() => true);
     expect(win.index).toBe(2);
     remove();
+    await Promise.resolve();
+    expect(win.index).toBe(1);
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home']);
+  });
+
+  it("keeps the history in step when a handler comes while the last one's guard is being dropped", async () => {
+    const { nav, win } = setup();
+    nav.push('/a');
+    // A menu closes and a dialog opens at once.
+    const removeMenu = nav.addBackHandler(() => true);
+    removeMenu();
+    let dialogOpen = true;
+    const removeDialog = nav.addBackHandler(() => {
+      dialogOpen = false;
+      return true;
+    });
+    await Promise.resolve();
+    expect(win.index).toBe(2);
+    win.browserBack();
+    expect(dialogOpen).toBe(false);
+    removeDialog();
+    await Promise.resolve();
+    expect(routes(nav)).toEqual(['/home', '/a']);
+    expect(win.index).toBe(1);
+    win.browserBack();
+    expect(routes(nav)).toEqual(['/home']);
+    expect(win.index).toBe(0);
+  });
+
+  it('pushes no late guard when the handler goes before the history move lands', async () => {
+    const { nav, win } = setup();
+    nav.push('/a');
+    nav.addBackHandler(() => true)();
+    nav.addBackHandler(() => true)();
     await Promise.resolve();
     expect(win.index).toBe(1);
     win.browserBack();

@@ -46,6 +46,8 @@ export class AppNavigator {
   private ownHistoryMoves = 0;
   private attached = false;
   private guardActive = false;
+  /** The guard entry is due but waits for the navigator's own history move that is under way. */
+  private guardPending = false;
 
   constructor(
     initialRoute: string,
@@ -108,6 +110,11 @@ export class AppNavigator {
       const index = this.backHandlers.indexOf(handler);
       if (index < 0) return;
       this.backHandlers.splice(index, 1);
+      if (this.backHandlers.length === 0 && this.guardPending) {
+        this.guardActive = false;
+        this.guardPending = false;
+        return;
+      }
       if (this.backHandlers.length === 0 && this.guardActive && this.win) {
         // Nothing left to close: drop the guard entry so the next back press pops a page.
         this.guardActive = false;
@@ -120,6 +127,13 @@ export class AppNavigator {
   private pushGuard(): void {
     if (!this.attached || !this.win || this.guardActive) return;
     this.guardActive = true;
+    // The browser aims a back() at its target entry when it is called, so an entry pushed
+    // before that back() lands would be stepped over, and the history would end up one entry
+    // short of the stack (a menu that closes and a dialog that opens right after it).
+    if (this.ownHistoryMoves > 0) {
+      this.guardPending = true;
+      return;
+    }
     this.win.history.pushState({ [HISTORY_MARK]: this.stack.length - 1, guard: true }, '');
   }
 
@@ -165,6 +179,10 @@ export class AppNavigator {
   private readonly onPopState = (): void => {
     if (this.ownHistoryMoves > 0) {
       this.ownHistoryMoves -= 1;
+      if (this.ownHistoryMoves === 0 && this.guardPending) {
+        this.guardPending = false;
+        this.win?.history.pushState({ [HISTORY_MARK]: this.stack.length - 1, guard: true }, '');
+      }
       return;
     }
     if (this.guardActive) {

@@ -1,8 +1,12 @@
+import Alarm from '@mui/icons-material/Alarm';
+import AudioFile from '@mui/icons-material/AudioFile';
 import Cancel from '@mui/icons-material/Cancel';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import MusicNote from '@mui/icons-material/MusicNote';
 import NightsStay from '@mui/icons-material/NightsStay';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import Repeat from '@mui/icons-material/Repeat';
+import RingVolume from '@mui/icons-material/RingVolume';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -20,6 +24,11 @@ export const GLYPHS = {
   next: 0xe5bd,
   sleepTimerIdle: 0xe42f,
   sleepTimerRunning: 0xe139,
+  /** The set-as menu button: this track as a device sound. */
+  setAs: 0xee3b,
+  ringtone: 0xe4a9,
+  notification: 0xee78,
+  alarm: 0xe072,
 } as const;
 
 const ICONS: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map([
@@ -30,6 +39,10 @@ const ICONS: ReadonlyMap<number, ComponentType<SvgIconProps>> = new Map([
   [GLYPHS.next, SkipNext],
   [GLYPHS.sleepTimerIdle, NightsStay],
   [GLYPHS.sleepTimerRunning, Cancel],
+  [GLYPHS.setAs, AudioFile],
+  [GLYPHS.ringtone, RingVolume],
+  [GLYPHS.notification, NotificationsActive],
+  [GLYPHS.alarm, Alarm],
 ]);
 
 export interface GlyphProps {

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { usePlatform, type AudioPlayerActivity } from '../app/index';
 import type { PictureReader } from '../audio/index';
 import { useObservable } from '../common/index';
@@ -11,7 +11,8 @@ import { usePlayer } from './player_port';
 import { PlayerPageSession } from './player_page_session';
 import { SeekBar } from './seek_bar';
 import { SleepTimerButton } from './sleep_timer';
-import { SNACK_BAR_DURATION, SnackBarArea, useErrorSnackBar } from './snack_bars';
+import { setAsAction, useSetTone, VersionDialogHost, VersionDialogOutlet } from './set_as_action';
+import { SNACK_BAR_DURATION, SnackBarArea, SnackBarHost, useErrorSnackBar } from './snack_bars';
 import { SpeedMenu } from './speed_menu';
 import type { TrackErrorWatcher } from './track_error_watcher';
 import { useElementSize } from './use_element_size';
@@ -20,10 +21,13 @@ export const PLAY_FAILED_TEXT = 'An error has occurred while loading audio';
 export const TRACK_ERROR_TEXT = 'An error has occurred while trying to load audio.';
 
 /**
- * The player page's own app-bar actions, shown with the descriptor's. The "Set as" action goes
- * here, in front of the descriptor's actions, once it exists.
+ * The player page's own app-bar actions, in front of the descriptor's: the "Set as" action. Call
+ * it inside the page's snack-bar and version-dialog hosts, whose feedback the action uses.
  */
-export const PLAYER_PAGE_ACTIONS: readonly AppBarAction[] = [];
+export function usePlayerPageActions(descriptor: AudioPlayerActivity): readonly AppBarAction[] {
+  const setTone = useSetTone();
+  return useMemo(() => [setAsAction(descriptor, setTone)], [descriptor, setTone]);
+}
 
 /** Widest the player column grows on a desktop window; the artwork square follows it. */
 const MAX_COLUMN_WIDTH = 600;
@@ -149,6 +153,7 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
   const running = useObservable(player.running$, undefined);
   return (
     <SnackBarArea>
+      <VersionDialogOutlet />
       <TrackErrorSnackBar watcher={session.trackErrorWatcher} />
       {running === undefined ? (
         <Box
@@ -163,10 +168,24 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
   );
 }
 
-/** The audio player activity's page, in the activity page frame. */
+/**
+ * The audio player activity's page, in the activity page frame. Its snack bars and dialogs are
+ * queued around the whole page, so that the app bar's actions show theirs on this page too.
+ */
 export function AudioPlayerPage({ descriptor }: { readonly descriptor: AudioPlayerActivity }) {
   return (
-    <ActivityPage descriptor={descriptor} actions={PLAYER_PAGE_ACTIONS}>
+    <SnackBarHost>
+      <VersionDialogHost>
+        <PlayerPageFrame descriptor={descriptor} />
+      </VersionDialogHost>
+    </SnackBarHost>
+  );
+}
+
+function PlayerPageFrame({ descriptor }: { readonly descriptor: AudioPlayerActivity }) {
+  const actions = usePlayerPageActions(descriptor);
+  return (
+    <ActivityPage descriptor={descriptor} actions={actions}>
       <AudioPlayerBody descriptor={descriptor} />
     </ActivityPage>
   );

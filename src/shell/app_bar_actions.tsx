@@ -1,7 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
+import MenuItem, { type MenuItemProps } from '@mui/material/MenuItem';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import type { ActivityConfig, AppBarActionConfig, AppNavigator } from '../app/index';
@@ -28,6 +28,17 @@ export interface AppBarAction {
   run(context: AppBarActionContext): void;
   /** Replaces the standard icon-button form, e.g. by a control that opens its own menu. */
   readonly renderIconButton?: (context: AppBarActionContext) => ReactNode;
+  /** Replaces the standard overflow-menu entry, e.g. by an entry that opens a sub-menu. */
+  readonly renderMenuEntry?: (entry: AppBarMenuEntry) => ReactNode;
+}
+
+/** What a custom overflow-menu entry gets. */
+export interface AppBarMenuEntry {
+  readonly context: AppBarActionContext;
+  /** Closes the overflow menu. */
+  readonly closeMenu: () => void;
+  /** The menu list's focus props (`autoFocus`, `tabIndex`): spread them on the entry's item. */
+  readonly itemProps: MenuItemProps;
 }
 
 /** Pushes "/about" directly, without the navigation gate, even from the about page itself. */
@@ -92,8 +103,8 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
   const { buttons, menu } = splitActions(actions);
   return (
     <>
-      {buttons.map((action) => (
-        <AppBarActionButton key={action.key} action={action} context={context} />
+      {buttons.map((action, index) => (
+        <AppBarActionButton key={`${index}:${action.key}`} action={action} context={context} />
       ))}
       {menu.length > 0 && (
         <>
@@ -123,21 +134,44 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
               list: { sx: { py: '8px' } },
             }}
           >
-            {menu.map((action) => (
-              <MenuItem
-                key={action.key}
-                sx={{ minHeight: 48 }}
-                onClick={() => {
-                  setAnchor(null);
-                  action.run(context);
-                }}
-              >
-                <ListItemText primary={action.label} />
-              </MenuItem>
+            {menu.map((action, index) => (
+              <OverflowMenuEntry
+                key={`${index}:${action.key}`}
+                appBarAction={action}
+                context={context}
+                closeMenu={() => setAnchor(null)}
+              />
             ))}
           </Menu>
         </>
       )}
     </>
+  );
+}
+
+/** One action's entry in the overflow menu; the menu list passes its focus props through. */
+function OverflowMenuEntry({
+  appBarAction: action,
+  context,
+  closeMenu,
+  ...itemProps
+}: {
+  readonly appBarAction: AppBarAction;
+  readonly context: AppBarActionContext;
+  readonly closeMenu: () => void;
+} & MenuItemProps) {
+  if (action.renderMenuEntry)
+    return <>{action.renderMenuEntry({ context, closeMenu, itemProps })}</>;
+  return (
+    <MenuItem
+      {...itemProps}
+      sx={{ minHeight: 48 }}
+      onClick={() => {
+        closeMenu();
+        action.run(context);
+      }}
+    >
+      <ListItemText primary={action.label} />
+    </MenuItem>
   );
 }

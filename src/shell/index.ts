@@ -4,7 +4,7 @@
  * activity search.
  */
 export { ActivityPage } from './activity_page';
-export type { AppBarAction } from './app_bar_actions';
+export type { AppBarAction, AppBarMenuEntry } from './app_bar_actions';
 export { AboutPage } from './about_page';
 export { DashboardPage } from './dashboard_page';
 export { NAVIGATION_GATE, NavigationGate, navigationGate } from './navigation_gate';
