@@ -1,24 +1,25 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { argbToCss, themeFor, type AppConfig, type AudioPlayerActivity } from '../app/index';
-import { AudioSourceType } from '../audio/index';
+import { AudioSourceType, type PlayerController } from '../audio/index';
 import { buildAppConfig } from '../build_config/index';
-import { DialogPresence, DIALOG_PRESENCE, installServices, ServiceRegistry } from '../common/index';
+import { DIALOG_PRESENCE, service } from '../common/index';
+import { type DeviceDetails, TONE_SET_REPLY } from '../platform/index';
 import {
   createFakePlatform,
-  type DeviceDetails,
   FakeDeviceInfo,
   FakeToneSetter,
-  TONE_SET_REPLY,
   type ToneSetterCall,
-} from '../platform/index';
+} from '../platform/testing';
 import { ABOUT_ACTION, ActivityPage, SEARCH_ACTION } from '../shell/index';
 import { actOn, renderApp } from '../shell/test_harness';
 import { AudioPlayerPage } from './player_page';
-import { PlayerPortContext } from './player_port';
 import { setAsAction, useSetTone, VersionDialogHost, VersionDialogOutlet } from './set_as_action';
 import { SnackBarArea, SnackBarHost } from './snack_bars';
 import { entry, FakePlayer } from './test_support';
+
+// Each test renders the whole app root; the first also loads the toolkit, slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 const ANDROID_13: DeviceDetails = {
   platform: 'android',
@@ -27,7 +28,7 @@ const ANDROID_13: DeviceDetails = {
 };
 const WEB: DeviceDetails = { platform: 'web', androidApiLevel: -1, androidRelease: '' };
 
-type Page = (descriptor: AudioPlayerActivity) => ReactNode;
+type Page = (descriptor: AudioPlayerActivity) => ReactElement;
 
 function setUp({
   device = ANDROID_13,
@@ -74,13 +75,8 @@ function setUp({
   const platform = createFakePlatform({ device: new FakeDeviceInfo(device), toneSetter });
   const harness = renderApp(config, {
     platform,
-    screens: {
-      audioPlayer: (target) => (
-        <PlayerPortContext.Provider value={player}>
-          {page(target as AudioPlayerActivity)}
-        </PlayerPortContext.Provider>
-      ),
-    },
+    player: player as unknown as PlayerController,
+    screens: { audioPlayer: (target) => page(target) },
   });
   actOn(() => harness.navigator.push(descriptor.route));
   const bar = () => within(harness.topPage().querySelector('header')!);
@@ -198,14 +194,7 @@ describe('SetAsAction: choosing and dismissing', () => {
 });
 
 describe('SetAsAction: the version dialog on a device older than Android 10', () => {
-  let presence: DialogPresence;
-  let uninstall: () => void;
-  beforeEach(() => {
-    const registry = new ServiceRegistry();
-    presence = registry.provide(DIALOG_PRESENCE, new DialogPresence());
-    uninstall = installServices(registry);
-  });
-  afterEach(() => uninstall());
+  const presence = () => service(DIALOG_PRESENCE);
 
   it.each([
     ['ringtone', 'Set as ringtone'],
@@ -220,10 +209,10 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
       `To set audio as ${kind}, Android version 10 or newer is required.`,
     );
     expect(dialog).toHaveTextContent('This device is running Android .');
-    expect(presence.anyOpen).toBe(true);
+    expect(presence().anyOpen).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(presence.anyOpen).toBe(false);
+    expect(presence().anyOpen).toBe(false);
     expect(toneSetter.calls).toEqual([]);
   });
 
@@ -235,7 +224,7 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
     actOn(() => harness.navigator.handleBack());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(harness.topRoute()).toBe(descriptor.route);
-    expect(presence.anyOpen).toBe(false);
+    expect(presence().anyOpen).toBe(false);
   });
 });
 

@@ -11,7 +11,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { argbToCss, debugPrint, usePlatform, type AudioPlayerActivity } from '../app/index';
+import {
+  argbToCss,
+  debugPrint,
+  useBackCloses,
+  usePlatform,
+  type AudioPlayerActivity,
+} from '../app/index';
 import {
   RINGTONE_KINDS,
   RingtoneKind,
@@ -24,7 +30,6 @@ import type { AppBarAction, AppBarMenuEntry } from '../shell/index';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
 import { useErrorSnackBar, usePlainSnackBar } from './snack_bars';
-import { useBackCloses } from './use_back_closes';
 
 /** Starts setting the current track as the tone of a kind; the outcome shows itself. */
 export type SetTone = (kind: RingtoneKind) => void;

@@ -8,7 +8,7 @@ import { AboutPage } from './about_page';
 import { ActivityPage } from './activity_page';
 import { DashboardPage } from './dashboard_page';
 import type { NavigationGate } from './navigation_gate';
-import { installTestServices } from '../testing';
+import { installTestServices, type TestServices } from '../testing';
 import type { PageFrameSlots } from './page_frame_hooks';
 
 export const SHELL_SCREENS: ScreenBuilders = {
@@ -38,12 +38,15 @@ export function renderApp(
     readonly platform?: Platform;
     readonly gate?: NavigationGate;
     readonly hooks?: PageFrameSlots;
+    /** The process-wide player controller; a real one over a fake service by default. */
+    readonly player?: TestServices['player'];
   } = {},
 ): Harness {
   const platform = options.platform ?? createFakePlatform();
   const { navigationGate: gate } = installTestServices({
     navigationGate: options.gate,
     pageFrame: options.hooks,
+    player: options.player,
   });
   let navigator: AppNavigator | undefined;
   const screens = { ...SHELL_SCREENS, ...options.screens };
