@@ -10,7 +10,15 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useId,
+  useMemo,
+  useState,
+} from 'react';
 import {
   argbToCss,
   debugPrint,
@@ -85,6 +93,7 @@ export function VersionDialogOutlet() {
   const texts = queue?.current;
   const showing = texts !== undefined && open;
   const close = useCallback(() => setOpen(false), []);
+  const titleId = useId();
   useDialogPresence(showing);
   useBackCloses(showing, close);
   if (!queue || !texts) return null;
@@ -92,7 +101,7 @@ export function VersionDialogOutlet() {
     <Dialog
       open={open}
       onClose={close}
-      aria-labelledby="version-dialog-title"
+      aria-labelledby={titleId}
       slotProps={{
         transition: {
           onExited: () => {
@@ -102,7 +111,7 @@ export function VersionDialogOutlet() {
         },
       }}
     >
-      <DialogTitle id="version-dialog-title">{texts.title}</DialogTitle>
+      <DialogTitle id={titleId}>{texts.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <Typography variant="subtitle1">{texts.requirement}</Typography>
         <Typography variant="subtitle1" sx={{ mt: '8px' }}>
