@@ -11,12 +11,12 @@ import {
   FakeToneSetter,
   type ToneSetterCall,
 } from '../platform/testing';
-import { ABOUT_ACTION, ActivityPage, SEARCH_ACTION } from '../shell/index';
-import { actOn, renderApp } from '../shell/test_harness';
+import { ActivityPage, type AppBarAction } from '../shell/index';
+import { actOn, renderApp } from '../shell/testing';
 import { AudioPlayerPage } from './player_page';
 import { setAsAction, useSetTone, VersionDialogHost, VersionDialogOutlet } from './set_as_action';
 import { SnackBarArea, SnackBarHost } from './snack_bars';
-import { entry, FakePlayer } from './test_support';
+import { entry, FakePlayer } from './testing';
 
 // Each test renders the whole app root; the first also loads the toolkit, slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -242,6 +242,14 @@ describe('SetAsAction among more than three actions', () => {
     expect(menuEntries()).toEqual(['Search', 'About']);
   });
 
+  const ownAction = (label: string): AppBarAction => ({
+    key: label,
+    label,
+    icon: null,
+    run: () => undefined,
+  });
+  const OWN_ACTIONS = [ownAction('Search'), ownAction('Share')];
+
   /** A page whose own actions put the set-as action into the overflow menu. */
   function OverflowPage({ descriptor }: { readonly descriptor: AudioPlayerActivity }) {
     return (
@@ -255,7 +263,7 @@ describe('SetAsAction among more than three actions', () => {
   function OverflowFrame({ descriptor }: { readonly descriptor: AudioPlayerActivity }) {
     const setTone = useSetTone();
     const actions = useMemo(
-      () => [SEARCH_ACTION, ABOUT_ACTION, setAsAction(descriptor, setTone)],
+      () => [...OWN_ACTIONS, setAsAction(descriptor, setTone)],
       [descriptor, setTone],
     );
     return (

@@ -6,6 +6,7 @@
 export { createPlatform } from './platform';
 export type { Platform, PlatformKind } from './platform';
 export type { PreferenceStore } from './preferences';
+export type { DeviceDetails, DeviceInfo } from './device_info';
 export { WebAppLifecycle } from './app_lifecycle';
 export type { AppLifecycle } from './app_lifecycle';
 export { isLaunchableUrl } from './url_launcher';
