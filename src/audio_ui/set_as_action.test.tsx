@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useMemo, type ReactElement } from 'react';
 import { argbToCss, themeFor, type AppConfig, type AudioPlayerActivity } from '../app/index';
-import { AudioSourceType, type PlayerController } from '../audio/index';
+import { AudioSourceType } from '../audio/index';
 import { buildAppConfig } from '../build_config/index';
 import { DIALOG_PRESENCE, service } from '../common/index';
 import { type DeviceDetails, TONE_SET_REPLY } from '../platform/index';
@@ -16,7 +16,7 @@ import { actOn, renderApp } from '../shell/testing';
 import { AudioPlayerPage } from './player_page';
 import { setAsAction, useSetTone, VersionDialogHost, VersionDialogOutlet } from './set_as_action';
 import { SnackBarArea, SnackBarHost } from './snack_bars';
-import { entry, FakePlayer } from './testing';
+import { connectedPlayer, entry } from './testing';
 
 // Each test renders the whole app root; the first also loads the toolkit, slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -30,7 +30,7 @@ const WEB: DeviceDetails = { platform: 'web', androidApiLevel: -1, androidReleas
 
 type Page = (descriptor: AudioPlayerActivity) => ReactElement;
 
-function setUp({
+async function setUp({
   device = ANDROID_13,
   switches = {},
   ownActions,
@@ -69,13 +69,13 @@ function setUp({
   };
   const descriptor = config.activities.find((module) => module.kind === 'audioPlayer')!
     .descriptor as AudioPlayerActivity;
-  const player = new FakePlayer();
+  const player = await connectedPlayer();
   player.publish({ current: entry(1) });
   const toneSetter = new FakeToneSetter(reply);
   const platform = createFakePlatform({ device: new FakeDeviceInfo(device), toneSetter });
   const harness = renderApp(config, {
     platform,
-    player: player as unknown as PlayerController,
+    player: player.controller,
     screens: { audioPlayer: (target) => page(target) },
   });
   actOn(() => harness.navigator.push(descriptor.route));
@@ -99,8 +99,8 @@ describe('SetAsAction: the kinds offered', () => {
     ],
     ['notification only', true, false, ['Set as ringtone', 'Set as notification']],
     ['alarm only', false, true, ['Set as ringtone', 'Set as alarm']],
-  ])('%s: the menu lists the kinds in kind order', (_name, notification, alarm, expected) => {
-    const { bar, toneSetter } = setUp({
+  ])('%s: the menu lists the kinds in kind order', async (_name, notification, alarm, expected) => {
+    const { bar, toneSetter } = await setUp({
       switches: { offerSetAsNotification: notification, offerSetAsAlarm: alarm },
     });
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
@@ -109,7 +109,7 @@ describe('SetAsAction: the kinds offered', () => {
   });
 
   it('neither switch: a single ringtone button that starts at once, without a menu', async () => {
-    const { bar, toneSetter } = setUp({
+    const { bar, toneSetter } = await setUp({
       switches: { offerSetAsNotification: false, offerSetAsAlarm: false },
     });
     expect(bar().queryByRole('button', { name: 'Set as' })).toBeNull();
@@ -124,8 +124,8 @@ describe('SetAsAction: the kinds offered', () => {
 });
 
 describe('SetAsAction: choosing and dismissing', () => {
-  it('the player page shows the set-as menu in front of About', () => {
-    const { bar } = setUp();
+  it('the player page shows the set-as menu in front of About', async () => {
+    const { bar } = await setUp();
     expect(
       bar()
         .getAllByRole('button')
@@ -134,7 +134,7 @@ describe('SetAsAction: choosing and dismissing', () => {
   });
 
   it('choosing an entry sets that kind and shows its success on the page', async () => {
-    const { bar, toneSetter, harness } = setUp();
+    const { bar, toneSetter, harness } = await setUp();
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Set as notification' }));
     const alert = await within(harness.topPage()).findByRole('alert');
@@ -147,7 +147,7 @@ describe('SetAsAction: choosing and dismissing', () => {
     ['Escape', () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' })],
     ['a click beside it', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
   ])('dismissing the menu with %s sets nothing', async (_name, dismiss) => {
-    const { bar, toneSetter, harness } = setUp();
+    const { bar, toneSetter, harness } = await setUp();
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
     dismiss();
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
@@ -159,7 +159,7 @@ describe('SetAsAction: choosing and dismissing', () => {
   it('two quick requests each show their own outcome, one after the other', async () => {
     vi.useFakeTimers();
     try {
-      const { bar, harness, descriptor } = setUp({
+      const { bar, harness, descriptor } = await setUp({
         reply: async (call) => (call.target === 'alarm' ? 'busy' : TONE_SET_REPLY),
       });
       for (const name of ['Set as ringtone', 'Set as alarm']) {
@@ -201,7 +201,7 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
     ['notification', 'Set as notification'],
     ['alarm', 'Set as alarm'],
   ])('%s: the dialog names the kind; OK closes it', async (kind, entryText) => {
-    const { bar, toneSetter } = setUp({ device: WEB });
+    const { bar, toneSetter } = await setUp({ device: WEB });
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
     fireEvent.click(screen.getByRole('menuitem', { name: entryText }));
     const dialog = await screen.findByRole('dialog', { name: 'Incompatible Android version' });
@@ -217,7 +217,7 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
   });
 
   it('back closes the dialog and leaves the player page where it is', async () => {
-    const { bar, harness, descriptor } = setUp({ device: WEB });
+    const { bar, harness, descriptor } = await setUp({ device: WEB });
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Set as alarm' }));
     await screen.findByRole('dialog');
@@ -229,8 +229,8 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
 });
 
 describe('SetAsAction among more than three actions', () => {
-  it('a descriptor with three actions: set-as and the first own action are icons, the rest overflow', () => {
-    const { bar } = setUp({
+  it('a descriptor with three actions: set-as and the first own action are icons, the rest overflow', async () => {
+    const { bar } = await setUp({
       ownActions: [{ kind: 'about' }, { kind: 'search' }, { kind: 'about' }],
     });
     expect(
@@ -276,7 +276,7 @@ describe('SetAsAction among more than three actions', () => {
   }
 
   it('"Set as..." opens the kind entries as a sub-menu; choosing one sets it and closes both', async () => {
-    const { bar, toneSetter, harness } = setUp({
+    const { bar, toneSetter, harness } = await setUp({
       page: (descriptor) => <OverflowPage descriptor={descriptor} />,
     });
     fireEvent.click(bar().getByRole('button', { name: 'More options' }));
@@ -293,7 +293,7 @@ describe('SetAsAction among more than three actions', () => {
   });
 
   it('the single variant overflows as "Set as ringtone", which sets the ringtone', async () => {
-    const { bar, toneSetter } = setUp({
+    const { bar, toneSetter } = await setUp({
       switches: { offerSetAsNotification: false, offerSetAsAlarm: false },
       page: (descriptor) => <OverflowPage descriptor={descriptor} />,
     });
