@@ -66,7 +66,7 @@ class Harness {
   /** Starts with `names` and puts the player on `index`, ready. */
   async playing(names: readonly string[], index = 0): Promise<void> {
     await this.start(names.map((name) => entry(name)));
-    if (index !== 0) this.player.setIndex(index);
+    if (index !== 0) this.player.moveTo(index);
     this.player.emitProcessingState('ready');
     await this.sync();
   }

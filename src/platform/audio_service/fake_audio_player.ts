@@ -1,13 +1,12 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import {
   ConcatenatingAudioSource,
   type AudioPlayer,
   type AudioSource,
   type IndexedAudioSource,
   type LoopMode,
-  type PlaybackEventItem,
   type PlayerProcessingState,
 } from './audio_player';
+import { PlayerStreams } from './player_streams';
 
 export interface RecordedSeek {
   readonly position: number;
@@ -18,16 +17,7 @@ export interface RecordedSeek {
  * A player without audio for tests: it records what it is asked, and the test drives its
  * streams (`emitProcessingState`, `emitDuration`, `emitError`) and its clock (`position`).
  */
-export class FakeAudioPlayer implements AudioPlayer {
-  private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly events = new Subject<PlaybackEventItem>();
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly stateSubject = new BehaviorSubject<PlayerProcessingState>('idle');
-  readonly currentIndex$: Observable<number | null> = this.indexSubject.asObservable();
-  readonly playbackEvent$: Observable<PlaybackEventItem> = this.events.asObservable();
-  readonly duration$: Observable<number | null> = this.durationSubject.asObservable();
-  readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
-
+export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
   readonly sources: AudioSource[] = [];
   readonly seeks: RecordedSeek[] = [];
   readonly calls: string[] = [];
@@ -45,18 +35,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   seekGate: Promise<void> | null = null;
   private unlisten: (() => void) | null = null;
   private currentChild: IndexedAudioSource | null = null;
-
-  get currentIndex(): number | null {
-    return this.indexSubject.getValue();
-  }
-
-  get processingState(): PlayerProcessingState {
-    return this.stateValue;
-  }
-
-  get duration(): number | null {
-    return this.durationSubject.getValue();
-  }
 
   /** The last source given to the player. */
   get source(): AudioSource | undefined {
@@ -82,8 +60,8 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.unlisten = source.listen(() => this.followMove(source));
     }
     this.position = options.initialPosition ?? 0;
-    this.durationSubject.next(null);
-    this.setIndex(this.children.length === 0 ? null : (options.initialIndex ?? 0));
+    this.setDuration(null);
+    this.moveTo(this.children.length === 0 ? null : (options.initialIndex ?? 0));
     this.emitProcessingState('loading');
     return null;
   }
@@ -116,8 +94,8 @@ export class FakeAudioPlayer implements AudioPlayer {
       throw failure;
     }
     if (options.index !== undefined && options.index !== this.currentIndex) {
-      this.durationSubject.next(null);
-      this.setIndex(options.index);
+      this.setDuration(null);
+      this.moveTo(options.index);
     }
     this.position = position;
     this.emitEvent();
@@ -137,52 +115,40 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.disposed = true;
     this.playing = false;
     this.unlisten?.();
-    this.stateValue = 'idle';
-    this.stateSubject.next('idle');
+    this.setProcessingState('idle', false);
   }
 
   /** As the real player: the playback event first, then the processing-state stream. */
   emitProcessingState(state: PlayerProcessingState): void {
     if (this.disposed) return;
-    this.stateValue = state;
-    this.emitEvent();
-    this.stateSubject.next(state);
+    this.setProcessingState(state);
   }
 
   emitDuration(duration: number | null): void {
-    this.durationSubject.next(duration);
+    this.setDuration(duration);
   }
 
-  emitError(error: unknown): void {
-    this.events.next({ type: 'error', error });
+  override emitError(error: unknown): void {
+    super.emitError(error);
   }
 
-  emitEvent(): void {
-    if (this.disposed) return;
-    this.events.next({
-      type: 'event',
-      event: {
-        processingState: this.stateValue,
-        updatePosition: this.position,
-        updateTime: 0,
-        bufferedPosition: this.bufferedPosition ?? 0,
-        duration: this.duration,
-        currentIndex: this.currentIndex,
-      },
-    });
+  override emitEvent(): void {
+    if (!this.disposed) super.emitEvent();
   }
 
   /** Moves to another item as the end of the current one would. */
-  setIndex(index: number | null): void {
+  moveTo(index: number | null): void {
     this.currentChild = index === null ? null : (this.children[index] ?? null);
-    this.indexSubject.next(index);
+    this.setIndex(index);
   }
 
-  private stateValue: PlayerProcessingState = 'idle';
+  protected now(): number {
+    return 0;
+  }
 
   private followMove(source: ConcatenatingAudioSource): void {
     if (this.currentChild === null) return;
     const index = source.children.indexOf(this.currentChild);
-    if (index >= 0 && index !== this.currentIndex) this.indexSubject.next(index);
+    if (index >= 0 && index !== this.currentIndex) this.setIndex(index);
   }
 }

@@ -207,6 +207,17 @@ describe('WebAudioPlayer failures', () => {
     });
   });
 
+  it('a failed load leaves the state getter and the state stream agreeing on idle', async () => {
+    const { element, player, source } = setup();
+    const states: string[] = [];
+    player.processingState$.subscribe((state) => states.push(state));
+    const loading = player.setAudioSource(source);
+    element.fail(4);
+    await loading;
+    expect(player.processingState).toBe('idle');
+    expect(states.at(-1)).toBe('idle');
+  });
+
   it('gives an error without a browser message a text of its own', async () => {
     const { element, player, items, source } = setup();
     void player.setAudioSource(source);

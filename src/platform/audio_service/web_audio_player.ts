@@ -1,4 +1,3 @@
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import {
   ConcatenatingAudioSource,
   PlatformAudioError,
@@ -7,9 +6,8 @@ import {
   type AudioSource,
   type IndexedAudioSource,
   type LoopMode,
-  type PlaybackEventItem,
-  type PlayerProcessingState,
 } from './audio_player';
+import { PlayerStreams } from './player_streams';
 
 export interface WebAudioPlayerOptions {
   /** Creates the media elements; `new Audio()` by default. */
@@ -49,30 +47,17 @@ function isAbort(error: unknown): boolean {
  * Chromium starts a playing element's new source within a few milliseconds, while starting any
  * other element (even one that had the next item preloaded) takes about 20 ms.
  */
-export class WebAudioPlayer implements AudioPlayer {
-  private readonly indexSubject = new BehaviorSubject<number | null>(null);
-  private readonly events = new Subject<PlaybackEventItem>();
-  private readonly durationSubject = new BehaviorSubject<number | null>(null);
-  private readonly stateSubject = new BehaviorSubject<PlayerProcessingState>('idle');
-  readonly currentIndex$: Observable<number | null> = this.indexSubject.asObservable();
-  readonly playbackEvent$: Observable<PlaybackEventItem> = this.events.asObservable();
-  readonly duration$: Observable<number | null> = this.durationSubject.asObservable();
-  /** Every state the player enters, repeats included: ready after ready ends a skip. */
-  readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
-
+export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private readonly baseUrl: string;
-  private readonly now: () => number;
+  private readonly clock: () => number;
   private readonly loadTimeLimit: number;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly active: HTMLAudioElement;
   private items: readonly IndexedAudioSource[] = [];
   private currentItem: IndexedAudioSource | null = null;
-  private index: number | null = null;
-  private state: PlayerProcessingState = 'idle';
   private playingFlag = false;
   private speedValue = 1;
   private loop: LoopMode = 'off';
-  private durationValue: number | null = null;
   /** A position to apply once the current item's metadata is known. */
   private pendingPosition: number | null = null;
   /** After stop: the element is released, and play loads the item again at this position. */
@@ -84,19 +69,12 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly removeListeners: (() => void)[] = [];
 
   constructor(options: WebAudioPlayerOptions = {}) {
+    super();
     const create = options.createElement ?? (() => new Audio());
     this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.now = options.now ?? Date.now;
+    this.clock = options.now ?? Date.now;
     this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
     this.active = this.prepareElement(create());
-  }
-
-  get currentIndex(): number | null {
-    return this.index;
-  }
-
-  get processingState(): PlayerProcessingState {
-    return this.state;
   }
 
   get playing(): boolean {
@@ -106,7 +84,7 @@ export class WebAudioPlayer implements AudioPlayer {
   get position(): number {
     if (this.releasedAt !== null) return this.releasedAt;
     if (this.pendingPosition !== null) return this.pendingPosition;
-    return this.index === null ? 0 : this.active.currentTime * 1000;
+    return this.currentIndex === null ? 0 : this.active.currentTime * 1000;
   }
 
   get bufferedPosition(): number | null {
@@ -116,10 +94,6 @@ export class WebAudioPlayer implements AudioPlayer {
       if (ranges.start(i) <= time + 0.001 && time <= ranges.end(i)) return ranges.end(i) * 1000;
     }
     return null;
-  }
-
-  get duration(): number | null {
-    return this.durationValue;
   }
 
   get speed(): number {
@@ -154,25 +128,24 @@ export class WebAudioPlayer implements AudioPlayer {
     this.releasedAt = null;
     if (items.length === 0) {
       this.release();
-      this.index = null;
       this.currentItem = null;
       this.setDuration(null);
-      this.indexSubject.next(null);
-      this.setState('idle');
+      this.setIndex(null);
+      this.setProcessingState('idle');
       return null;
     }
     await this.load(initialIndex, options.initialPosition ?? 0);
-    return this.durationValue;
+    return this.duration;
   }
 
   async play(): Promise<void> {
     this.assertLive();
     if (this.playingFlag && !this.active.paused) return;
     this.playingFlag = true;
-    if (this.releasedAt !== null && this.index !== null) {
+    if (this.releasedAt !== null && this.currentIndex !== null) {
       const at = this.releasedAt;
       this.releasedAt = null;
-      void this.load(this.index, at);
+      void this.load(this.currentIndex, at);
       return;
     }
     this.emitEvent();
@@ -189,20 +162,20 @@ export class WebAudioPlayer implements AudioPlayer {
   async stop(): Promise<void> {
     if (this.disposed) return;
     this.playingFlag = false;
-    if (this.index !== null && this.releasedAt === null) this.releasedAt = this.position;
+    if (this.currentIndex !== null && this.releasedAt === null) this.releasedAt = this.position;
     this.release();
-    this.setState('idle');
+    this.setProcessingState('idle');
   }
 
   async seek(position: number, options: { readonly index?: number } = {}): Promise<void> {
     this.assertLive();
-    const index = options.index ?? this.index;
+    const index = options.index ?? this.currentIndex;
     if (index === null) return;
     if (!this.validIndex(index, this.items.length)) {
       throw new RangeError(`No item ${index} in a source of ${this.items.length}`);
     }
     const target = Math.max(0, position);
-    if (index !== this.index || this.releasedAt !== null) {
+    if (index !== this.currentIndex || this.releasedAt !== null) {
       this.releasedAt = null;
       await this.load(index, target);
       return;
@@ -213,11 +186,10 @@ export class WebAudioPlayer implements AudioPlayer {
       this.emitEvent();
       return;
     }
-    const seconds =
-      this.durationValue === null ? target / 1000 : Math.min(target, this.durationValue) / 1000;
+    const seconds = this.duration === null ? target / 1000 : Math.min(target, this.duration) / 1000;
     const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
     element.currentTime = seconds;
-    if (this.state === 'completed') this.setState('ready', false);
+    if (this.processingState === 'completed') this.setProcessingState('ready', false);
     this.emitEvent();
     if (this.playingFlag && element.paused) this.startElement().catch(() => undefined);
     await done;
@@ -240,20 +212,14 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     this.playingFlag = false;
     this.release();
-    this.state = 'idle';
     this.disposed = true;
     this.unlistenSource?.();
     for (const remove of this.removeListeners) remove();
-    this.stateSubject.next('idle');
-    this.indexSubject.complete();
-    this.events.complete();
-    this.durationSubject.complete();
-    this.stateSubject.complete();
+    this.endStreams();
   }
 
   private async load(index: number, position: number): Promise<void> {
     const item = this.items[index]!;
-    this.index = index;
     this.currentItem = item;
     this.settle();
     this.setDuration(null);
@@ -265,8 +231,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.active.src = resolveAudioUri(item.uri, this.baseUrl);
     this.watchLoad(index);
     if (this.playingFlag) this.startElement().catch(() => undefined);
-    this.indexSubject.next(index);
-    this.setState('loading');
+    this.setIndex(index);
+    this.setProcessingState('loading');
     await loaded;
   }
 
@@ -285,15 +251,16 @@ export class WebAudioPlayer implements AudioPlayer {
     };
     on('loadedmetadata', () => this.metadataKnown());
     on('canplay', () => {
-      if (this.state === 'loading' || this.state === 'buffering') this.setState('ready');
+      const state = this.processingState;
+      if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
     });
     on('waiting', () => {
-      if (this.playingFlag && this.state === 'ready') {
-        this.setState('buffering');
+      if (this.playingFlag && this.processingState === 'ready') {
+        this.setProcessingState('buffering');
       }
     });
     on('playing', () => {
-      if (this.state !== 'ready') this.setState('ready');
+      if (this.processingState !== 'ready') this.setProcessingState('ready');
     });
     on('seeked', () => {
       const waiters = this.seekWaiters;
@@ -302,7 +269,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.emitEvent();
       // A seek ends in ready, as a native player's does even within a buffered item; without
       // this ready a skip to the item already playing would keep its skipping state.
-      if (this.state === 'ready') this.stateSubject.next('ready');
+      if (this.processingState === 'ready') this.setProcessingState('ready', false);
     });
     on('progress', () => this.emitEvent());
     on('ended', () => this.ended());
@@ -325,30 +292,30 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private ended(): void {
-    if (this.index === null) return;
+    if (this.currentIndex === null) return;
     if (this.loop === 'one') {
       this.active.currentTime = 0;
       this.startElement().catch(() => undefined);
       return;
     }
-    const next = this.index + 1;
+    const next = this.currentIndex + 1;
     if (next < this.items.length) {
       void this.load(next, 0);
     } else if (this.loop === 'all') {
       void this.load(0, 0);
     } else {
-      this.setState('completed');
+      this.setProcessingState('completed');
     }
   }
 
   private failed(): void {
     const mediaError = this.active.error;
-    if (!mediaError || this.index === null) return;
+    if (!mediaError || this.currentIndex === null) return;
     this.report(
       new PlatformAudioError(
         mediaError.code,
         mediaError.message || MEDIA_ERROR_TEXTS[mediaError.code] || 'The audio could not be played',
-        { uri: this.currentItem?.uri ?? null, index: this.index },
+        { uri: this.currentItem?.uri ?? null, index: this.currentIndex },
       ),
     );
   }
@@ -358,7 +325,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.clearLoadTimer();
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
-      if (this.disposed || this.index !== index || this.active.readyState >= HAVE_METADATA) return;
+      if (this.disposed || this.currentIndex !== index || this.active.readyState >= HAVE_METADATA)
+        return;
       const uri = this.currentItem?.uri ?? null;
       // Releasing the source ends the request that hangs.
       this.release();
@@ -380,18 +348,16 @@ export class WebAudioPlayer implements AudioPlayer {
   private report(error: PlatformAudioError): void {
     this.clearLoadTimer();
     this.settle();
-    this.state = 'idle';
-    this.events.next({ type: 'error', error });
+    // The state stream says idle too, so the getter and the stream never disagree.
+    this.setProcessingState('idle', false);
+    this.emitError(error);
   }
 
   private childrenChanged(source: ConcatenatingAudioSource): void {
     this.items = [...source.children];
     const index = this.currentItem === null ? -1 : this.items.indexOf(this.currentItem);
     const next = index < 0 ? null : index;
-    if (next !== this.index) {
-      this.index = next;
-      this.indexSubject.next(next);
-    }
+    if (next !== this.currentIndex) this.setIndex(next);
   }
 
   private async startElement(): Promise<void> {
@@ -430,30 +396,8 @@ export class WebAudioPlayer implements AudioPlayer {
     for (const resolve of waiters) resolve();
   }
 
-  private setDuration(duration: number | null): void {
-    this.durationValue = duration;
-    this.durationSubject.next(duration);
-  }
-
-  private setState(state: PlayerProcessingState, announce = true): void {
-    this.state = state;
-    if (announce) this.emitEvent();
-    this.stateSubject.next(state);
-  }
-
-  private emitEvent(): void {
-    if (this.disposed) return;
-    this.events.next({
-      type: 'event',
-      event: {
-        processingState: this.state,
-        updatePosition: this.position,
-        updateTime: this.now(),
-        bufferedPosition: this.bufferedPosition ?? 0,
-        duration: this.durationValue,
-        currentIndex: this.index,
-      },
-    });
+  protected now(): number {
+    return this.clock();
   }
 
   private validIndex(index: number, length: number): boolean {
