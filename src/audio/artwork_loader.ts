@@ -7,11 +7,17 @@ import {
   type Subscription,
 } from 'rxjs';
 import { StateHolder } from '../common/index';
-import type { AppAssets, PlaybackState, TemporaryDirectory } from '../platform/index';
+import {
+  assetPathOfUri,
+  isRemoteUri,
+  type AppAssets,
+  type PlaybackState,
+  type TemporaryDirectory,
+} from '../platform/index';
 import { readTagBytes } from './artwork_tag';
 import type { ArtworkWorkerReply, ArtworkWorkerRequest } from './artwork_worker_protocol';
 import { CustomAction } from './custom_actions';
-import { ASSET_ID_PREFIX, type QueueEntry } from './queue_entry';
+import type { QueueEntry } from './queue_entry';
 
 export type ArtworkLoaderState =
   | { readonly kind: 'initial' }
@@ -146,10 +152,6 @@ export interface ArtworkLoaderOptions {
   readonly extractionTimeLimit?: number;
 }
 
-function isRemoteId(id: string): boolean {
-  return id.startsWith('https://') || id.startsWith('http://');
-}
-
 /**
  * Page-scoped: reads the cover picture of the current entry whenever a new entry becomes ready,
  * offers it to the page, and hands its temporary file to the audio task for the notification.
@@ -221,7 +223,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   private async handleStart(): Promise<void> {
     const entry = this.player.currentEntry;
     if (!entry) throw new Error('No current entry to load a cover picture for');
-    if (!entry.id || isRemoteId(entry.id)) {
+    if (!entry.id || isRemoteUri(entry.id)) {
       this.emit({ kind: 'noPicture' });
       return;
     }
@@ -299,7 +301,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
 
   /** Fails only outside the tag reader (the asset cannot be loaded); a bad tag is no picture. */
   private async extract(entry: QueueEntry, signal: AbortSignal): Promise<Uint8Array | null> {
-    const tagBytes = await readTagBytes(this.assets, entry.id.replace(ASSET_ID_PREFIX, ''), signal);
+    const tagBytes = await readTagBytes(this.assets, assetPathOfUri(entry.id) ?? entry.id, signal);
     try {
       return await this.readPicture(tagBytes, signal);
     } catch {

@@ -12,6 +12,8 @@ export type { RepeatMode } from './player_controller';
 export { SLEEP_TIMERS, SleepTimers, sleepTimers } from './sleep_countdown';
 /** The published playback state and its parts, as the task publishes them. */
 export type { AudioProcessingState, PlaybackState } from '../platform/index';
+/** Whether a queue entry's id names remote audio ("http://" or "https://"). */
+export { isRemoteUri } from '../platform/index';
 /**
  * Loads the web audio engine (`startWebAudioEngine`) on its own: start-up keeps it out of the
  * first screen and starts it once that is drawn.

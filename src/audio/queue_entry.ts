@@ -1,4 +1,4 @@
-import type { MediaItemMap } from '../platform/index';
+import { ASSET_URI_PREFIX, type MediaItemMap } from '../platform/index';
 
 /**
  * Rating styles, numbered as the media session numbers them. Every member is a value that may
@@ -51,7 +51,7 @@ export interface QueueEntryChanges {
 }
 
 /** Prefix of the id of an asset track; the rest of the id is the asset path. */
-export const ASSET_ID_PREFIX = 'asset:///';
+export const ASSET_ID_PREFIX = ASSET_URI_PREFIX;
 
 /**
  * One entry of the playing queue. Immutable; two entries are equal when their ids are equal,

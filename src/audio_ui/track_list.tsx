@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useMemo, useRef } from 'react';
 import { FixedSizeList, type ListChildComponentProps } from 'react-window';
-import { CustomAction, type QueueEntry } from '../audio/index';
+import { CustomAction, isRemoteUri, type QueueEntry } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import { useObservable } from '../common/index';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
@@ -26,7 +26,7 @@ export function currentIndex(queue: readonly QueueEntry[], current: QueueEntry |
 
 /** A streamed entry shows its title alone; any other shows title, " - " and artist. */
 export function rowText(entry: QueueEntry): string {
-  if (entry.id.startsWith('https://') || entry.id.startsWith('http://')) return entry.title;
+  if (isRemoteUri(entry.id)) return entry.title;
   return `${entry.title} - ${entry.artist ?? ''}`;
 }
 

@@ -19,6 +19,7 @@ export type { InAppReview } from './in_app_review';
 export { PlatformError, TONE_SET_REPLY } from './tone_setter';
 export type { ToneSetter, ToneTarget } from './tone_setter';
 export {
+  ASSET_URI_PREFIX,
   AudioServiceHost,
   CachingAudioSource,
   ConcatenatingAudioSource,
@@ -30,6 +31,8 @@ export {
   UriAudioSource,
   WebAudioPlayer,
   WebAudioSession,
+  assetPathOfUri,
+  isRemoteUri,
   idlePlaybackState,
   positionAt,
 } from './audio_service/index';

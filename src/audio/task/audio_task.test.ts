@@ -326,7 +326,6 @@ describe('AudioTask shuffle', () => {
     await h.send({ name: 'customAction', action: 'shuffle', argument: false });
     await h.sync();
     expect(h.queueTitles).toEqual(['C', 'B', 'D', 'E', 'A']);
-    expect(h.task!.shuffledOrigins).toEqual([2, 1, 3, 4, 0]);
     expect(h.childUris).toEqual(['C', 'A', 'B', 'D', 'E']);
     expect(h.player.currentIndex).toBe(0);
     expect(h.currentTitle).toBe('C');
@@ -339,6 +338,19 @@ describe('AudioTask shuffle', () => {
     expect(h.currentTitle).toBe('C');
   });
 
+  it('restores around the entry playing then, which goes back to where it came from', async () => {
+    const h = new Harness('web', () => 0);
+    await h.playing(names, 2);
+    await h.send({ name: 'customAction', action: 'shuffle', argument: false });
+    await h.sync();
+    // The shuffled queue is C B D E A; the player moves on to E, which came from position 4.
+    h.player.moveTo(3);
+    await h.send({ name: 'customAction', action: 'shuffle', argument: true });
+    await h.sync();
+    expect(h.queueTitles).toEqual(names);
+    expect(h.childUris).toEqual(['C', 'A', 'B', 'E', 'D']);
+  });
+
   it('keeps the current entry first under a real random generator', async () => {
     const h = new Harness();
     await h.playing(names, 2);
@@ -346,7 +358,10 @@ describe('AudioTask shuffle', () => {
     await h.sync();
     expect(h.queueTitles![0]).toBe('C');
     expect([...h.queueTitles!].sort()).toEqual(names);
-    expect(h.task!.shuffledOrigins[0]).toBe(2);
+    await h.send({ name: 'customAction', action: 'shuffle', argument: true });
+    await h.sync();
+    expect(h.queueTitles).toEqual(names);
+    expect(h.childUris).toEqual(names);
   });
 
   it('fails with a range error and changes nothing when restoring before any shuffle', async () => {
@@ -621,7 +636,9 @@ describe('AudioTask commands', () => {
     expect(h.queueTitles).toEqual(['C', 'D']);
     expect(h.player.calls.at(-1)).toBe('setAudioSource(-)');
     expect(h.childUris).toEqual(['C', 'D']);
-    expect(h.task!.playlistSource!.children).toHaveLength(2);
-    expect(h.task!.playlistSource).not.toBe(h.player.source);
+    // The concatenation built at start stays as it was; the player plays a new one.
+    const atStart = h.player.sources[0] as ConcatenatingAudioSource;
+    expect(atStart).not.toBe(h.player.source);
+    expect(atStart.children.map((child) => child.uri)).toEqual([entry('A').id, entry('B').id]);
   });
 });

@@ -20,8 +20,11 @@ import {
   type PlatformKind,
   type PlayerProcessingState,
 } from '../../platform/index';
-import { CustomAction, QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from '../custom_actions';
+import { QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from '../custom_actions';
 import { QueueEntry } from '../queue_entry';
+import { ShuffleMemory } from './actions/shuffle';
+import type { TaskActionContext } from './actions/task_action';
+import { TASK_ACTIONS } from './actions/task_actions';
 
 /** Music playback: full audio focus, media usage, no flags. */
 export const MUSIC_SESSION: AudioSessionConfiguration = {
@@ -73,14 +76,12 @@ export class AudioTask implements BackgroundAudioTask {
   private readonly random: () => number;
   private readonly log: (message: string, error?: unknown) => void;
   /** The concatenation built by start; `addQueueItem` and the shuffle moves act on it. */
-  playlistSource: ConcatenatingAudioSource | null = null;
+  private playlistSource: ConcatenatingAudioSource | null = null;
   /** The published queue; position i is the player's index i. */
-  queue: QueueEntry[] = [];
+  private queue: QueueEntry[] = [];
   /** Published instead of the player's state while a skip is under way. */
-  stateOverride: AudioProcessingState | null = null;
-  unshuffledOrderPending = true;
-  readonly unshuffledOrder = new Map<number, QueueEntry>();
-  shuffledOrigins: number[] = [];
+  private stateOverride: AudioProcessingState | null = null;
+  private readonly shuffleMemory = new ShuffleMemory();
   private subscriptions: Subscription[] = [];
   private repeatMode: AudioServiceRepeatMode = 'none';
   private stopping: Promise<void> | null = null;
@@ -186,41 +187,7 @@ export class AudioTask implements BackgroundAudioTask {
   }
 
   async onCustomAction(name: string, argument: unknown): Promise<void> {
-    switch (name) {
-      case CustomAction.seekToTrack:
-        try {
-          if (!Number.isInteger(argument)) {
-            throw new TypeError(`"seekToTrack" needs a queue index, got ${String(argument)}`);
-          }
-          await this.player.seek(0, { index: argument as number });
-        } catch (error) {
-          // A failure that is not a track failure must reach the caller, not pass for success.
-          if (!(await this.handlePlayerError(error))) throw error;
-        }
-        return;
-      case CustomAction.setBackgroundImageToNull:
-        return;
-      case CustomAction.loadBackgroundImage: {
-        const { id, artUri } = readBackgroundImage(argument);
-        // The cover belongs to the entry it was read for: a skip during the extraction must not
-        // give it to the entry that is current by the time it arrives.
-        const index = this.queue.findIndex((entry) => entry.id === id);
-        const entry = this.queue[index];
-        if (!entry) return;
-        const updated = entry.copyWith({ artUri });
-        this.queue[index] = updated;
-        if (index === this.player.currentIndex) {
-          await this.background.setMediaItem(updated.toMap());
-        }
-        await this.publishQueue();
-        return;
-      }
-      case CustomAction.shuffle:
-        await this.shuffle(argument);
-        return;
-      default:
-        return;
-    }
+    await TASK_ACTIONS.get(name)?.perform(this.actionContext(), argument);
   }
 
   /** Publishes the playback state with the controls and the player's values. */
@@ -373,53 +340,25 @@ export class AudioTask implements BackgroundAudioTask {
     }
   }
 
-  private async shuffle(argument: unknown): Promise<void> {
-    if (this.unshuffledOrderPending) {
-      this.queue.forEach((entry, position) => this.unshuffledOrder.set(position, entry));
-      this.unshuffledOrderPending = false;
-    }
-    const source = this.playlistSource;
-    if (!source) throw new Error('The task has no playlist source');
-    const c = this.player.currentIndex ?? 0;
-    const n = this.queue.length;
-    if (argument === false) {
-      const current = this.queue[c];
-      if (!current) throw new RangeError(`No queue entry at ${c}`);
-      const rest = [...this.queue.slice(0, c), ...this.queue.slice(c + 1)];
-      for (let k = rest.length; k >= 2; k--) {
-        const j = Math.floor(this.random() * k);
-        [rest[k - 1], rest[j]] = [rest[j]!, rest[k - 1]!];
-      }
-      this.queue = [current, ...rest];
-      this.shuffledOrigins = this.queue.map((entry) => this.unshuffledPosition(entry));
-      await source.move(c, 0);
-      await this.publishQueue();
-      return;
-    }
-    const origin = this.shuffledOrigins[c];
-    const current = this.queue[c];
-    if (origin === undefined || !current) {
-      throw new RangeError(`No shuffled position ${c}; the queue was not shuffled`);
-    }
-    const restored = [current];
-    for (let p = origin - 1; p >= 0; p--) {
-      const entry = this.unshuffledOrder.get(p);
-      if (entry) restored.unshift(entry);
-    }
-    for (let p = origin + 1; p < n; p++) {
-      const entry = this.unshuffledOrder.get(p);
-      if (entry) restored.push(entry);
-    }
-    this.queue = restored;
-    await source.move(c, origin);
-    await this.publishQueue();
-  }
-
-  private unshuffledPosition(entry: QueueEntry): number {
-    for (const [position, original] of [...this.unshuffledOrder].sort(([a], [b]) => a - b)) {
-      if (original.equals(entry)) return position;
-    }
-    return -1;
+  /** The task as its custom actions see it. */
+  private actionContext(): TaskActionContext {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const task = this;
+    return {
+      player: this.player,
+      get queue() {
+        return task.queue;
+      },
+      set queue(entries) {
+        task.queue = entries;
+      },
+      playlistSource: this.playlistSource,
+      random: this.random,
+      shuffleMemory: this.shuffleMemory,
+      publishEntry: (entry) => this.publishEntry(entry),
+      publishQueue: () => this.publishQueue(),
+      handlePlayerError: (error) => this.handlePlayerError(error),
+    };
   }
 
   private startSource(id: string): IndexedAudioSource {
@@ -445,14 +384,6 @@ export class AudioTask implements BackgroundAudioTask {
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function readBackgroundImage(argument: unknown): { id: string; artUri: string } {
-  const { id, artUri } = (argument ?? {}) as { id?: unknown; artUri?: unknown };
-  if (typeof id !== 'string' || typeof artUri !== 'string') {
-    throw new TypeError('"loadBackgroundImage" needs {"id": entry id, "artUri": URI text}');
-  }
-  return { id, artUri };
 }
 
 function readQueue(data: unknown): QueueEntry[] {

@@ -10,4 +10,5 @@ export * from './host';
 export * from './audio_player';
 export * from './audio_session';
 export * from './web_audio_player';
+export * from './media_uri';
 export * from './media_session_bridge';

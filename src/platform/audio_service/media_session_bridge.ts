@@ -1,5 +1,6 @@
 import { pathOfFileUri, type TemporaryDirectory } from '../temporary_directory';
 import type { MediaSessionSink } from './host';
+import { resolveMediaUri } from './media_uri';
 import type { AudioServiceCommand } from './protocol';
 import { positionAt, type MediaItemMap, type PlaybackState } from './types';
 
@@ -213,11 +214,7 @@ export class MediaSessionBridge implements MediaSessionSink {
       const bytes = new Uint8Array(await file.arrayBuffer());
       return { uri, src: '', bytes };
     }
-    if (uri.startsWith('asset:///')) {
-      const src = new URL(`./${uri.slice('asset:///'.length)}`, this.baseUrl()).href;
-      return { uri, src, bytes: null };
-    }
-    return { uri, src: uri, bytes: null };
+    return { uri, src: resolveMediaUri(uri, this.baseUrl()), bytes: null };
   }
 
   private baseUrl(): string {

@@ -5,7 +5,7 @@ import {
   UriAudioSource,
   type PlaybackEventItem,
 } from './audio_player';
-import { WebAudioPlayer, resolveAudioUri } from './web_audio_player';
+import { WebAudioPlayer } from './web_audio_player';
 
 /**
  * Just enough of a media element: the test fires its events. As in browsers, a new source
@@ -103,16 +103,6 @@ describe('WebAudioPlayer sources', () => {
     await expect(loading).resolves.toBe(3000);
     expect(player.currentIndex).toBe(1);
     expect(player.processingState).toBe('ready');
-  });
-
-  it.each([
-    {
-      uri: 'asset:///downloaded_assets/x y.mp3',
-      resolved: 'https://example.com/app/downloaded_assets/x%20y.mp3',
-    },
-    { uri: 'https://example.com/remote.mp3', resolved: 'https://example.com/remote.mp3' },
-  ])('resolves $uri', ({ uri, resolved }) => {
-    expect(resolveAudioUri(uri, 'https://example.com/app/')).toBe(resolved);
   });
 
   it('moves on at the end of an item and completes after the last', async () => {

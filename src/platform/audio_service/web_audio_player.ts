@@ -7,6 +7,7 @@ import {
   type IndexedAudioSource,
   type LoopMode,
 } from './audio_player';
+import { resolveMediaUri } from './media_uri';
 import { PlayerStreams } from './player_streams';
 
 export interface WebAudioPlayerOptions {
@@ -30,12 +31,6 @@ const MEDIA_ERROR_TEXTS: Readonly<Record<number, string>> = {
   3: 'The audio could not be decoded',
   4: 'The audio source is not supported or could not be opened',
 };
-
-/** Where an "asset:///" URI points: the asset path relative to the app's base URL. */
-export function resolveAudioUri(uri: string, baseUrl: string): string {
-  if (uri.startsWith('asset:///')) return new URL(`./${uri.slice(9)}`, baseUrl).href;
-  return uri;
-}
 
 function isAbort(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';
@@ -228,7 +223,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     // Setting src aborts the old source itself; pausing or emptying the element first would
     // tear down its audio output and make the new source start much later. The media pipeline
     // starts before the listeners of the index and state below do their work.
-    this.active.src = resolveAudioUri(item.uri, this.baseUrl);
+    this.active.src = resolveMediaUri(item.uri, this.baseUrl);
     this.watchLoad(index);
     if (this.playingFlag) this.startElement().catch(() => undefined);
     this.setIndex(index);
