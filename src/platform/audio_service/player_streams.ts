@@ -3,8 +3,9 @@ import type { PlaybackEventItem, PlayerProcessingState } from './audio_player';
 
 /**
  * The stream plumbing of an audio player: the current index, the duration and the processing
- * state live in their subjects only, so what a getter answers is what the stream last delivered.
- * The web player and the test player both build on it, so they cannot drift apart.
+ * state change only through the setters here, which update the value and its stream together, so
+ * a getter never disagrees with what its stream delivered. The web player and the test player
+ * both build on it, so they cannot drift apart.
  */
 export abstract class PlayerStreams {
   private readonly indexSubject = new BehaviorSubject<number | null>(null);
@@ -17,6 +18,11 @@ export abstract class PlayerStreams {
   /** Every state the player enters, repeats included: ready after ready ends a skip. */
   readonly processingState$: Observable<PlayerProcessingState> = this.stateSubject.asObservable();
   private streamsEnded = false;
+  /**
+   * The state entered last. Read by listeners of the playback event that announces a new state,
+   * which comes before the state stream delivers it.
+   */
+  private state: PlayerProcessingState = 'idle';
 
   get currentIndex(): number | null {
     return this.indexSubject.getValue();
@@ -27,7 +33,7 @@ export abstract class PlayerStreams {
   }
 
   get processingState(): PlayerProcessingState {
-    return this.stateSubject.getValue();
+    return this.state;
   }
 
   abstract readonly position: number;
@@ -50,16 +56,17 @@ export abstract class PlayerStreams {
    */
   protected setProcessingState(state: PlayerProcessingState, announce = true): void {
     if (this.streamsEnded) return;
-    if (announce) this.emitEvent(state);
+    this.state = state;
+    if (announce) this.emitEvent();
     this.stateSubject.next(state);
   }
 
-  protected emitEvent(state: PlayerProcessingState = this.processingState): void {
+  protected emitEvent(): void {
     if (this.streamsEnded) return;
     this.eventSubject.next({
       type: 'event',
       event: {
-        processingState: state,
+        processingState: this.state,
         updatePosition: this.position,
         updateTime: this.now(),
         bufferedPosition: this.bufferedPosition ?? 0,
@@ -77,6 +84,7 @@ export abstract class PlayerStreams {
   /** Ends in the idle state and completes every stream; later changes are dropped. */
   protected endStreams(): void {
     if (this.streamsEnded) return;
+    this.state = 'idle';
     this.stateSubject.next('idle');
     this.streamsEnded = true;
     this.indexSubject.complete();

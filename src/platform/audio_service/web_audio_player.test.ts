@@ -197,6 +197,20 @@ describe('WebAudioPlayer failures', () => {
     });
   });
 
+  it('a listener of the event that announces a state reads that state from the getter', async () => {
+    // The task publishes what the getters say when the event arrives.
+    const { element, player, source } = setup();
+    const seen: [string, string][] = [];
+    player.playbackEvent$.subscribe((item) => {
+      if (item.type === 'event') seen.push([item.event.processingState, player.processingState]);
+    });
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    expect(seen.length).toBeGreaterThan(1);
+    for (const [announced, read] of seen) expect(read).toBe(announced);
+  });
+
   it('a failed load leaves the state getter and the state stream agreeing on idle', async () => {
     const { element, player, source } = setup();
     const states: string[] = [];
