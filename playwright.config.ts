@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
-import { VARIANTS } from './tests/e2e/variants';
+import { VARIANTS, variantOutDir } from './tests/e2e/variants';
 
 const jsonReport = process.env.PLAYWRIGHT_JSON;
 
@@ -40,8 +40,7 @@ export default defineConfig({
     },
   },
   webServer: Object.values(VARIANTS).map((variant) => {
-    // Each run builds into its own folder, so a run never serves another run's half-built files.
-    const outDir = `.cache/e2e/${variant.name ?? 'production'}-${variant.port}`;
+    const outDir = variantOutDir(variant);
     return {
       command: `npx vite build --logLevel warn --bypass-lock --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${variant.port}/`,

@@ -26,6 +26,8 @@ import {
 } from './audio/index';
 import {
   afterFirstPaint,
+  APP_NOTICES,
+  AppNotices,
   DIALOG_PRESENCE,
   DialogPresence,
   installServices,
@@ -133,7 +135,7 @@ function serviceSteps(context: ServiceContext): StartupSteps<InterstitialManager
 
 /**
  * Creates the registry and installs it, then, in start-up order: the instances that services
- * register with (dialog presence, navigation gate, page-frame hooks), the service start-up steps
+ * register with (dialog presence, the app's notices, navigation gate, page-frame hooks), the service start-up steps
  * (inside the crash-reporting guard of `startApp`), the rating-prompt controller (started by the
  * root's init, its component loaded after the first screen), and the UI; once the first screen
  * is drawn, the audio engine and its player controller.
@@ -143,6 +145,7 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
   const registry = new ServiceRegistry();
   const uninstall = installServices(registry);
   const dialogPresence = registry.provide(DIALOG_PRESENCE, new DialogPresence());
+  const notices = registry.provide(APP_NOTICES, new AppNotices());
   const gate = registry.provide(NAVIGATION_GATE, new NavigationGate());
   const pageFrameHooks = registry.provide(PAGE_FRAME_HOOKS, new PageFrameHooks());
   let disposeEngine: (() => void) | undefined;
@@ -213,6 +216,7 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
       disposeEngine?.();
       pageFrameHooks.close();
       dialogPresence.close();
+      notices.close();
       uninstall();
     },
   };

@@ -5,16 +5,21 @@ import '@fontsource/lato/latin-700.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 import { createRoot } from 'react-dom/client';
 import { APP_CONFIG } from '@build_config';
-import { crashReportingNavigatorObserver, RootWidget, type ScreenBuilders } from './app/index';
+import {
+  crashReportingNavigatorObserver,
+  RootWidget,
+  type ScreenBuilders,
+  watchServiceWorker,
+} from './app/index';
 import { runCompositionRoot } from './composition_root';
 import { createPlatform } from './platform/index';
-import { afterFirstPaint } from './common/index';
+import { afterFirstPaint, APP_NOTICES } from './common/index';
 import { preloadScreens, SCREENS } from './screens';
 
 const platform = createPlatform();
 const observers = [crashReportingNavigatorObserver];
 
-runCompositionRoot({
+const root = runCompositionRoot({
   config: APP_CONFIG,
   platform,
   showUi: ({ onRootInit }) => {
@@ -33,11 +38,16 @@ runCompositionRoot({
   },
 });
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// Only the web build has a service worker: the Android shell serves the bundle from the app.
+if (import.meta.env.PROD && platform.kind === 'web' && 'serviceWorker' in navigator) {
+  const container = navigator.serviceWorker;
   window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
-      // Offline use is lost, the app itself works; nothing for the user to do.
-      console.warn('Service worker registration failed', error);
+    watchServiceWorker({
+      container,
+      notices: root.registry.get(APP_NOTICES),
+      scriptUrl: './sw.js',
+      reload: () => window.location.reload(),
+      onOnline: (listener) => window.addEventListener('online', listener),
     });
   });
 }

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker: precaches the app and every asset, audio included, so the app works
 // offline after the first visit.
-import { cacheNames, clientsClaim } from 'workbox-core';
+import { cacheNames } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import {
   cleanupOutdatedCaches,
@@ -31,5 +31,16 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
-void self.skipWaiting();
-clientsClaim();
+// A new version waits until no page of the old one runs: a running page still loads split
+// chunks and workers by the old hashed names, and activating the new version deletes them from
+// the precache. The page asks for the switch only when the user accepts "Update ready", and
+// reloads as soon as it happens.
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === 'SKIP_WAITING'
+  )
+    void self.skipWaiting();
+});

@@ -4,7 +4,14 @@
  * The test set-up removes it after every test.
  */
 import { PLAYER_CONTROLLER, PlayerController, SLEEP_TIMERS, SleepTimers } from './audio/index';
-import { DIALOG_PRESENCE, DialogPresence, installServices, ServiceRegistry } from './common/index';
+import {
+  APP_NOTICES,
+  AppNotices,
+  DIALOG_PRESENCE,
+  DialogPresence,
+  installServices,
+  ServiceRegistry,
+} from './common/index';
 import { FakeAppLifecycle, FakeAudioServiceClient } from './platform/testing';
 import {
   NAVIGATION_GATE,
@@ -23,6 +30,7 @@ export interface TestServices {
   /** The filled page-frame slots. */
   readonly pageFrame?: PageFrameSlots;
   readonly dialogPresence?: DialogPresence;
+  readonly notices?: AppNotices;
 }
 
 export interface InstalledTestServices {
@@ -33,6 +41,7 @@ export interface InstalledTestServices {
   readonly navigationGate: NavigationGate;
   readonly pageFrameHooks: PageFrameHooks;
   readonly dialogPresence: DialogPresence;
+  readonly notices: AppNotices;
 }
 
 let current: (() => void) | undefined;
@@ -61,6 +70,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
     DIALOG_PRESENCE,
     services.dialogPresence ?? new DialogPresence(),
   );
+  const notices = registry.provide(APP_NOTICES, services.notices ?? new AppNotices());
   const uninstall = installServices(registry);
   current = () => {
     uninstall();
@@ -68,7 +78,15 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
     if (ownPlayer) player.close();
     pageFrameHooks.close();
   };
-  return { registry, player, audioClient, navigationGate, pageFrameHooks, dialogPresence };
+  return {
+    registry,
+    player,
+    audioClient,
+    navigationGate,
+    pageFrameHooks,
+    dialogPresence,
+    notices,
+  };
 }
 
 /** Removes the registry of `installTestServices`; the test set-up runs it after every test. */

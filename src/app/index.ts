@@ -31,3 +31,4 @@ export {
 } from './debug_print';
 export { USAGE_BEACON, usageBeacon, createUsageBeacon } from './usage_beacon_service';
 export type { UsageBeacon } from './usage_beacon';
+export { watchServiceWorker } from './service_worker_updates';

@@ -1,10 +1,12 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { APP_NOTICES, findService } from '../common/index';
 import type { Platform } from '../platform/index';
 import { AppConfigContext, NavigatorContext, PlatformContext } from './app_context';
 import type { ActivityConfig, ActivityModule, AppConfig, ModuleKind } from './config_model';
 import { findActivityModule } from './config_model';
+import { AppNoticeBar } from './app_notice_bar';
 import { LaunchNoticeDialog, runLaunchNoticeCheck } from './launch_notice';
 import { AppNavigator, type NavigatorObserver } from './navigator';
 import { NavigatorView, type RouteTable } from './navigator_view';
@@ -104,6 +106,7 @@ export function RootWidget({
     );
   }, [onInit, navigator, config.launchNotice, platform.preferences]);
 
+  const notices = findService(APP_NOTICES);
   return (
     <AppConfigContext.Provider value={config}>
       <PlatformContext.Provider value={platform}>
@@ -112,6 +115,7 @@ export function RootWidget({
             <CssBaseline />
             <NavigatorView navigator={navigator} routes={routes} activityOf={activityOf} />
             <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />
+            {notices && <AppNoticeBar notices={notices} />}
           </ThemeProvider>
         </NavigatorContext.Provider>
       </PlatformContext.Provider>

@@ -18,3 +18,4 @@ export {
   useDialogPresence,
 } from './dialog_presence';
 export { afterFirstPaint } from './idle';
+export { AppNotices, APP_NOTICES } from './app_notices';

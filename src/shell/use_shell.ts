@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ActivityConfig } from '../app/index';
 import { usePlatform } from '../app/index';
+import { APP_NOTICES, service } from '../common/index';
 import { navigationGate, type NavigationGate } from './navigation_gate';
 import { openExternalUrl } from './open_external_url';
 
@@ -24,15 +25,22 @@ export function useOpenActivity(): (target: ActivityConfig, push: () => void) =>
   );
 }
 
+/** What the user reads when a link cannot be opened. */
+export const LINK_FAILED_NOTICE = 'Could not open the link';
+
 /**
- * Opens a URL outside the app. The failure "Could not launch …" is left uncaught on purpose:
- * it reaches crash reporting, and the screen stays as it was.
+ * Opens a URL outside the app. A link that the launcher refuses (or fails to hand over) tells
+ * the user so, and the screen stays as it was. The failure is not left to crash reporting: the
+ * report would carry the address, and the configuration check already rejects links that no
+ * launcher may open, so what remains is the device's (no app for the address).
  */
 export function useOpenExternalUrl(): (url: string) => void {
   const { urlLauncher } = usePlatform();
   return useCallback(
     (url) => {
-      void openExternalUrl(urlLauncher, url);
+      openExternalUrl(urlLauncher, url).catch(() => {
+        service(APP_NOTICES).show({ id: 'link', text: LINK_FAILED_NOTICE, durationMs: 4000 });
+      });
     },
     [urlLauncher],
   );

@@ -110,6 +110,70 @@ test.describe('crash reporting', () => {
     expect(page.url()).toContain(variantUrl('testing'));
   });
 
+  test('storage that throws: the app runs, nothing is reported, no rejection reaches the page', async ({
+    page,
+    context,
+  }) => {
+    endpoint.events.splice(0);
+    await context.addInitScript(() => {
+      // A full quota refuses writes; storage disabled for the site refuses reads as well.
+      const quota = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      Storage.prototype.setItem = quota;
+      Storage.prototype.removeItem = quota;
+      Storage.prototype.getItem = () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      };
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(variantUrl('testing'));
+    await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(page.locator('.app-page[data-route="/about"]')).toBeVisible();
+    await page.goBack();
+    await page.waitForTimeout(1000);
+
+    // A marker proves that reports get through; it must be the only one.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('marker after storage faults');
+      }, 0);
+    });
+    await endpoint.waitFor(
+      (e) => e.exception?.values?.[0]?.value === 'marker after storage faults',
+    );
+    expect(endpoint.events.map((e) => e.exception?.values?.[0]?.value)).toEqual([
+      'marker after storage faults',
+    ]);
+    expect(errors).toEqual(['marker after storage faults']);
+  });
+
+  test('an error storm sends a bounded number of reports and the app keeps running', async ({
+    page,
+  }) => {
+    endpoint.events.splice(0);
+    await page.goto(variantUrl('testing'));
+    await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'OK' }).click();
+    await page.evaluate(() => {
+      for (let i = 0; i < 600; i++) {
+        setTimeout(() => {
+          throw new Error(`storm ${i}`);
+        }, i % 60);
+      }
+    });
+    await endpoint.waitFor((e) => e.exception?.values?.[0]?.value?.startsWith('storm') === true);
+    await page.waitForTimeout(3000);
+    const storm = endpoint.events.filter((e) =>
+      e.exception?.values?.[0]?.value?.startsWith('storm'),
+    );
+    expect(storm.length).toBeGreaterThan(0);
+    expect(storm.length).toBeLessThanOrEqual(30);
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(page.locator('.app-page[data-route="/about"]')).toBeVisible();
+  });
+
   test('a reload starts afresh on the initial route without showing the notice again', async ({
     page,
   }) => {

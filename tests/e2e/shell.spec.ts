@@ -271,7 +271,7 @@ test.describe('test build with the drawer and the search action', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   });
 
-  test('a link that the launcher rejects opens nothing and fails to crash reporting', async ({
+  test('a link that the launcher rejects opens nothing and says so, without an unhandled error', async ({
     page,
     context,
   }) => {
@@ -280,8 +280,12 @@ test.describe('test build with the drawer and the search action', () => {
     let windows = 0;
     context.on('page', () => (windows += 1));
     await page.getByRole('button', { name: 'Rate Us' }).click();
-    await expect.poll(() => errors).toContain(`Could not launch ${REJECTED_LINK}`);
+    await expect(page.getByRole('status')).toHaveText('Could not open the link');
     expect(windows).toBe(0);
+    expect(errors).toEqual([]);
+    expect(errors.join()).not.toContain(REJECTED_LINK);
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    // The message goes away on its own.
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
   });
 });

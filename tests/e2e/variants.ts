@@ -22,6 +22,14 @@ export const VARIANTS = {
 
 export type VariantKey = keyof typeof VARIANTS;
 
+/** The folder a run builds a variant into; each run its own, so none serves half-built files. */
+export function variantOutDir(variant: E2eVariant): string {
+  return `.cache/e2e/${variant.name ?? 'production'}-${variant.port}`;
+}
+
+/** Port of the switchable two-version server of the service-worker journeys. */
+export const VERSION_SERVER_PORT = BASE + 91;
+
 export function variantUrl(key: VariantKey): string {
   return `http://127.0.0.1:${VARIANTS[key].port}/`;
 }
