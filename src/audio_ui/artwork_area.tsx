@@ -177,6 +177,8 @@ export interface ArtworkAreaProps {
   readonly side: number;
   /** All the height the other rows leave free. */
   readonly freeHeight: number;
+  /** Around the artwork box on every side; `ARTWORK_MARGIN` unless the layout is side by side. */
+  readonly margin?: number;
 }
 
 /**
@@ -190,11 +192,12 @@ export function ArtworkArea({
   animation,
   side,
   freeHeight,
+  margin = ARTWORK_MARGIN,
 }: ArtworkAreaProps) {
   const theme = useTheme();
   const state = useObservable(artwork.state$, artwork.state);
   const value = useObservable(animation.value$, animation.value);
-  const closedHeight = Math.max(side + 2 * ARTWORK_MARGIN, PLACEHOLDER_SIZE);
+  const closedHeight = Math.max(side + 2 * margin, PLACEHOLDER_SIZE);
   const panelHeight = FAST_OUT_SLOW_IN(value) * freeHeight;
   const height = Math.max(0, Math.min(freeHeight, Math.max(closedHeight, panelHeight)));
   return (
@@ -229,7 +232,7 @@ export function ArtworkArea({
         sx={{
           position: 'absolute',
           inset: 0,
-          m: `${ARTWORK_MARGIN}px`,
+          m: `${margin}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

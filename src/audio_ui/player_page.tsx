@@ -29,7 +29,7 @@ export function usePlayerPageActions(descriptor: AudioPlayerActivity): readonly 
   return useMemo(() => [setAsAction(descriptor, setTone)], [descriptor, setTone]);
 }
 
-/** Widest the player column grows on a desktop window; the artwork square follows it. */
+/** Widest the player column grows on a desktop window (the content cap of shell/README.md). */
 const MAX_COLUMN_WIDTH = 600;
 
 /** A page-visit session, created with the page and closed with it. */
@@ -65,64 +65,110 @@ function Gap({ height }: { readonly height: number }) {
   return <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
 }
 
+/** The artwork square: the width divided by 1.3, kept whole inside the width and the height. */
+function artworkSide(width: number, freeHeight: number, margin = ARTWORK_MARGIN): number {
+  return Math.max(0, Math.min(width / 1.3, width - 2 * margin, freeHeight - 2 * margin));
+}
+
+/**
+ * The margin around the cover beside the controls: the stacked layout's 48 would take a third
+ * of a sideways phone's height.
+ */
+const SIDE_BY_SIDE_MARGIN = 24;
+
+/**
+ * Below this side the cover no longer reads as a picture; a window wider than tall then puts it
+ * beside the controls (a phone turned sideways), as phone players do.
+ */
+const MIN_STACKED_SIDE = 120;
+
+function playerLayoutKind(
+  page: { readonly width: number; readonly height: number },
+  rowsHeight: number,
+): 'stacked' | 'sideBySide' {
+  const stackedSide = artworkSide(
+    Math.min(page.width, MAX_COLUMN_WIDTH),
+    Math.max(0, page.height - rowsHeight),
+  );
+  return page.width > page.height && stackedSide < MIN_STACKED_SIDE ? 'sideBySide' : 'stacked';
+}
+
 function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
   const showError = useErrorSnackBar();
-  const columnRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
-  const column = useElementSize(columnRef);
+  const page = useElementSize(pageRef);
   const rows = useElementSize(rowsRef);
-  const freeHeight = Math.max(0, column.height - rows.height);
-  // The square is the width divided by 1.3, kept inside the width and the free height so that it
-  // stays whole on short or wide windows.
-  const side = Math.max(
-    0,
-    Math.min(
-      column.width / 1.3,
-      column.width - 2 * ARTWORK_MARGIN,
-      freeHeight - 2 * ARTWORK_MARGIN,
-    ),
-  );
+  const kind = playerLayoutKind(page, rows.height);
+  const sideBySide = kind === 'sideBySide';
+  // Side by side, the artwork takes the start half and the whole height; stacked, the column's
+  // width and what the rows leave free.
+  const artworkWidth = sideBySide ? page.width / 2 : Math.min(page.width, MAX_COLUMN_WIDTH);
+  const freeHeight = sideBySide ? page.height : Math.max(0, page.height - rows.height);
+  const margin = sideBySide ? SIDE_BY_SIDE_MARGIN : ARTWORK_MARGIN;
+  const side = artworkSide(artworkWidth, freeHeight, margin);
   const play = () =>
     session.play(() => showError(PLAY_FAILED_TEXT, SNACK_BAR_DURATION.failedCommand));
   return (
-    <Box sx={{ height: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+    <Box
+      ref={pageRef}
+      data-layout={kind}
+      sx={{ height: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}
+    >
       <Box
-        ref={columnRef}
         sx={{
           width: '100%',
-          maxWidth: MAX_COLUMN_WIDTH,
+          maxWidth: sideBySide ? undefined : MAX_COLUMN_WIDTH,
           height: '100%',
           display: 'flex',
-          flexDirection: 'column',
+          flexDirection: sideBySide ? 'row' : 'column',
+          alignItems: sideBySide ? 'center' : 'stretch',
         }}
       >
-        <ArtworkArea
-          artwork={session.artworkLoader}
-          trackLoader={session.trackLoader}
-          animation={session.trackListAnimation}
-          side={side}
-          freeHeight={freeHeight}
-        />
-        <Box ref={rowsRef} sx={{ flexShrink: 0 }}>
-          <Gap height={16} />
-          <NowPlayingText />
-          <Gap height={24} />
-          <SeekBar />
-          <Gap height={20} />
-          <ControlRow animation={session.trackListAnimation} onPlay={play} />
-          <Gap height={25} />
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              px: '12px',
-              pb: '8px',
-            }}
-          >
-            <SpeedMenu />
-            <SleepTimerButton />
-            <Box sx={{ width: 48, flexShrink: 0 }} />
+        <Box sx={sideBySide ? { width: '50%', flexShrink: 0 } : { flexShrink: 0 }}>
+          <ArtworkArea
+            artwork={session.artworkLoader}
+            trackLoader={session.trackLoader}
+            animation={session.trackListAnimation}
+            side={side}
+            freeHeight={freeHeight}
+            margin={margin}
+          />
+        </Box>
+        <Box
+          sx={
+            sideBySide
+              ? {
+                  width: '50%',
+                  maxWidth: MAX_COLUMN_WIDTH,
+                  maxHeight: '100%',
+                  // A very short window still reaches every control.
+                  overflowY: 'auto',
+                }
+              : { flexShrink: 0 }
+          }
+        >
+          <Box ref={rowsRef}>
+            <Gap height={16} />
+            <NowPlayingText />
+            <Gap height={24} />
+            <SeekBar />
+            <Gap height={20} />
+            <ControlRow animation={session.trackListAnimation} onPlay={play} />
+            <Gap height={25} />
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                px: '12px',
+                pb: '8px',
+              }}
+            >
+              <SpeedMenu />
+              <SleepTimerButton />
+              <Box sx={{ width: 48, flexShrink: 0 }} />
+            </Box>
           </Box>
         </Box>
       </Box>
