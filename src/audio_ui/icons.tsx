@@ -10,7 +10,7 @@ import RingVolume from '@mui/icons-material/RingVolume';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
 /**
  * The player's Material glyphs by their code point in the Material Icons font of the
@@ -54,7 +54,11 @@ export interface GlyphProps {
 
 /** A decorative glyph: the control around it carries the accessible name. */
 export function Glyph({ codePoint, size, color }: GlyphProps) {
-  const Icon = ICONS.get(codePoint);
-  if (!Icon) return null;
-  return <Icon aria-hidden sx={{ fontSize: size, color: color ?? 'inherit', display: 'block' }} />;
+  const icon = ICONS.get(codePoint);
+  if (!icon) return null;
+  // The icon types are module constants looked up by code point, not components made here.
+  return createElement(icon, {
+    'aria-hidden': true,
+    sx: { fontSize: size, color: color ?? 'inherit', display: 'block' },
+  });
 }

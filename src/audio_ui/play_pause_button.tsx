@@ -2,11 +2,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { type Ref, useEffect, useRef, useState } from 'react';
-import { map } from 'rxjs';
+import type { Ref } from 'react';
 import type { AudioProcessingState } from '../audio/index';
 import { argbToCss } from '../app/index';
-import { useObservable } from '../common/index';
+import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { AnimationController } from './animation';
 import { usePlayer } from './player_port';
 
@@ -87,21 +86,15 @@ export function PlayPauseButton({
   const player = usePlayer();
   const theme = useTheme();
   const state = useObservable(player.playbackState$, undefined);
-  const [morph] = useState(() => new AnimationController(200));
+  const morph = useLifetime(
+    () => new AnimationController(200),
+    (animation) => animation.dispose(),
+  );
   const progress = useObservable(morph.value$, 0);
-  const lastPlaying = useRef(false);
-
-  useEffect(() => {
-    const subscription = player.playbackState$
-      .pipe(map((playbackState) => playbackState.playing))
-      .subscribe((playing) => {
-        lastPlaying.current = playing;
-        if (playing) morph.forward();
-        else morph.reverse();
-      });
-    return () => subscription.unsubscribe();
-  }, [player, morph]);
-  useEffect(() => () => morph.dispose(), [morph]);
+  useSubscription(player.playbackState$, ({ playing }) => {
+    if (playing) morph.forward();
+    else morph.reverse();
+  });
 
   const playing = state?.playing ?? false;
   const spinning = !state || SPINNING.has(state.processingState);

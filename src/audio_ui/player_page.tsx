@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { usePlatform, type AudioPlayerActivity } from '../app/index';
 import type { PictureReader } from '../audio/index';
-import { useObservable } from '../common/index';
+import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { ActivityPage, type AppBarAction } from '../shell/index';
 import { ARTWORK_MARGIN, ArtworkArea, Spinner } from './artwork_area';
 import { ControlRow } from './control_row';
@@ -32,32 +32,20 @@ export function usePlayerPageActions(descriptor: AudioPlayerActivity): readonly 
 /** Widest the player column grows on a desktop window (the content cap of shell/README.md). */
 const MAX_COLUMN_WIDTH = 600;
 
-/** A page-visit session, created with the page and closed with it. */
+/** A page-visit session, created with the page, opened when it is mounted, closed with it. */
 function usePlayerPageSession(create: () => PlayerPageSession): PlayerPageSession {
-  const [session, setSession] = useState(create);
-  useEffect(() => {
-    // A session closed by an earlier unmount of the same page (React's strict mode) is
-    // replaced instead of reused.
-    if (session.isClosed) {
-      setSession(create);
-      return;
-    }
-    session.open();
-    return () => session.close();
-    // `create` is a factory for the first render only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [session]);
-  return session;
+  return useLifetime(
+    create,
+    (session) => session.close(),
+    (session) => session.open(),
+  );
 }
 
 function TrackErrorSnackBar({ watcher }: { readonly watcher: TrackErrorWatcher }) {
   const showError = useErrorSnackBar();
-  useEffect(() => {
-    const subscription = watcher.state$.subscribe((state) => {
-      if (state === 'failed') showError(TRACK_ERROR_TEXT, SNACK_BAR_DURATION.trackError);
-    });
-    return () => subscription.unsubscribe();
-  }, [watcher, showError]);
+  useSubscription(watcher.state$, (state) => {
+    if (state === 'failed') showError(TRACK_ERROR_TEXT, SNACK_BAR_DURATION.trackError);
+  });
   return null;
 }
 

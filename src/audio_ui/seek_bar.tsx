@@ -69,8 +69,10 @@ export function SeekBar() {
   const max = wholeMilliseconds(duration);
   const value = Math.min(drag.value ?? wholeMilliseconds(position), max);
 
-  // The value of a finished drag is shown for one build, until the position catches up.
+  // The value of a finished drag is shown for one build, until the position catches up: the
+  // reset has to follow that build, which only an effect does.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (drag.value !== null && !drag.dragging) setDrag({ value: null, dragging: false });
   }, [drag]);
 

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, useMemo, useState } from 'react';
 import { FixedSizeList, type ListChildComponentProps } from 'react-window';
 import { CustomAction, isRemoteUri, type QueueEntry } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
@@ -83,6 +83,19 @@ const Row = memo(function Row({ index, style, data }: ListChildComponentProps<Ro
   );
 });
 
+/** Where a list was scrolled to; written by its scroll events, read when it is built again. */
+class ScrollMemory {
+  private value = 0;
+
+  get offset(): number {
+    return this.value;
+  }
+
+  remember(offset: number): void {
+    this.value = offset;
+  }
+}
+
 /**
  * The playing queue over the artwork area, as tall as the animation lets it be within
  * `fullHeight`, centred in the area. Rows are built only as they come into view.
@@ -105,7 +118,7 @@ export function TrackListPanel({
   const { roles } = theme.app;
   // The panel's scroll position, kept while the page lives even though a closed panel builds
   // no list; nothing else moves it.
-  const scrollOffset = useRef(0);
+  const [scroll] = useState(() => new ScrollMemory());
 
   const data = useMemo<RowData | null>(() => {
     if (queue === undefined || current === undefined) return null;
@@ -149,10 +162,8 @@ export function TrackListPanel({
           itemSize={ROW_HEIGHT}
           itemData={data}
           overscanCount={4}
-          initialScrollOffset={scrollOffset.current}
-          onScroll={({ scrollOffset: offset }) => {
-            scrollOffset.current = offset;
-          }}
+          initialScrollOffset={scroll.offset}
+          onScroll={({ scrollOffset }) => scroll.remember(scrollOffset)}
           innerElementType={ListInner}
         >
           {Row}

@@ -1,38 +1,83 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
+
+interface Store<T> {
+  subscribe(onChange: () => void): () => void;
+  getSnapshot(): T;
+}
+
+function observableStore<T>(source$: Observable<T>, initial: T): Store<T> {
+  // A latest-value stream (a BehaviorSubject) delivers on subscribe: its value is the first
+  // snapshot, so the first render already shows it.
+  let value = initial;
+  source$.subscribe((v) => (value = v)).unsubscribe();
+  return {
+    subscribe(onChange) {
+      const subscription = source$.subscribe((v) => {
+        if (Object.is(value, v)) return;
+        value = v;
+        onChange();
+      });
+      return () => subscription.unsubscribe();
+    },
+    getSnapshot: () => value,
+  };
+}
 
 /**
  * Reads the latest value of a stream. `initial` is shown until the stream delivers; a stream
  * that delivers synchronously on subscribe (a BehaviorSubject) shows its value on the first render.
  */
 export function useObservable<T>(source$: Observable<T>, initial: T): T {
-  const latest = useRef<{ source: Observable<T>; value: T } | null>(null);
-  if (latest.current === null || latest.current.source !== source$) {
-    let value = initial;
-    const probe = source$.subscribe((v) => {
-      value = v;
-    });
-    probe.unsubscribe();
-    latest.current = { source: source$, value };
-  }
+  // `initial` counts only for the first render of a source; a new one must not resubscribe.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const store = useMemo(() => observableStore(source$, initial), [source$]);
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
 
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = source$.subscribe((v) => {
-        if (
-          latest.current &&
-          latest.current.source === source$ &&
-          Object.is(latest.current.value, v)
-        ) {
-          return;
-        }
-        latest.current = { source: source$, value: v };
-        onChange();
+/**
+ * Runs `onValue` for every value of `source$` while the component is mounted; the newest
+ * `onValue` is the one called, without resubscribing. For streams that trigger an action (a
+ * snack bar, an animation) rather than a redraw.
+ */
+export function useSubscription<T>(source$: Observable<T>, onValue: (value: T) => void): void {
+  const handle = useEffectEvent(onValue);
+  useEffect(() => {
+    const subscription = source$.subscribe((value) => handle(value));
+    return () => subscription.unsubscribe();
+  }, [source$]);
+}
+
+const endings = new WeakMap<object, { cancelled: boolean }>();
+
+/**
+ * An object that lives as long as the component: `create` makes it on the first render, `start`
+ * runs when the component is mounted and `end` when it is gone. React's strict mode unmounts and
+ * mounts again at once; `end` is put off to the end of the turn so that the same object carries
+ * on instead of a closed one being used.
+ */
+export function useLifetime<T extends object>(
+  create: () => T,
+  end: (value: T) => void,
+  start?: (value: T) => void,
+): T {
+  const [value] = useState(create);
+  const onEnd = useEffectEvent(end);
+  const onStart = useEffectEvent((v: T) => start?.(v));
+  useEffect(() => {
+    const pending = endings.get(value);
+    if (pending) pending.cancelled = true;
+    endings.delete(value);
+    onStart(value);
+    return () => {
+      const ending = { cancelled: false };
+      endings.set(value, ending);
+      queueMicrotask(() => {
+        if (ending.cancelled) return;
+        endings.delete(value);
+        onEnd(value);
       });
-      return () => subscription.unsubscribe();
-    },
-    [source$],
-  );
-  const getSnapshot = useCallback(() => latest.current!.value, []);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+    };
+  }, [value]);
+  return value;
 }

@@ -3,7 +3,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
-  useCallback,
   useEffect,
   useRef,
   useState,
@@ -31,6 +30,11 @@ function measure(element: HTMLElement): Thumb | null {
 /**
  * A vertical scroll view whose scrollbar stays visible whenever the content is taller than
  * the view (overlay scrollbars of phones would hide it). The thumb can be dragged.
+ *
+ * Kept rather than a scrollbar library: SimpleBar with `autoHide` off would draw the same
+ * always-visible thumb, but for the one page that needs it (the about page) it would add a
+ * dependency and its own stylesheet, and its thumb would still need the page theme's colour that
+ * this view takes directly.
  */
 export function AlwaysScrollbar({
   children,
@@ -47,25 +51,23 @@ export function AlwaysScrollbar({
   const content = useRef<HTMLDivElement>(null);
   const [thumb, setThumb] = useState<Thumb | null>(null);
 
-  const update = useCallback(() => {
-    const element = view.current;
-    if (element) setThumb(measure(element));
-  }, [view]);
-
   useEffect(() => {
     const element = view.current;
     if (!element) return;
-    update();
+    const update = () => setThumb(measure(element));
+    // The first measurement waits for the first frame, when the content has its size.
+    const first = requestAnimationFrame(update);
     element.addEventListener('scroll', update, { passive: true });
     const observer =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => update());
     observer?.observe(element);
     if (content.current) observer?.observe(content.current);
     return () => {
+      cancelAnimationFrame(first);
       element.removeEventListener('scroll', update);
       observer?.disconnect();
     };
-  }, [view, update]);
+  }, [view]);
 
   const drag = (event: ReactPointerEvent<HTMLDivElement>) => {
     const element = view.current;

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import type { ActivityConfig } from '../app/index';
+import { useLifetime } from '../common/index';
 import { usePlatform } from '../app/index';
 import { APP_NOTICES, service } from '../common/index';
 import { navigationGate, type NavigationGate } from './navigation_gate';
@@ -46,24 +47,7 @@ export function useOpenExternalUrl(): (url: string) => void {
   );
 }
 
-interface Closable {
-  close(): void;
-  readonly isClosed: boolean;
-}
-
 /** A state holder created with the component and closed with it. */
-export function usePageHolder<T extends Closable>(create: () => T): T {
-  const [holder, setHolder] = useState(create);
-  useEffect(() => {
-    // A holder closed by an earlier unmount of the same component (React's strict mode) is
-    // replaced instead of reused.
-    if (holder.isClosed) {
-      setHolder(create);
-      return;
-    }
-    return () => holder.close();
-    // `create` is a factory for the first render only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [holder]);
-  return holder;
+export function usePageHolder<T extends { close(): void }>(create: () => T): T {
+  return useLifetime(create, (holder) => holder.close());
 }
