@@ -18,7 +18,9 @@ import { AudioSourceType, type Track } from '../audio/index';
 import { deepFreeze } from '../common/index';
 import { ARTIST_NAME, AUDIO_ASSET_FOLDER, CATALOGUE } from './catalogue';
 
-export const APP_ID = 'com.example.mirasolen';
+import { APP_ID, APP_NAME } from './identity';
+
+export { APP_ID };
 export const DASHBOARD_ROUTE = '/dashboard_1623492851_7486ad1c93';
 export const AUDIO_PLAYER_ROUTE = '/audioplayer_1623494137_1e69be5242';
 export const ABOUT_ROUTE = '/about';
@@ -186,7 +188,7 @@ export function buildAppConfig(options: BuildOptions = {}): AppConfig {
   ];
 
   return deepFreeze<AppConfig>({
-    appName: '"Mira Solen Songs"',
+    appName: APP_NAME,
     appVersion: '1.0.0',
     versionCode: 1002,
     appId: APP_ID,
