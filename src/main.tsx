@@ -3,6 +3,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
+import './baseline.css';
 import { createRoot } from 'react-dom/client';
 import { APP_CONFIG } from '@build_config';
 import {

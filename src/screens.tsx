@@ -2,7 +2,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { AudioPlayerActivity, ScreenBuilders } from './app/index';
 import { PLAYER_CONTROLLER } from './audio/index';
 import { whenService } from './common/index';
-import { AboutPage, DashboardPage } from './shell/index';
+import { AboutPage, DashboardPage, loadAboutPage } from './shell/index';
 
 // Shares one load between the idle preload and the first render that needs the module.
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -38,7 +38,7 @@ export const SCREENS: ScreenBuilders = {
 
 /** Loads the screens that the first one opens, so that opening them does not wait. */
 export function preloadScreens(): void {
-  loadPlayerPage().catch(() => {
-    // Tried again when the page is opened; the failure shows there.
-  });
+  // Tried again when a page is opened; a failure shows there.
+  loadPlayerPage().catch(() => undefined);
+  loadAboutPage().catch(() => undefined);
 }

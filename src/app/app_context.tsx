@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { Platform } from '../platform/index';
-import type { AppConfig } from './config_model';
+import type { AppConfig, ThemeSpec } from './config_model';
+import { appThemeFor, type AppThemeExtras } from './theme_extras';
 import type { AppNavigator, PageEntry } from './navigator';
 
 export const AppConfigContext = createContext<AppConfig | null>(null);
@@ -16,6 +17,9 @@ export interface RouteInfo {
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The theme spec of the page a component stands in (the app's outside every page). */
+export const ThemeSpecContext = createContext<ThemeSpec | null>(null);
 
 function required<T>(value: T | null, name: string): T {
   if (value === null) throw new Error(`${name} is not available outside the app root`);
@@ -37,4 +41,16 @@ export function useNavigator(): AppNavigator {
 
 export function useRoute(): RouteInfo {
   return required(useContext(RouteContext), 'Route');
+}
+
+export function useThemeSpec(): ThemeSpec {
+  return required(useContext(ThemeSpecContext), 'Theme');
+}
+
+/**
+ * The palette roles and derived values of the page's theme, without the toolkit's theme: what
+ * the first screen's own components draw with.
+ */
+export function useAppTheme(): AppThemeExtras {
+  return appThemeFor(useThemeSpec());
 }

@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import CloseIcon from '@mui/icons-material/Close';
 import { type AppNotices, useObservable } from '../common/index';
+import { MuiPageTheme } from './mui_theme';
 
 const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
 
@@ -11,7 +12,16 @@ const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
  * Shows the app's notices one at a time along the bottom of the window. A notice is read out
  * as a status message; it closes after its time, on its close button, or by its action.
  */
-export function AppNoticeBar({ notices }: { readonly notices: AppNotices }) {
+/** The app's notices in the app's toolkit theme, loaded after the first screen. */
+export default function ThemedAppNoticeBar(props: { readonly notices: AppNotices }) {
+  return (
+    <MuiPageTheme>
+      <AppNoticeBar {...props} />
+    </MuiPageTheme>
+  );
+}
+
+function AppNoticeBar({ notices }: { readonly notices: AppNotices }) {
   const queue = useObservable(notices.state$, notices.state);
   const current = queue[0];
   if (!current) return null;

@@ -8,12 +8,24 @@ export {
   useRoute,
   PlatformContext,
   NavigatorContext,
+  ThemeSpecContext,
+  useAppTheme,
 } from './app_context';
+export { MuiPageTheme } from './mui_theme';
 /** While `open`, the system back button calls `close` instead of leaving the page. */
 export { useBackCloses } from './use_back_closes';
 export { RootWidget } from './root_widget';
 export type { ScreenBuilders } from './root_widget';
-export { themeFor, argbToCss, alphaOf, withOpacity } from './theme';
+export {
+  themeFor,
+  appThemeFor,
+  argbToCss,
+  alphaOf,
+  withOpacity,
+  TEXT_FONT_FAMILY,
+  TEXT_FONT_WEIGHT,
+  TEXT_SCALE,
+} from './theme';
 export {
   /** @public The per-page error boundaries report through it. */
   captureActivityError,

@@ -58,7 +58,7 @@ describe('a page that throws while rendering', () => {
     render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
     await userEvent.click(screen.getByRole('button', { name: 'open about' }));
 
-    expect(screen.getByRole('heading', { name: PAGE_ERROR_TEXTS.title })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: PAGE_ERROR_TEXTS.title })).toBeVisible();
     await act(() => Sentry.flush(1000));
     await waitFor(() =>
       expect(sent.map((event) => event.exception?.values?.[0]?.value)).toContain(
@@ -83,7 +83,7 @@ describe('a page that throws while rendering', () => {
     render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
     await userEvent.click(screen.getByRole('button', { name: 'open about' }));
     aboutFails = false;
-    await userEvent.click(screen.getByRole('button', { name: PAGE_ERROR_TEXTS.retry }));
+    await userEvent.click(await screen.findByRole('button', { name: PAGE_ERROR_TEXTS.retry }));
     expect(screen.getByText('about works')).toBeVisible();
   });
 });

@@ -1,17 +1,11 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import { Component, Fragment, type ErrorInfo, type ReactNode, useId } from 'react';
+import { Component, Fragment, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
 import { captureActivityError } from './crash_reporting';
-import { argbToCss } from './theme';
+import { PAGE_ERROR_TEXTS } from './page_error_texts';
 
-export const PAGE_ERROR_TEXTS = {
-  title: 'Something went wrong',
-  message: 'This page could not be shown. The rest of the app still works.',
-  back: 'Back',
-  retry: 'Try again',
-} as const;
+export { PAGE_ERROR_TEXTS };
+
+// The notice is drawn with the toolkit; it is loaded only when a page has failed.
+const PageErrorNotice = lazy(() => import('./page_error_notice'));
 
 interface PageErrorBoundaryProps {
   /** Name of the page's activity: the "activity" tag of the crash report. */
@@ -50,54 +44,12 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, PageErr
 
   override render(): ReactNode {
     if (this.state.failed) {
-      return <PageErrorNotice onBack={this.props.onBack} onRetry={this.retry} />;
+      return (
+        <Suspense fallback={null}>
+          <PageErrorNotice onBack={this.props.onBack} onRetry={this.retry} />
+        </Suspense>
+      );
     }
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
-}
-
-function PageErrorNotice({
-  onBack,
-  onRetry,
-}: {
-  readonly onBack: (() => void) | null;
-  readonly onRetry: () => void;
-}) {
-  const theme = useTheme();
-  const titleId = useId();
-  const { derived, roles } = theme.app;
-  return (
-    <Box
-      component="main"
-      aria-labelledby={titleId}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '16px',
-        p: '24px',
-        textAlign: 'center',
-        bgcolor: argbToCss(derived.scaffoldBackground),
-        color: argbToCss(roles.onBackground),
-      }}
-    >
-      <Typography id={titleId} variant="h5" component="h1">
-        {PAGE_ERROR_TEXTS.title}
-      </Typography>
-      <Typography variant="body1">{PAGE_ERROR_TEXTS.message}</Typography>
-      <Box sx={{ display: 'flex', gap: '8px' }}>
-        {onBack && (
-          <Button onClick={onBack} sx={{ minHeight: 48 }}>
-            {PAGE_ERROR_TEXTS.back}
-          </Button>
-        )}
-        <Button onClick={onRetry} sx={{ minHeight: 48 }}>
-          {PAGE_ERROR_TEXTS.retry}
-        </Button>
-      </Box>
-    </Box>
-  );
 }

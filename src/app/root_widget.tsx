@@ -1,16 +1,32 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { APP_NOTICES, findService } from '../common/index';
+import {
+  lazy,
+  type ReactElement,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { afterFirstPaint, APP_NOTICES, findService } from '../common/index';
 import type { Platform } from '../platform/index';
-import { AppConfigContext, NavigatorContext, PlatformContext } from './app_context';
+import {
+  AppConfigContext,
+  NavigatorContext,
+  PlatformContext,
+  ThemeSpecContext,
+} from './app_context';
 import type { ActivityConfig, ActivityModule, AppConfig, ModuleKind } from './config_model';
 import { findActivityModule } from './config_model';
-import { AppNoticeBar } from './app_notice_bar';
-import { LaunchNoticeDialog, runLaunchNoticeCheck } from './launch_notice';
+import { runLaunchNoticeCheck } from './launch_notice';
 import { AppNavigator, type NavigatorObserver } from './navigator';
 import { NavigatorView, type RouteTable } from './navigator_view';
-import { themeFor } from './theme';
+import { appThemeFor, argbToCss } from './theme_extras';
+
+// The notice is a toolkit dialog; it is loaded only for a launch that shows it.
+const LaunchNoticeDialog = lazy(() => import('./launch_notice_dialog'));
+// The app's notices (a new version, say) are toolkit snack bars; they load after the first screen.
+const AppNoticeBar = lazy(() => import('./app_notice_bar'));
 
 type DescriptorOf<K extends ModuleKind> = Extract<ActivityConfig, { kind: K }>;
 
@@ -69,11 +85,15 @@ export function RootWidget({
     () => new AppNavigator(config.initialRoute, (route) => routes.has(route)),
   );
   const [notice, setNotice] = useState<EnabledNotice | null>(null);
-  const theme = themeFor(config.theme);
   const activityOf = useCallback(
     (route: string) => findActivityModule(config, route)?.descriptor.title ?? route,
     [config],
   );
+  // Mounted from the first notice on, so that closing it keeps its exit transition.
+  const [noticeUsed, setNoticeUsed] = useState(false);
+  const [afterFirstScreen, setAfterFirstScreen] = useState(false);
+  useEffect(() => afterFirstPaint(() => setAfterFirstScreen(true)), []);
+  const { roles, derived } = appThemeFor(config.theme);
 
   useEffect(() => {
     document.title = config.appName;
@@ -102,7 +122,10 @@ export function RootWidget({
         requestAnimationFrame(() =>
           setTimeout(() => show(config.launchNotice as EnabledNotice), 0),
         ),
-      setNotice,
+      (shown) => {
+        setNoticeUsed(true);
+        setNotice(shown);
+      },
     );
   }, [onInit, navigator, config.launchNotice, platform.preferences]);
 
@@ -111,12 +134,20 @@ export function RootWidget({
     <AppConfigContext.Provider value={config}>
       <PlatformContext.Provider value={platform}>
         <NavigatorContext.Provider value={navigator}>
-          <ThemeProvider theme={theme}>
-            <CssBaseline />
+          <ThemeSpecContext.Provider value={config.theme}>
+            <style>{`html{color-scheme:${derived.isDark ? 'dark' : 'light'}}body{color:${argbToCss(roles.onBackground)};background-color:${argbToCss(roles.background)}}`}</style>
             <NavigatorView navigator={navigator} routes={routes} activityOf={activityOf} />
-            <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />
-            {notices && <AppNoticeBar notices={notices} />}
-          </ThemeProvider>
+            {noticeUsed && (
+              <Suspense fallback={null}>
+                <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />
+              </Suspense>
+            )}
+            {notices && afterFirstScreen && (
+              <Suspense fallback={null}>
+                <AppNoticeBar notices={notices} />
+              </Suspense>
+            )}
+          </ThemeSpecContext.Provider>
         </NavigatorContext.Provider>
       </PlatformContext.Provider>
     </AppConfigContext.Provider>

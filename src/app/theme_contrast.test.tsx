@@ -3,7 +3,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, within } from '@testing-library/react';
 import { BASE_THEME } from '../build_config/index';
-import { LaunchNoticeDialog } from './launch_notice';
+import { LaunchNoticeDialog } from './launch_notice_dialog';
 import {
   backgroundBehind,
   cssColor,

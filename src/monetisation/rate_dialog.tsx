@@ -4,17 +4,23 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { type AppNavigator, NavigatorContext, useBackCloses } from '../app/index';
+import {
+  type AppNavigator,
+  NavigatorContext,
+  themeFor,
+  type ThemeSpec,
+  useBackCloses,
+} from '../app/index';
 
 /** The user's answer; "dismissed" is a close without a button (back, a tap outside, Escape). */
 export type RateChoice = 'rate' | 'later' | 'noThanks' | 'dismissed';
 
 /** What the prompt takes from the page that shows it. */
 export interface RateDialogHost {
-  readonly theme: Theme;
+  readonly theme: ThemeSpec;
   readonly navigator: AppNavigator;
 }
 
@@ -93,7 +99,7 @@ export function openRateDialog(host: RateDialogHost, texts: RateDialogTexts): Pr
     };
     root.render(
       <NavigatorContext.Provider value={host.navigator}>
-        <ThemeProvider theme={host.theme}>
+        <ThemeProvider theme={themeFor(host.theme)}>
           <RateDialog texts={texts} onChoice={resolve} onExited={() => queueMicrotask(remove)} />
         </ThemeProvider>
       </NavigatorContext.Provider>,

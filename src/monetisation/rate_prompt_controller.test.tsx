@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '@build_config';
-import { AppNavigator, setDebugPrinter, themeFor } from '../app/index';
+import { AppNavigator, setDebugPrinter } from '../app/index';
 import { DIALOG_PRESENCE, DialogPresence, findService } from '../common/index';
 import {
   createFakePlatform,
@@ -49,7 +49,7 @@ function setup(options: { preferences?: FakePreferenceStore; platform?: Platform
   const context: RatingCheckContext = {
     descriptor: APP_CONFIG.activities[0]!.descriptor,
     navigator,
-    theme: themeFor(APP_CONFIG.theme),
+    theme: APP_CONFIG.theme,
   };
   /** Draws the first screen and lets the component load and initialise. */
   const load = async () => {

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { AboutActivity } from '../app/index';
-import { useAppConfig, versionLine } from '../app/index';
+import { useAppConfig, useAppTheme, versionLine } from '../app/index';
 import { ActivityPage } from './activity_page';
 import { AlwaysScrollbar } from './always_scrollbar';
 import { CONTENT_MAX_WIDTH, css, SHADE } from './shell_style';
@@ -22,9 +21,9 @@ const FlexGap = ({ weight }: { readonly weight: number }) => (
  */
 export function AboutPage({ descriptor }: { readonly descriptor: AboutActivity }) {
   const config = useAppConfig();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const openUrl = useOpenExternalUrl();
-  const onSurface = css(theme.app.roles.onSurface);
+  const onSurface = css(theme.roles.onSurface);
   return (
     <ActivityPage descriptor={descriptor}>
       <Box

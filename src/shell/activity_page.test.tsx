@@ -25,7 +25,7 @@ describe('app-bar actions: three or fewer are icons, more overflow after two', (
     ['3 actions', 2, ['Action a', 'Action b', 'About'], []],
     ['4 actions', 3, ['Action a', 'Action b'], ['Action c', 'About']],
     ['5 actions', 4, ['Action a', 'Action b'], ['Action c', 'Action d', 'About']],
-  ])('%s', (_name, extra, icons, menuEntries) => {
+  ])('%s', async (_name, extra, icons, menuEntries) => {
     const log: string[] = [];
     const actions = ['a', 'b', 'c', 'd'].slice(0, extra).map((key) => customAction(key, log));
     const { topPage } = renderApp(buildAppConfig(), {
@@ -45,7 +45,7 @@ describe('app-bar actions: three or fewer are icons, more overflow after two', (
     }
     expect(buttons).toEqual([...icons, 'More options']);
     fireEvent.click(bar.getByRole('button', { name: 'More options' }));
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu');
     expect(
       within(menu)
         .getAllByRole('menuitem')
@@ -104,7 +104,7 @@ describe('leading button by navigation style', () => {
     ['backButton', ['Back', 'About']],
     ['null', ['Back', 'About']],
     ['drawer', ['Open navigation menu', 'About']],
-  ])('a pushed page with "%s" shows %j', (style, expected) => {
+  ])('a pushed page with "%s" shows %j', async (style, expected) => {
     const config = buildAppConfig();
     const { navigator, topPage } = renderApp(config, {
       screens: {
@@ -127,7 +127,7 @@ describe('leading button by navigation style', () => {
       return;
     }
     fireEvent.click(within(bar).getByRole('button', { name: 'Open navigation menu' }));
-    expect(screen.getByText('Header Title')).toBeVisible();
+    expect(await screen.findByText('Header Title')).toBeVisible();
   });
 
   it('the back button pops the page', () => {
@@ -177,7 +177,7 @@ describe('page theme and background', () => {
 
   it('lightens the dark surface of the app bar with the elevation overlay (regression: the overlay was switched off)', () => {
     const { topPage } = renderApp(buildAppConfig());
-    const bar = topPage().querySelector<HTMLElement>('.MuiAppBar-root')!;
+    const bar = topPage().querySelector<HTMLElement>('.app-bar')!;
     const image = getComputedStyle(bar).backgroundImage.replace(/var\((--[\w-]+)\)/, (_, name) =>
       bar.style.getPropertyValue(name),
     );

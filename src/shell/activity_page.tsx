@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../app/index';
+import { MuiPageTheme } from '../app/index';
 import { useObservable } from '../common/index';
 import type { AppBarAction } from './app_bar_actions';
 import { AppBarView, useAppBarActions } from './app_bar_view';
@@ -25,9 +26,11 @@ export interface ActivityPageProps {
 export function ActivityPage({ descriptor, children, actions }: ActivityPageProps) {
   return (
     <PageFrame descriptor={descriptor}>
-      <ActivityBody descriptor={descriptor} actions={actions}>
-        {children}
-      </ActivityBody>
+      <MuiPageTheme>
+        <ActivityBody descriptor={descriptor} actions={actions}>
+          {children}
+        </ActivityBody>
+      </MuiPageTheme>
     </PageFrame>
   );
 }

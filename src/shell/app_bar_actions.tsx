@@ -1,11 +1,7 @@
-import IconButton from '@mui/material/IconButton';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem, { type MenuItemProps } from '@mui/material/MenuItem';
-import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import type { MenuItemProps } from '@mui/material/MenuItem';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { ActivityConfig, AppBarActionConfig, AppNavigator } from '../app/index';
-import { argbToCss, useNavigator } from '../app/index';
+import { useNavigator } from '../app/index';
 import { INFO_OUTLINE, MaterialIcon, OverflowIcon, SEARCH } from './icons';
 import { usePageScope } from './page_scope';
 import type { SearchModeHolder } from './search_holders';
@@ -75,8 +71,8 @@ export function splitActions<T>(actions: readonly T[]): {
   return { buttons: actions.slice(0, 2), menu: actions.slice(2) };
 }
 
-/** Icon size 24 with padding 8, in the toolkit's 48 × 48 touch target. */
-const ICON_BUTTON_SX = { p: '8px', minWidth: 48, minHeight: 48, color: 'inherit' } as const;
+// The overflow menu is a toolkit menu; it is loaded only for a bar with more than three actions.
+const OverflowMenu = lazy(() => import('./app_bar_menu'));
 
 export function AppBarActionButton({
   action,
@@ -87,9 +83,15 @@ export function AppBarActionButton({
 }) {
   if (action.renderIconButton) return <>{action.renderIconButton(context)}</>;
   return (
-    <IconButton aria-label={action.label} sx={ICON_BUTTON_SX} onClick={() => action.run(context)}>
+    // Icon size 24 with padding 8, in the toolkit's 48 × 48 touch target.
+    <button
+      type="button"
+      className="app-button app-icon-button"
+      aria-label={action.label}
+      onClick={() => action.run(context)}
+    >
       {action.icon}
-    </IconButton>
+    </button>
   );
 }
 
@@ -97,7 +99,6 @@ export function AppBarActionButton({
 export function AppBarActions({ actions }: { readonly actions: readonly AppBarAction[] }) {
   const navigator = useNavigator();
   const { descriptor, searchMode } = usePageScope();
-  const theme = useTheme();
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const context: AppBarActionContext = { descriptor, navigator, searchMode };
   const { buttons, menu } = splitActions(actions);
@@ -108,70 +109,26 @@ export function AppBarActions({ actions }: { readonly actions: readonly AppBarAc
       ))}
       {menu.length > 0 && (
         <>
-          <IconButton
+          <button
+            type="button"
+            className="app-button app-icon-button"
             aria-label="More options"
             aria-haspopup="menu"
             aria-expanded={anchor !== null}
-            sx={ICON_BUTTON_SX}
             onClick={(event) => setAnchor(event.currentTarget.getBoundingClientRect())}
           >
-            <OverflowIcon sx={{ fontSize: 24 }} />
-          </IconButton>
-          <Menu
-            open={anchor !== null}
-            onClose={() => setAnchor(null)}
-            anchorReference="anchorPosition"
-            // Offset (0, 50) from the button, kept inside the screen on its right edge.
-            anchorPosition={anchor ? { top: anchor.top + 50, left: anchor.right } : undefined}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-            slotProps={{
-              paper: {
-                sx: {
-                  bgcolor: argbToCss(theme.app.roles.background),
-                  backgroundImage: 'none',
-                },
-              },
-              list: { sx: { py: '8px' } },
-            }}
-          >
-            {menu.map((action, index) => (
-              <OverflowMenuEntry
-                key={`${index}:${action.key}`}
-                appBarAction={action}
-                context={context}
-                closeMenu={() => setAnchor(null)}
-              />
-            ))}
-          </Menu>
+            <OverflowIcon />
+          </button>
+          <Suspense fallback={null}>
+            <OverflowMenu
+              actions={menu}
+              anchor={anchor}
+              onClose={() => setAnchor(null)}
+              context={context}
+            />
+          </Suspense>
         </>
       )}
     </>
-  );
-}
-
-/** One action's entry in the overflow menu; the menu list passes its focus props through. */
-function OverflowMenuEntry({
-  appBarAction: action,
-  context,
-  closeMenu,
-  ...itemProps
-}: {
-  readonly appBarAction: AppBarAction;
-  readonly context: AppBarActionContext;
-  readonly closeMenu: () => void;
-} & MenuItemProps) {
-  if (action.renderMenuEntry)
-    return <>{action.renderMenuEntry({ context, closeMenu, itemProps })}</>;
-  return (
-    <MenuItem
-      {...itemProps}
-      sx={{ minHeight: 48 }}
-      onClick={() => {
-        closeMenu();
-        action.run(context);
-      }}
-    >
-      <ListItemText primary={action.label} />
-    </MenuItem>
   );
 }

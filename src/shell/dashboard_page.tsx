@@ -1,19 +1,25 @@
-import Box from '@mui/material/Box';
-import { useState } from 'react';
-import { useRef } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import type { DashboardActivity, DashboardItem } from '../app/index';
 import { captureError, useAppConfig, useNavigator } from '../app/index';
 import { useObservable } from '../common/index';
+import { SEARCH_ACTION } from './app_bar_actions';
 import { AppBarView, useAppBarActions } from './app_bar_view';
 import { CrossFade } from './cross_fade';
 import { DashboardTile } from './dashboard_tile';
 import { PageFrame } from './page_frame';
 import { usePageScope, useStoredScrollOffset } from './page_scope';
 import { resolveItems } from './resolve_items';
-import { SearchPanel } from './search_panel';
-import { SearchResultsList } from './search_results';
 import { CONTENT_MAX_WIDTH } from './shell_style';
 import { useOpenActivity, useOpenExternalUrl } from './use_shell';
+
+// The search panel and its result list are toolkit components, loaded only for a page that
+// has the search action.
+const SearchPanel = lazy(() =>
+  import('./search_islands').then((m) => ({ default: m.SearchPanel })),
+);
+const SearchResultsList = lazy(() =>
+  import('./search_islands').then((m) => ({ default: m.SearchResultsList })),
+);
 
 export const GRID_COLUMNS = 4;
 export const DASHBOARD_STORAGE_KEY = 'dashboard';
@@ -43,28 +49,39 @@ function DashboardBody({ descriptor }: { readonly descriptor: DashboardActivity 
   const scroller = useRef<HTMLDivElement>(null);
   useStoredScrollOffset(scroller, DASHBOARD_STORAGE_KEY);
   const items = resolveItems(config, descriptor, captureError);
+  const hasSearch = actions.some((action) => action.key === SEARCH_ACTION.key);
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <Box
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div
         ref={scroller}
         data-testid="dashboard-scroll"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <Box component="header" data-testid="dashboard-header">
+        <header data-testid="dashboard-header">
           <AppBarView descriptor={descriptor} actions={actions} />
-        </Box>
+        </header>
         {/* As tall as the page, so the header can always scroll away, as in a nested scroll view. */}
-        <Box component="main" sx={{ minHeight: '100%' }}>
+        <main style={{ minHeight: '100%' }}>
           <CrossFade
             fill={false}
             showSecond={results.kind === 'results'}
             first={<DashboardGrid items={items} />}
-            second={<SearchResultsList />}
+            second={
+              hasSearch && (
+                <Suspense fallback={null}>
+                  <SearchResultsList />
+                </Suspense>
+              )
+            }
           />
-        </Box>
-      </Box>
-      <SearchPanel />
-    </Box>
+        </main>
+      </div>
+      {hasSearch && (
+        <Suspense fallback={null}>
+          <SearchPanel />
+        </Suspense>
+      )}
+    </div>
   );
 }
 
@@ -82,17 +99,18 @@ export function DashboardGrid({ items }: { readonly items: readonly DashboardIte
     }
   };
   return (
-    <Box
+    <div
       data-testid="dashboard-grid"
-      sx={{
+      style={{
         containerType: 'inline-size',
         width: '100%',
         maxWidth: CONTENT_MAX_WIDTH,
-        mx: 'auto',
+        marginLeft: 'auto',
+        marginRight: 'auto',
       }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           display: 'grid',
           gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)`,
           // Square cells: a row is as high as a column is wide.
@@ -115,7 +133,7 @@ export function DashboardGrid({ items }: { readonly items: readonly DashboardIte
             <DashboardTile item={item} onTap={() => tap(item)} />
           </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 import type { DashboardItem, TextStyleConfig } from '../app/index';
 import { assetUrl, css } from './shell_style';
+import './shell.css';
 
 /** Fixed for every tile: transparent card and caption box, so only picture and text show. */
 export const TILE_CARD_COLOR = 0x00b5daea;
@@ -49,23 +49,24 @@ export function DashboardTile({
         isolation: 'isolate',
       }}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="app-button app-tile-button"
         onClick={onTap}
         aria-label={item.label}
-        focusRipple
-        sx={{
+        style={{
           position: 'absolute',
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
           alignItems: 'stretch',
+          width: '100%',
           textAlign: 'start',
           backgroundImage: `url("${assetUrl(item.image)}")`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',
-          '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: -4 },
         }}
       >
         <span
@@ -86,7 +87,7 @@ export function DashboardTile({
           {/* The empty description still takes one line of its style, as a laid-out text does. */}
           <span style={{ ...textStyle(item.secondaryStyle), minHeight: '1lh' }} />
         </span>
-      </ButtonBase>
+      </button>
       {/* The border is drawn over the picture, as the card's outline. */}
       <span
         aria-hidden

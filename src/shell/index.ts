@@ -5,7 +5,7 @@
  */
 export { ActivityPage } from './activity_page';
 export type { AppBarAction, AppBarMenuEntry } from './app_bar_actions';
-export { AboutPage } from './about_page';
+export { AboutPage, loadAboutPage } from './lazy_about_page';
 export { DashboardPage } from './dashboard_page';
 export { NAVIGATION_GATE, NavigationGate, navigationGate } from './navigation_gate';
 export type {

@@ -11,25 +11,25 @@ const entryTitles = (drawer: ReturnType<typeof within>) =>
     .getAllByRole('button')
     .map((b: HTMLElement) => b.querySelector('.MuiListItemText-root')?.textContent);
 
-function openDrawer(page: HTMLElement): HTMLElement {
+async function openDrawer(page: HTMLElement): Promise<HTMLElement> {
   fireEvent.click(within(page).getByRole('button', { name: 'Open navigation menu' }));
-  return screen.getByText('Header Title').closest<HTMLElement>('.MuiDrawer-paper')!;
+  return (await screen.findByText('Header Title')).closest<HTMLElement>('.MuiDrawer-paper')!;
 }
 
 describe('navigation drawer', () => {
-  it('shows the header, the entries with their dividers, and the fixed About entry', () => {
+  it('shows the header, the entries with their dividers, and the fixed About entry', async () => {
     const { topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }));
-    const drawer = within(openDrawer(topPage()));
+    const drawer = within(await openDrawer(topPage()));
     expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
     expect(entryTitles(drawer)).toEqual(['Mira Solen Music', 'Mira Solen', 'About']);
     expect(drawer.getAllByRole('separator')).toHaveLength(2);
   });
 
-  it('still has the header, the bottom divider and About with no entries', () => {
+  it('still has the header, the bottom divider and About with no entries', async () => {
     const config = buildAppConfig({ dashboardDrawer: true });
     const bare: AppConfig = { ...config, drawer: { ...config.drawer, entries: [] } };
     const { topPage } = renderApp(bare);
-    const drawer = within(openDrawer(topPage()));
+    const drawer = within(await openDrawer(topPage()));
     expect(entryTitles(drawer)).toEqual(['About']);
     expect(drawer.getAllByRole('separator')).toHaveLength(1);
   });
@@ -45,7 +45,7 @@ describe('navigation drawer', () => {
       navigated: () => {},
     });
     const { navigator, topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }), { gate });
-    const drawer = openDrawer(topPage());
+    const drawer = await openDrawer(topPage());
     fireEvent.click(within(drawer).getByRole('button', { name: 'Mira Solen' }));
     expect(screen.getByText('Header Title')).toBeVisible();
     expect(navigator.stack).toHaveLength(1);
@@ -59,14 +59,14 @@ describe('navigation drawer', () => {
     const intercept = vi.fn(() => false);
     gate.register({ intercept, navigated: () => {} });
     const { navigator, topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }), { gate });
-    openDrawer(topPage());
+    await openDrawer(topPage());
     let handled = false;
     act(() => {
       handled = navigator.handleBack();
     });
     expect(handled).toBe(true);
     await waitFor(() => expect(screen.getByText('Header Title')).not.toBeVisible());
-    const drawer = openDrawer(topPage());
+    const drawer = await openDrawer(topPage());
     fireEvent.click(within(drawer).getByRole('button', { name: 'About' }));
     expect(navigator.top.route).toBe('/about');
     expect(intercept).not.toHaveBeenCalled();

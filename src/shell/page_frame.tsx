@@ -1,15 +1,26 @@
-import Box from '@mui/material/Box';
-import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ActivityConfig } from '../app/index';
-import { themeFor, useAppConfig, useNavigator } from '../app/index';
+import { appThemeFor, ThemeSpecContext, useAppConfig, useNavigator } from '../app/index';
 import { findActivities } from './find_activities';
-import { NavigationDrawer } from './navigation_drawer';
 import { usePageFrameHooks } from './page_frame_hooks';
 import { PageScopeContext, PageStorage, type PageScope } from './page_scope';
 import { SearchModeHolder, SearchResultsHolder, searchCallback } from './search_holders';
 import { assetUrl, css } from './shell_style';
 import { usePageHolder } from './use_shell';
+
+// The drawer is a toolkit component, loaded only for a page that has one.
+const NavigationDrawer = lazy(() => import('./navigation_drawer_island'));
+// A banner arrives after the first screen; the toolkit theme it may use comes with it.
+const BannerTheme = lazy(() => import('./page_theme_island'));
 
 /**
  * The steps every page shares: the rating check after each build, the page theme, the
@@ -26,7 +37,8 @@ export function PageFrame({
   const config = useAppConfig();
   const navigator = useNavigator();
   const { BannerSlot, ratingCheck } = usePageFrameHooks();
-  const theme = themeFor(descriptor.pageTheme ?? config.theme);
+  const spec = descriptor.pageTheme ?? config.theme;
+  const theme = appThemeFor(spec);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -39,7 +51,7 @@ export function PageFrame({
   useEffect(() => {
     if (!ratingCheck) return;
     requestAnimationFrame(() => {
-      if (mounted.current) ratingCheck({ descriptor, navigator, theme });
+      if (mounted.current) ratingCheck({ descriptor, navigator, theme: spec });
     });
   });
 
@@ -64,17 +76,17 @@ export function PageFrame({
   );
 
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeSpecContext.Provider value={spec}>
       <PageScopeContext.Provider value={scope}>
-        <Box
-          data-page-theme={theme.app.name}
-          sx={{
+        <div
+          data-page-theme={theme.name}
+          style={{
             position: 'absolute',
             inset: 0,
             display: 'flex',
             flexDirection: 'column',
-            bgcolor: css(theme.app.derived.scaffoldBackground),
-            color: css(theme.app.textTheme.color),
+            backgroundColor: css(theme.derived.scaffoldBackground),
+            color: css(theme.textTheme.color),
             ...(descriptor.backgroundImage
               ? {
                   backgroundImage: `url("${assetUrl(descriptor.backgroundImage)}")`,
@@ -85,22 +97,28 @@ export function PageFrame({
               : {}),
           }}
         >
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
           {descriptor.showBanner && BannerSlot && (
-            <Box component="aside" aria-label="Advertisement" sx={{ flexShrink: 0 }}>
-              <BannerSlot descriptor={descriptor} />
-            </Box>
+            <aside aria-label="Advertisement" style={{ flexShrink: 0 }}>
+              <Suspense fallback={null}>
+                <BannerTheme>
+                  <BannerSlot descriptor={descriptor} />
+                </BannerTheme>
+              </Suspense>
+            </aside>
           )}
-        </Box>
+        </div>
         {hasDrawer && (
-          <NavigationDrawer
-            drawer={config.drawer}
-            open={drawerOpen}
-            onOpen={openDrawer}
-            onClose={closeDrawer}
-          />
+          <Suspense fallback={null}>
+            <NavigationDrawer
+              drawer={config.drawer}
+              open={drawerOpen}
+              onOpen={openDrawer}
+              onClose={closeDrawer}
+            />
+          </Suspense>
         )}
       </PageScopeContext.Provider>
-    </ThemeProvider>
+    </ThemeSpecContext.Provider>
   );
 }

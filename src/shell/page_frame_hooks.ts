@@ -1,15 +1,14 @@
-import type { Theme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { ActivityConfig, AppNavigator } from '../app/index';
+import type { ActivityConfig, AppNavigator, ThemeSpec } from '../app/index';
 import { service, ServiceKey, useObservable } from '../common/index';
 
 /** What the rating check gets from the page that asks. */
 export interface RatingCheckContext {
   readonly descriptor: ActivityConfig;
   readonly navigator: AppNavigator;
-  /** The page's theme, for a dialog shown over the page. */
-  readonly theme: Theme;
+  /** The page's theme spec, for a dialog shown over the page in the page's theme. */
+  readonly theme: ThemeSpec;
 }
 
 /**

@@ -5,7 +5,7 @@ import { actOn, renderApp } from './testing';
 
 const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
 
-function setUp() {
+async function setUp() {
   const gate = new NavigationGate();
   const opened: string[] = [];
   gate.register({
@@ -17,6 +17,9 @@ function setUp() {
   });
   const harness = renderApp(buildAppConfig({ searchAction: true }), { gate });
   const page = harness.topPage();
+  // The panel and its list load after the first screen, before a user can reach them.
+  await within(page).findByTestId('search-panel');
+  await within(page).findByTestId('search-results');
   const header = within(page).getByTestId('dashboard-header');
   fireEvent.click(within(header).getByRole('button', { name: 'Search' }));
   const panel = within(page).getByTestId('search-panel');
@@ -30,16 +33,16 @@ const resultsShown = (page: HTMLElement) =>
   within(page).getByTestId('search-results').parentElement!.getAttribute('aria-hidden') === 'false';
 
 describe('search panel', () => {
-  it('gives the open action, the field and the finish button distinct names (regression: all three were "Search")', () => {
-    const { page } = setUp();
+  it('gives the open action, the field and the finish button distinct names (regression: all three were "Search")', async () => {
+    const { page } = await setUp();
     const names = [...page.querySelectorAll('button, input')]
       .map((control) => control.getAttribute('aria-label') ?? '')
       .filter((name) => /search/i.test(name));
     expect(names.sort()).toEqual(['Finish search', 'Search', 'Search activities']);
   });
 
-  it('opens with the field focused and lists matching activities while typing', () => {
-    const { page, panel, field } = setUp();
+  it('opens with the field focused and lists matching activities while typing', async () => {
+    const { page, panel, field } = await setUp();
     expect(panel.dataset.open).toBe('true');
     expect(document.activeElement).toBe(field);
     type(field, 'audio');
@@ -51,8 +54,8 @@ describe('search panel', () => {
     expect(within(page).getByText('No matches found')).toBeInTheDocument();
   });
 
-  it('returns to the page content after typing one character and deleting it', () => {
-    const { page, field } = setUp();
+  it('returns to the page content after typing one character and deleting it', async () => {
+    const { page, field } = await setUp();
     type(field, 'a');
     type(field, '');
     expect(resultsShown(page)).toBe(false);
@@ -69,8 +72,8 @@ describe('search panel', () => {
       'the back arrow',
       (panel: HTMLElement) => fireEvent.click(within(panel).getByRole('button', { name: 'Back' })),
     ],
-  ])('%s closes the panel, clears the text and brings the content back', (_name, press) => {
-    const { page, panel, field } = setUp();
+  ])('%s closes the panel, clears the text and brings the content back', async (_name, press) => {
+    const { page, panel, field } = await setUp();
     type(field, 'audio');
     press(panel);
     expect(panel.dataset.open).toBe('false');
@@ -78,8 +81,8 @@ describe('search panel', () => {
     expect(resultsShown(page)).toBe(false);
   });
 
-  it('the keyboard action key puts the keyboard away and keeps the results (regression: Enter ended the search)', () => {
-    const { page, panel, field } = setUp();
+  it('the keyboard action key puts the keyboard away and keeps the results (regression: Enter ended the search)', async () => {
+    const { page, panel, field } = await setUp();
     type(field, 'audio');
     fireEvent.keyDown(field, { key: 'Enter' });
     expect(document.activeElement).not.toBe(field);
@@ -88,8 +91,8 @@ describe('search panel', () => {
     expect(resultsShown(page)).toBe(true);
   });
 
-  it('closes on the system back button instead of leaving the page, then back pops as usual', () => {
-    const { navigator, panel, field } = setUp();
+  it('closes on the system back button instead of leaving the page, then back pops as usual', async () => {
+    const { navigator, panel, field } = await setUp();
     actOn(() => navigator.push('/about'));
     actOn(() => navigator.pop());
     type(field, 'player');
@@ -102,8 +105,8 @@ describe('search panel', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('opens a result through the gate and keeps the search of the page below', () => {
-    const { navigator, page, panel, field, opened } = setUp();
+  it('opens a result through the gate and keeps the search of the page below', async () => {
+    const { navigator, page, panel, field, opened } = await setUp();
     type(field, 'audio');
     fireEvent.click(within(page).getByRole('button', { name: 'Mira Solen' }));
     expect(opened).toEqual([AUDIO_ROUTE]);

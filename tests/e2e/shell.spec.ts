@@ -182,6 +182,8 @@ test.describe('test build with the drawer and the search action', () => {
     test('a drag from the start edge opens the drawer, a tap beside it closes it', async ({
       page,
     }) => {
+      // The drawer loads after the first screen; its edge area takes drags once it is there.
+      await expect(page.locator('.PrivateSwipeArea-root')).toBeAttached();
       const touch = await page.context().newCDPSession(page);
       const point = (x: number) => [{ x, y: 400 }];
       await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });

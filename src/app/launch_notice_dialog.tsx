@@ -5,37 +5,20 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useDialogPresence } from '../common/index';
-import type { PreferenceStore } from '../platform/index';
-import type { LaunchNoticeConfig } from './config_model';
-import { debugPrint } from './debug_print';
+import type { EnabledNotice } from './launch_notice';
+import { MuiPageTheme } from './mui_theme';
 import { useBackCloses } from './use_back_closes';
 
-export const LAUNCH_NOTICE_PREFERENCE = 'launchNoticeShown';
-
-type EnabledNotice = Extract<LaunchNoticeConfig, { enabled: true }>;
-
-/**
- * Decides whether the one-time launch notice is shown. The preference is written as soon as the
- * notice is scheduled, so it appears at most once per installation even if the app closes first.
- * `schedule` runs its callback after the next frame.
- */
-export async function runLaunchNoticeCheck(
-  notice: LaunchNoticeConfig,
-  preferences: PreferenceStore,
-  schedule: (show: (content: EnabledNotice) => void) => void,
-  show: (content: EnabledNotice) => void,
-): Promise<void> {
-  if (!notice.enabled) return;
-  let shown: boolean | undefined;
-  try {
-    shown = await preferences.getBool(LAUNCH_NOTICE_PREFERENCE);
-  } catch (error) {
-    debugPrint(String(error));
-    shown = undefined;
-  }
-  if (shown === true) return;
-  schedule(() => show(notice));
-  await preferences.setBool(LAUNCH_NOTICE_PREFERENCE, true);
+/** The launch notice, loaded only for a launch that shows it. */
+export default function ThemedLaunchNoticeDialog(props: {
+  readonly notice: EnabledNotice | null;
+  readonly onClose: () => void;
+}) {
+  return (
+    <MuiPageTheme>
+      <LaunchNoticeDialog {...props} />
+    </MuiPageTheme>
+  );
 }
 
 export function LaunchNoticeDialog({
