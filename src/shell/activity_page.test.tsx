@@ -214,10 +214,10 @@ describe('banner slot and rating check hooks', () => {
     expect(player.showBanner).toBe(true);
   });
 
-  it('shows a banner slot that is filled after the page is on screen', () => {
+  it('shows a banner slot that is filled after the page is on screen', async () => {
     const { topPage } = renderApp(buildAppConfig());
     expect(within(topPage()).queryByRole('complementary')).toBeNull();
     actOn(() => pageFrameHooks().fill({ BannerSlot: () => <span>late banner</span> }));
-    expect(within(topPage()).getByText('late banner')).toBeVisible();
+    expect(await within(topPage()).findByText('late banner')).toBeVisible();
   });
 });
