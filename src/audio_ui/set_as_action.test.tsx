@@ -239,6 +239,8 @@ describe('SetAsAction among more than three actions', () => {
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Back', 'Set as', 'About', 'More options']);
     fireEvent.click(bar().getByRole('button', { name: 'More options' }));
+    // The overflow menu loads on its first use.
+    await screen.findByRole('menu');
     expect(menuEntries()).toEqual(['Search', 'About']);
   });
 
@@ -280,6 +282,8 @@ describe('SetAsAction among more than three actions', () => {
       page: (descriptor) => <OverflowPage descriptor={descriptor} />,
     });
     fireEvent.click(bar().getByRole('button', { name: 'More options' }));
+    // The overflow menu loads on its first use.
+    await screen.findByRole('menu');
     expect(menuEntries()).toEqual(['Set as...', 'About']);
     fireEvent.click(screen.getByRole('menuitem', { name: 'Set as...' }));
     // The overflow menu stays open behind the sub-menu, hidden from assistive technology.
@@ -298,6 +302,8 @@ describe('SetAsAction among more than three actions', () => {
       page: (descriptor) => <OverflowPage descriptor={descriptor} />,
     });
     fireEvent.click(bar().getByRole('button', { name: 'More options' }));
+    // The overflow menu loads on its first use.
+    await screen.findByRole('menu');
     fireEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
     await waitFor(() => expect(toneSetter.calls.map((call) => call.target)).toEqual(['ringtone']));
   });
