@@ -31,14 +31,13 @@ class Harness {
   readonly logged: unknown[] = [];
   readonly client: MessagePortAudioServiceClient;
   readonly host: AudioServiceHost;
-  task: AudioTask | null = null;
   private readonly channel = new MessageChannel();
 
   constructor(platform: PlatformKind = 'web', random: () => number = Math.random) {
     this.host = new AudioServiceHost(this.channel.port1, {
       entryPoints: {
         [AUDIO_TASK_ENTRY_POINT]: (background) =>
-          (this.task = new AudioTask({
+          new AudioTask({
             background,
             createPlayer: () => this.player,
             audioSession: async () => this.session,
@@ -46,7 +45,7 @@ class Harness {
             random,
             networkRetryDelay: 0,
             log: (_message, error) => this.logged.push(error),
-          })),
+          }),
       },
       log: () => {},
     });

@@ -191,7 +191,7 @@ export class AudioTask implements BackgroundAudioTask {
   }
 
   /** Publishes the playback state with the controls and the player's values. */
-  async broadcastState(): Promise<void> {
+  private async broadcastState(): Promise<void> {
     const player = this.player;
     await this.background.setState({
       controls: [
@@ -216,7 +216,7 @@ export class AudioTask implements BackgroundAudioTask {
    * Drops the entry that failed from the queue, reloads at its position, tells the screens and
    * pauses. Answers whether the error was a player failure (the only kind handled).
    */
-  async handlePlayerError(error: unknown): Promise<boolean> {
+  private async handlePlayerError(error: unknown): Promise<boolean> {
     if (!(error instanceof PlatformAudioError) || this.stopping) return false;
     const index = this.player.currentIndex ?? 0;
     const failed = this.queue[index];
@@ -247,11 +247,6 @@ export class AudioTask implements BackgroundAudioTask {
     this.background.sendCustomEvent(TRACK_ERROR_EVENT);
     await this.onPause();
     return true;
-  }
-
-  /** Error recovery: plays `entries` from `index` (0 when past the end). */
-  reloadQueue(index: number, entries: readonly QueueEntry[]): Promise<void> {
-    return this.replaceQueue(entries, index);
   }
 
   private async stop(): Promise<void> {
@@ -320,6 +315,11 @@ export class AudioTask implements BackgroundAudioTask {
     await this.player.seek(Math.min(target, entry.duration));
   }
 
+  /**
+   * The error recovery's reload (from `index`, 0 when past the end) and updateQueue's (from the
+   * first item, `index` absent): a new concatenation of plain sources, not kept as
+   * `playlistSource`.
+   */
   private async replaceQueue(
     entries: readonly QueueEntry[],
     index: number | undefined,
