@@ -22,5 +22,15 @@ export const loadWebAudioEngine = () => import('./audio_engine');
 export type { WebAudioEngineOptions } from './audio_engine';
 export { ArtworkLoader } from './artwork_loader';
 export type { ArtworkLoaderState, PictureReader } from './artwork_loader';
-export { RINGTONE_KINDS, RingtoneKind, setAsTone } from './set_as_tone';
+export {
+  RINGTONE_KINDS,
+  RingtoneKind,
+  TONE_ERROR_TEXT,
+  TONE_SNACK_BAR_DURATION,
+} from './ringtone_kind';
+/**
+ * Loads `setAsTone` on its own: the tone setting is needed only when the user picks a kind, so it
+ * stays out of the first screen.
+ */
+export const loadToneSetting = () => import('./set_as_tone');
 export type { ToneContext, VersionDialogTexts } from './set_as_tone';

@@ -1,7 +1,8 @@
 import { type DeviceDetails, PlatformError, TONE_SET_REPLY } from '../platform/index';
 import { FakeDeviceInfo, FakeToneSetter, type ToneSetterCall } from '../platform/testing';
 import { QueueEntry } from './queue_entry';
-import { RingtoneKind, setAsTone, type ToneContext, type VersionDialogTexts } from './set_as_tone';
+import { RingtoneKind } from './ringtone_kind';
+import { setAsTone, type ToneContext, type VersionDialogTexts } from './set_as_tone';
 
 const ASSET_ID = 'asset:///downloaded_assets/player/file_1.mp3';
 const PERMISSION_DENIED =

@@ -1,19 +1,7 @@
 import { type DeviceInfo, PlatformError, TONE_SET_REPLY } from '../platform/index';
 import type { ToneSetter, ToneTarget } from '../platform/index';
 import type { QueueEntry } from './queue_entry';
-
-/** The device tones that the current track can become, in menu order. */
-export enum RingtoneKind {
-  ringtone = 0,
-  notification = 1,
-  alarm = 2,
-}
-
-export const RINGTONE_KINDS: readonly RingtoneKind[] = [
-  RingtoneKind.ringtone,
-  RingtoneKind.notification,
-  RingtoneKind.alarm,
-];
+import { RingtoneKind, TONE_ERROR_TEXT, TONE_SNACK_BAR_DURATION } from './ringtone_kind';
 
 interface KindDetails {
   /** The kind's name in the version dialog. */
@@ -36,8 +24,6 @@ const KIND_DETAILS: Readonly<Record<RingtoneKind, KindDetails>> = {
 /** Android 10: system tones can be set from the app's own files from this level on. */
 const MIN_TONE_SDK_LEVEL = 29;
 
-export const TONE_SNACK_BAR_DURATION = 4000;
-export const TONE_ERROR_TEXT = 'Error. Something went wrong';
 export const VERSION_DIALOG_TITLE = 'Incompatible Android version';
 
 /**

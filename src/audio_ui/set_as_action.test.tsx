@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useMemo, type ReactElement } from 'react';
 import { argbToCss, themeFor, type AppConfig, type AudioPlayerActivity } from '../app/index';
-import { AudioSourceType } from '../audio/index';
+import { AudioSourceType, loadToneSetting } from '../audio/index';
 import { buildAppConfig } from '../build_config/index';
 import { DIALOG_PRESENCE, service } from '../common/index';
 import { type DeviceDetails, TONE_SET_REPLY } from '../platform/index';
@@ -20,6 +20,8 @@ import { connectedPlayer, entry } from './testing';
 
 // Each test renders the whole app root; the first also loads the toolkit, slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
+// The tone setting loads on first use; loaded once here, it is ready for the fake-timer tests.
+beforeAll(() => loadToneSetting());
 
 const ANDROID_13: DeviceDetails = {
   platform: 'android',

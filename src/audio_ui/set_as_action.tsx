@@ -27,9 +27,11 @@ import {
   type AudioPlayerActivity,
 } from '../app/index';
 import {
+  loadToneSetting,
   RINGTONE_KINDS,
   RingtoneKind,
-  setAsTone,
+  TONE_ERROR_TEXT,
+  TONE_SNACK_BAR_DURATION,
   type ToneContext,
   type VersionDialogTexts,
 } from '../audio/index';
@@ -150,7 +152,11 @@ export function useSetTone(): SetTone {
         toneSetter: platform.toneSetter,
         log: debugPrint,
       };
-      void setAsTone(context, kind);
+      // Failing to load the tone setting is a failure of the request like any other.
+      void loadToneSetting().then(
+        ({ setAsTone }) => setAsTone(context, kind),
+        () => showError(TONE_ERROR_TEXT, TONE_SNACK_BAR_DURATION),
+      );
     },
     [player, platform, showDialog, showPlain, showError],
   );
