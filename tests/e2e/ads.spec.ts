@@ -118,16 +118,27 @@ test.describe('usage beacon and ads on the production build', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('Escape closes the interstitial like its close button', async ({ page }) => {
-    await withTestAds(page);
-    await page.goto(variantUrl('usage'));
-    await expect(topPage(page).getByText('Test ad')).toBeVisible();
-    await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
-    await expect(page.getByRole('dialog', { name: 'AdMob test interstitial' })).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-  });
+  const closers: Array<[string, (page: Page) => Promise<void>]> = [
+    ['Escape', (page) => page.keyboard.press('Escape')],
+    ['the back button', async (page) => void (await page.goBack())],
+  ];
+  for (const [name, close] of closers) {
+    test(`${name} closes the interstitial like its close button`, async ({ page }) => {
+      await withTestAds(page);
+      await page.goto(variantUrl('usage'));
+      await expect(topPage(page).getByText('Test ad')).toBeVisible();
+      const tile = page.getByRole('button', { name: ARTIST_NAME, exact: true });
+      await tile.click();
+      await expect(page.getByRole('dialog', { name: 'AdMob test interstitial' })).toBeVisible();
+      await close(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      // The history is where the player's page needs it: back returns to the dashboard.
+      await page.goBack();
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+      await expect(tile).toBeVisible();
+    });
+  }
 
   test('the dashboard shows a test banner at the bottom, the about page none', async ({ page }) => {
     await withTestAds(page);
