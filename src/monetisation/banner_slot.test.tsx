@@ -124,11 +124,13 @@ describe('banners in the slot', () => {
     expect(screen.getByText('Test ad')).toBeInTheDocument();
   });
 
-  it('makes a new banner on every build of the slot', async () => {
+  it('makes a new banner on every build of the slot, and keeps it through redraws of the frame', async () => {
     const { sdks, attached } = countingSdks();
     const { Slot } = setUp({ sdks, random: () => 0.9 });
     const { rerender } = render(<Slot descriptor={DASHBOARD} />);
     rerender(<Slot descriptor={DASHBOARD} />);
+    expect(attached).toEqual(['admob']);
+    rerender(<Slot descriptor={{ ...DASHBOARD }} />);
     expect(attached).toEqual(['admob', 'admob']);
   });
 

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentType, memo, useEffect, useRef } from 'react';
 import type { ActivityConfig } from '../app/index';
 import type { BannerView } from '../platform/index';
 import type { BannerManager } from './banner_manager';
@@ -12,11 +12,14 @@ const BANNER_HEIGHT = 50;
 /**
  * The bottom slot of a page frame. Every build chooses anew among the providers the descriptor
  * allows and builds a new banner; with no provider or no candidate it is an empty 0 x 0 box.
+ * The slot is built with its page and whenever its descriptor changes, not on every redraw of
+ * the frame around it: a drawer that opens or a page-frame hook that arrives would otherwise
+ * throw the banner away and leave the slot empty until a new one has loaded.
  */
 export function createBannerSlot(
   manager: BannerManager,
 ): ComponentType<{ readonly descriptor: ActivityConfig }> {
-  return function BannerSlot({ descriptor }) {
+  return memo(function BannerSlot({ descriptor }: { readonly descriptor: ActivityConfig }) {
     if (!descriptor.showBanner) return null;
     const provider = manager.choose(descriptor);
     if (!provider) return <Box data-testid="banner-slot" sx={{ width: 0, height: 0 }} />;
@@ -39,7 +42,7 @@ export function createBannerSlot(
         </Box>
       </Box>
     );
-  };
+  });
 }
 
 /** The 320 x 50 box that a banner view is placed in; a new view is attached anew. */
