@@ -3,10 +3,10 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import Tinypool from 'tinypool';
 import { writeAtomically } from './files.ts';
-import { jobCost, runJob, type AssetJob } from './jobs.ts';
-import type { JobReply, JobRequest } from './worker.ts';
+import { jobCost, type AssetJob } from './jobs.ts';
+import makeJobFile, { type JobReply, type JobRequest } from './worker.ts';
 
 export interface GenerationOptions {
   /** Output root; job paths are relative to it. */
@@ -25,7 +25,7 @@ export interface GenerationOptions {
  * Raise when the music or the pictures change, so that existing files are made again. Files
  * are otherwise regenerated only when missing or when their job changed.
  */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 type Manifest = Record<string, string>;
 
@@ -101,50 +101,25 @@ export async function generateMissing(options: GenerationOptions): Promise<Gener
 
 async function runInline(root: string, jobs: readonly AssetJob[]): Promise<JobReply[]> {
   const replies: JobReply[] = [];
-  for (const job of jobs) {
-    try {
-      const bytes = runJob(job);
-      await writeAtomically(join(root, job.path), bytes);
-      replies.push({ ok: true, path: job.path, bytes: bytes.length });
-    } catch (error) {
-      replies.push({ ok: false, path: job.path, message: String(error) });
-    }
-  }
+  for (const job of jobs) replies.push(await makeJobFile({ root, job }));
   return replies;
 }
 
-function runPooled(root: string, jobs: readonly AssetJob[], count: number): Promise<JobReply[]> {
-  const queue = [...jobs];
-  const replies: JobReply[] = [];
-  const entry = new URL('./worker.ts', import.meta.url).href;
-  const boot = new URL('./worker_boot.mjs', import.meta.url);
-  return new Promise((resolve, reject) => {
-    let running = count;
-    const pool: Worker[] = [];
-    const fail = (error: unknown): void => {
-      for (const w of pool) void w.terminate();
-      reject(error instanceof Error ? error : new Error(String(error)));
-    };
-    const feed = (worker: Worker): void => {
-      const job = queue.shift();
-      if (!job) {
-        void worker.terminate();
-        running -= 1;
-        if (running === 0) resolve(replies);
-        return;
-      }
-      const request: JobRequest = { root, job };
-      worker.postMessage(request);
-    };
-    for (let i = 0; i < count; i += 1) {
-      const worker = new Worker(boot, { workerData: { entry } });
-      pool.push(worker);
-      worker.on('message', (reply: JobReply) => {
-        replies.push(reply);
-        feed(worker);
-      });
-      worker.on('error', fail);
-      feed(worker);
-    }
+async function runPooled(
+  root: string,
+  jobs: readonly AssetJob[],
+  count: number,
+): Promise<JobReply[]> {
+  const pool = new Tinypool({
+    filename: new URL('./worker_boot.mjs', import.meta.url).href,
+    minThreads: count,
+    maxThreads: count,
   });
+  try {
+    return await Promise.all(
+      jobs.map((job) => pool.run({ root, job } satisfies JobRequest) as Promise<JobReply>),
+    );
+  } finally {
+    await pool.destroy();
+  }
 }
