@@ -1,6 +1,7 @@
 import { buildAppConfig } from '@build_config';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AppConfig } from '../app/index';
+import { cssColor, expectReadableText } from '../app/testing';
 import { NavigationGate } from './navigation_gate';
 import { renderApp } from './testing';
 
@@ -23,6 +24,11 @@ describe('navigation drawer', () => {
     expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
     expect(entryTitles(drawer)).toEqual(['Mira Solen Music', 'Mira Solen', 'About']);
     expect(drawer.getAllByRole('separator')).toHaveLength(2);
+  });
+
+  it('every text of the drawer reaches 4.5:1, the header title on its green too (regression: white on the scheme primary was 2.1:1)', async () => {
+    const { topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }));
+    expectReadableText(await openDrawer(topPage()), cssColor('#0b141b'));
   });
 
   it('still has the header, the bottom divider and About with no entries', async () => {

@@ -83,7 +83,9 @@ export function NavigationDrawer({
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
-          color: css(theme.app.primaryTextTheme.color),
+          // The scheme's on-primary colour, paired with the primary behind it. The primary text
+          // theme is white in a dark theme (made for surface-coloured bars): 2.1:1 on this green.
+          color: css(roles.onPrimary),
         }}
       >
         <Typography variant="h5" component="h2" sx={{ color: 'inherit' }}>
@@ -97,17 +99,19 @@ export function NavigationDrawer({
       <List sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 0 }}>
         {drawer.entries.map((entry, index) =>
           entry.kind === 'divider' ? (
-            <Divider
-              key={index}
-              component="li"
-              role="separator"
-              sx={{
-                borderColor: onBackgroundAt(theme, DIVIDER_OPACITY),
-                borderBottomWidth: entry.thickness,
-                ml: `${entry.indent}px`,
-                my: `${Math.max(0, entry.height - entry.thickness) / 2}px`,
-              }}
-            />
+            // A list holds list items only; the separator stands inside one.
+            <li key={index}>
+              <Divider
+                component="div"
+                role="separator"
+                sx={{
+                  borderColor: onBackgroundAt(theme, DIVIDER_OPACITY),
+                  borderBottomWidth: entry.thickness,
+                  ml: `${entry.indent}px`,
+                  my: `${Math.max(0, entry.height - entry.thickness) / 2}px`,
+                }}
+              />
+            </li>
           ) : (
             <li key={index}>
               <ListItemButton

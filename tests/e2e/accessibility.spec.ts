@@ -48,6 +48,14 @@ test.describe('axe-core finds no violation', () => {
     await expectNoAxeViolations(page, 'about page');
   });
 
+  test('with the navigation drawer open', async ({ page }) => {
+    await page.goto(variantUrl('shell'));
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(page.getByRole('heading', { name: 'Header Title' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await expectNoAxeViolations(page, 'drawer open');
+  });
+
   test('on the player with the list closed and open, the speed menu and the sleep sheet (regression: nested and duplicate banners, content outside landmarks)', async ({
     page,
   }) => {
