@@ -437,6 +437,121 @@ function makeMotif(rng: Rng, plan: MusicPlan, ladderSize: number, startStep: num
   });
 }
 
+/** One note of the lead, in the instrument the plan picked. */
+function playLead(r: Renderer, bus: Float32Array, lead: Lead, note: Note): void {
+  switch (lead) {
+    case 'bell':
+      r.fm(bus, note, 3.5, 1.6, 1.1);
+      break;
+    case 'keys':
+      r.fm(bus, note, 1, 1.3, 0.9);
+      break;
+    case 'pluck':
+      r.partials(
+        bus,
+        note,
+        [1, 2, 3, 4, 5, 6],
+        [1, 0.5, 0.3, 0.18, 0.1, 0.06],
+        [0.7, 0.45, 0.3, 0.2, 0.14, 0.1],
+      );
+      break;
+    case 'mallet':
+      r.partials(bus, note, [1, 4, 9.9], [1, 0.22, 0.06], [0.55, 0.12, 0.04]);
+      break;
+  }
+}
+
+interface BassBar {
+  readonly plan: MusicPlan;
+  readonly tones: readonly number[];
+  readonly tonicMidi: number;
+  /** Start of the bar in seconds. */
+  readonly t0: number;
+  readonly beat: number;
+  /** Every other bar moves to the fifth and adds a pickup. */
+  readonly odd: boolean;
+}
+
+/** Bass of one bar: the root, and the fifth halfway in common time. */
+function playBassBar(r: Renderer, bus: Float32Array, bar: BassBar): void {
+  const { plan, tones, tonicMidi, t0, beat, odd } = bar;
+  const root = tonicMidi - 12 + (tones[0] as number);
+  const bassRoot = root > 45 ? root - 12 : root;
+  const fifth =
+    bassRoot + 7 - (tones[2] !== undefined && tones[2] - (tones[0] as number) === 6 ? 1 : 0);
+  if (plan.beatsPerBar === 4) {
+    r.bass(bus, { start: t0, duration: beat * 1.9, midi: bassRoot, velocity: 0.55 });
+    r.bass(bus, {
+      start: t0 + beat * 2,
+      duration: beat * 1.5,
+      midi: odd ? fifth : bassRoot,
+      velocity: 0.45,
+    });
+    if (odd) {
+      r.bass(bus, {
+        start: t0 + beat * 3.5,
+        duration: beat * 0.45,
+        midi: bassRoot + 12,
+        velocity: 0.3,
+      });
+    }
+  } else {
+    r.bass(bus, { start: t0, duration: beat * 0.95, midi: bassRoot, velocity: 0.55 });
+    r.bass(bus, { start: t0 + beat, duration: beat * 0.9, midi: fifth, velocity: 0.32 });
+    r.bass(bus, { start: t0 + beat * 2, duration: beat * 0.9, midi: fifth, velocity: 0.3 });
+  }
+}
+
+/** A shaker on every half beat and a kick on the strong beats of one bar. */
+function playDrumBar(
+  r: Renderer,
+  bus: Float32Array,
+  plan: MusicPlan,
+  { t0, beat, slot }: { readonly t0: number; readonly beat: number; readonly slot: number },
+  rng: Rng,
+): void {
+  const slotsPerBar = plan.beatsPerBar * 2;
+  for (let i = 0; i < slotsPerBar; i += 1) {
+    r.shaker(bus, t0 + i * slot, i % 2 ? 0.11 : 0.07, rng);
+  }
+  r.kick(bus, t0, 0.5);
+  if (plan.beatsPerBar === 4) r.kick(bus, t0 + beat * 2, 0.38);
+}
+
+interface Buses {
+  readonly pad: Float32Array;
+  readonly lead: Float32Array;
+  readonly bass: Float32Array;
+  readonly drums: Float32Array;
+  readonly wet: Float32Array;
+}
+
+/** The buses mixed, faded in and out, and normalised to -3 dBFS. */
+function mixDown(buses: Buses, seconds: number, sampleRate: number): Float32Array {
+  const length = buses.pad.length;
+  const out = new Float32Array(length);
+  const fadeIn = Math.min(1.2, seconds * 0.1) * sampleRate;
+  const fadeOut = Math.min(2.5, seconds * 0.18) * sampleRate;
+  let peak = 0;
+  for (let n = 0; n < length; n += 1) {
+    let y =
+      (buses.pad[n] as number) * 0.5 +
+      (buses.lead[n] as number) * 1.0 +
+      (buses.bass[n] as number) * 0.62 +
+      (buses.drums[n] as number) * 0.6 +
+      (buses.wet[n] as number) * 0.2;
+    if (n < fadeIn) y *= Math.sin(((n / fadeIn) * Math.PI) / 2) ** 2;
+    const fromEnd = length - 1 - n;
+    if (fromEnd < fadeOut) y *= Math.sin(((fromEnd / fadeOut) * Math.PI) / 2) ** 2;
+    out[n] = y;
+    peak = Math.max(peak, Math.abs(y));
+  }
+  // Normalised to -3 dBFS: leaves room for the encoder's overshoot.
+  const gain = peak > 0 ? 0.708 / peak : 0;
+  for (let n = 0; n < length; n += 1) out[n] = (out[n] as number) * gain;
+  return out;
+}
+
 /** Renders the piece to mono samples in [-1, 1], exactly `seconds` long. */
 export function renderMusic(seconds: number, seed: Seed, sampleRate = 44100): Float32Array {
   if (!(seconds > 0)) throw new Error(`Track length must be positive, got ${seconds}`);
@@ -468,28 +583,7 @@ export function renderMusic(seconds: number, seed: Seed, sampleRate = 44100): Fl
   const padAttack = Math.min(0.9, bar * 0.3);
   const padRelease = 0.55;
 
-  const leadVoice = (note: Note): void => {
-    switch (plan.lead) {
-      case 'bell':
-        r.fm(leadBus, note, 3.5, 1.6, 1.1);
-        break;
-      case 'keys':
-        r.fm(leadBus, note, 1, 1.3, 0.9);
-        break;
-      case 'pluck':
-        r.partials(
-          leadBus,
-          note,
-          [1, 2, 3, 4, 5, 6],
-          [1, 0.5, 0.3, 0.18, 0.1, 0.06],
-          [0.7, 0.45, 0.3, 0.2, 0.14, 0.1],
-        );
-        break;
-      case 'mallet':
-        r.partials(leadBus, note, [1, 4, 9.9], [1, 0.22, 0.06], [0.55, 0.12, 0.04]);
-        break;
-    }
-  };
+  const leadVoice = (note: Note): void => playLead(r, leadBus, plan.lead, note);
 
   // Sections in blocks of one progression: an intro without melody, then A, A, B, A, B...
   const blockBars = plan.progression.length;
@@ -514,31 +608,7 @@ export function renderMusic(seconds: number, seed: Seed, sampleRate = 44100): Fl
       );
     }
 
-    // Bass: root, and the fifth halfway in common time.
-    const root = tonicMidi - 12 + (tones[0] as number);
-    const bassRoot = root > 45 ? root - 12 : root;
-    const fifth =
-      bassRoot + 7 - (tones[2] !== undefined && tones[2] - (tones[0] as number) === 6 ? 1 : 0);
-    if (plan.beatsPerBar === 4) {
-      r.bass(bassBus, { start: t0, duration: beat * 1.9, midi: bassRoot, velocity: 0.55 });
-      r.bass(bassBus, {
-        start: t0 + beat * 2,
-        duration: beat * 1.5,
-        midi: b % 2 ? fifth : bassRoot,
-        velocity: 0.45,
-      });
-      if (b % 2 === 1)
-        r.bass(bassBus, {
-          start: t0 + beat * 3.5,
-          duration: beat * 0.45,
-          midi: bassRoot + 12,
-          velocity: 0.3,
-        });
-    } else {
-      r.bass(bassBus, { start: t0, duration: beat * 0.95, midi: bassRoot, velocity: 0.55 });
-      r.bass(bassBus, { start: t0 + beat, duration: beat * 0.9, midi: fifth, velocity: 0.32 });
-      r.bass(bassBus, { start: t0 + beat * 2, duration: beat * 0.9, midi: fifth, velocity: 0.3 });
-    }
+    playBassBar(r, bassBus, { plan, tones, tonicMidi, t0, beat, odd: b % 2 === 1 });
 
     const block = Math.floor(b / blockBars);
     const inIntro = hasIntro && block === 0;
@@ -596,14 +666,7 @@ export function renderMusic(seconds: number, seed: Seed, sampleRate = 44100): Fl
       });
     }
 
-    if (plan.percussion && !inIntro) {
-      const slotsPerBar = plan.beatsPerBar * 2;
-      for (let i = 0; i < slotsPerBar; i += 1) {
-        r.shaker(drumBus, t0 + i * slot, i % 2 ? 0.11 : 0.07, rng);
-      }
-      r.kick(drumBus, t0, 0.5);
-      if (plan.beatsPerBar === 4) r.kick(drumBus, t0 + beat * 2, 0.38);
-    }
+    if (plan.percussion && !inIntro) playDrumBar(r, drumBus, plan, { t0, beat, slot }, rng);
   }
 
   // The last chord is the tonic, left to ring through the fade.
@@ -639,25 +702,9 @@ export function renderMusic(seconds: number, seed: Seed, sampleRate = 44100): Fl
   }
   const wet = reverb(send, sampleRate, rng.next());
 
-  const out = new Float32Array(length);
-  const fadeIn = Math.min(1.2, seconds * 0.1) * sampleRate;
-  const fadeOut = Math.min(2.5, seconds * 0.18) * sampleRate;
-  let peak = 0;
-  for (let n = 0; n < length; n += 1) {
-    let y =
-      (padBus[n] as number) * 0.5 +
-      (leadBus[n] as number) * 1.0 +
-      (bassBus[n] as number) * 0.62 +
-      (drumBus[n] as number) * 0.6 +
-      (wet[n] as number) * 0.2;
-    if (n < fadeIn) y *= Math.sin(((n / fadeIn) * Math.PI) / 2) ** 2;
-    const fromEnd = length - 1 - n;
-    if (fromEnd < fadeOut) y *= Math.sin(((fromEnd / fadeOut) * Math.PI) / 2) ** 2;
-    out[n] = y;
-    peak = Math.max(peak, Math.abs(y));
-  }
-  // Normalised to -3 dBFS: leaves room for the encoder's overshoot.
-  const gain = peak > 0 ? 0.708 / peak : 0;
-  for (let n = 0; n < length; n += 1) out[n] = (out[n] as number) * gain;
-  return out;
+  return mixDown(
+    { pad: padBus, lead: leadBus, bass: bassBus, drums: drumBus, wet },
+    seconds,
+    sampleRate,
+  );
 }

@@ -84,141 +84,160 @@ function coverPalette(rng: Rng): CoverPalette {
   };
 }
 
-/** A distinct square cover picture for a track. */
+/** What every cover style draws with: the canvas, its side, the seed's stream and palette. */
+interface CoverContext {
+  readonly c: Canvas;
+  readonly s: number;
+  readonly rng: Rng;
+  readonly p: CoverPalette;
+}
+
+/** A sun over layered hills. */
+function drawHorizonCover({ c, s, rng, p }: CoverContext): void {
+  c.verticalGradient([p.deep, p.mid, mix(p.light, p.accent, 0.3)]);
+  const sx = rng.range(0.3, 0.7) * s;
+  const sy = rng.range(0.3, 0.5) * s;
+  const sr = rng.range(0.1, 0.17) * s;
+  const sun = mix(p.accent, WHITE, 0.35);
+  c.glow(sx, sy, sr * 3.2, sun, 0.35);
+  c.disc(sx, sy, sr, sun);
+  const layers = rng.int(3, 5);
+  for (let i = 0; i < layers; i += 1) {
+    const base = s * (0.52 + (0.42 * i) / layers);
+    const amp = s * rng.range(0.02, 0.06);
+    const freq = rng.range(1.5, 4) / s;
+    const phase = rng.range(0, 6.3);
+    const colour = mix(p.mid, p.deep, 0.25 + (0.75 * (i + 1)) / layers);
+    c.fillBelow(
+      (x) =>
+        base +
+        amp * Math.sin(2 * Math.PI * freq * x + phase) +
+        amp * 0.4 * Math.sin(2 * Math.PI * freq * 2.7 * x + phase * 1.3),
+      colour,
+    );
+  }
+}
+
+/** Rings around a centre, with a lit planet. */
+function drawOrbitsCover({ c, s, rng, p }: CoverContext): void {
+  const cx = rng.range(0.3, 0.7) * s;
+  const cy = rng.range(0.3, 0.7) * s;
+  c.shade((x, y) => gradientAt([p.mid, p.deep], Math.hypot(x - cx, y - cy) / (s * 0.9)));
+  const step = rng.range(0.045, 0.075) * s;
+  for (let r = step, i = 0; r < s * 1.1; r += step, i += 1) {
+    const colour = hsl(p.hue + i * 0.025, 0.6, 0.45 + 0.25 * Math.sin(i * 0.8));
+    c.ring(cx, cy, r, step * rng.range(0.25, 0.6), colour, 0.75);
+  }
+  const pr = s * rng.range(0.08, 0.13);
+  const lightDir = rng.range(0, 6.3);
+  const px = cx + Math.cos(lightDir) * s * 0.28;
+  const py = cy + Math.sin(lightDir) * s * 0.28;
+  c.glow(px, py, pr * 2.4, p.accent, 0.3);
+  c.disc(px, py, pr, p.accent);
+  c.disc(px + pr * 0.3, py + pr * 0.3, pr * 0.75, mix(p.accent, p.deep, 0.25), 0.5);
+}
+
+/** A grid of tiles, each with a disc, an arc, a triangle or a ring. */
+function drawGridCover({ c, s, rng, p }: CoverContext): void {
+  const n = rng.pick([3, 4]);
+  const cell = s / n;
+  const colours = [p.deep, p.mid, p.light, p.accent, mix(p.light, WHITE, 0.5)];
+  c.shade(() => mix(p.light, WHITE, 0.75));
+  for (let gy = 0; gy < n; gy += 1) {
+    for (let gx = 0; gx < n; gx += 1) {
+      const x0 = gx * cell;
+      const y0 = gy * cell;
+      const bg = rng.pick(colours);
+      let fg = rng.pick(colours);
+      if (fg === bg) fg = colours[(colours.indexOf(bg) + 2) % colours.length] as Rgb;
+      c.polygon(
+        [
+          [
+            { x: x0, y: y0 },
+            { x: x0 + cell, y: y0 },
+            { x: x0 + cell, y: y0 + cell },
+            { x: x0, y: y0 + cell },
+          ],
+        ],
+        bg,
+      );
+      const kind = rng.int(0, 3);
+      const corner = rng.int(0, 3);
+      const cxk = x0 + (corner === 1 || corner === 2 ? cell : 0);
+      const cyk = y0 + (corner >= 2 ? cell : 0);
+      if (kind === 0) {
+        c.disc(x0 + cell / 2, y0 + cell / 2, cell * 0.36, fg);
+      } else if (kind === 1) {
+        const arc: Point[] = [{ x: cxk, y: cyk }];
+        const a0 = (corner * Math.PI) / 2;
+        for (let k = 0; k <= 24; k += 1) {
+          const a = a0 + (k / 24) * (Math.PI / 2);
+          arc.push({ x: cxk + Math.cos(a) * cell, y: cyk + Math.sin(a) * cell });
+        }
+        c.polygon([arc.map((q) => clampTo(q, x0, y0, cell))], fg);
+      } else if (kind === 2) {
+        const tri: Point[] = [
+          { x: x0, y: y0 + cell },
+          { x: x0 + cell, y: y0 + cell },
+          { x: x0 + (corner % 2 ? cell : 0), y: y0 },
+        ];
+        c.polygon([tri], fg);
+      } else {
+        c.ring(x0 + cell / 2, y0 + cell / 2, cell * 0.3, cell * 0.14, fg);
+      }
+    }
+  }
+}
+
+/** Bands of waves, from light at the top to deep at the bottom. */
+function drawWavesCover({ c, s, rng, p }: CoverContext): void {
+  c.shade(() => p.light);
+  const bands = rng.int(6, 10);
+  const amp = s * rng.range(0.03, 0.08);
+  const freq = rng.range(0.8, 2.2) / s;
+  const drift = rng.range(0.3, 1.2);
+  for (let i = 0; i < bands; i += 1) {
+    const base = (s * (i + 0.6)) / bands;
+    const colour = gradientAt([p.light, p.accent, p.mid, p.deep], (i + 1) / bands);
+    c.fillBelow((x) => base + amp * Math.sin(2 * Math.PI * freq * x + i * drift), colour);
+  }
+}
+
+/** Rays turning around a low sun. */
+function drawSunburstCover({ c, s, rng, p }: CoverContext): void {
+  const cx = rng.range(0.35, 0.65) * s;
+  const cy = rng.range(0.55, 0.9) * s;
+  const rays = rng.int(9, 16) * 2;
+  const twist = rng.range(-0.4, 0.4);
+  c.shade((x, y) => {
+    const d = Math.hypot(x - cx, y - cy);
+    const a = Math.atan2(y - cy, x - cx) + twist * (d / s);
+    const u = ((a / (2 * Math.PI)) * rays + 100) % 2;
+    const edge = Math.max(0.02, 1.2 / Math.max(1, (d * 2 * Math.PI) / rays));
+    const stripe = smooth(u < 1 ? Math.min(u, 1 - u) : -Math.min(u - 1, 2 - u), edge);
+    const base = gradientAt([p.light, p.mid, p.deep], d / (s * 1.1));
+    return mix(base, mix(base, p.accent, 0.5), stripe * 0.55);
+  });
+  c.glow(cx, cy, s * 0.5, mix(p.accent, WHITE, 0.4), 0.4);
+  c.disc(cx, cy, s * 0.14, mix(p.light, WHITE, 0.45));
+  c.ring(cx, cy, s * 0.2, s * 0.012, mix(p.light, WHITE, 0.45), 0.8);
+}
+
+const COVER_DRAWERS: Readonly<Record<CoverStyle, (context: CoverContext) => void>> = {
+  horizon: drawHorizonCover,
+  orbits: drawOrbitsCover,
+  grid: drawGridCover,
+  waves: drawWavesCover,
+  sunburst: drawSunburstCover,
+};
+
+/** A distinct square cover picture for a track: a style and a palette picked by the seed. */
 export function drawCover(seed: Seed, size = 300): Canvas {
   const rng = new Rng(seed).fork('cover');
   const style = rng.pick(COVER_STYLES);
   const p = coverPalette(rng);
   const c = new Canvas(size, size);
-  const s = size;
-  switch (style) {
-    case 'horizon': {
-      c.verticalGradient([p.deep, p.mid, mix(p.light, p.accent, 0.3)]);
-      const sx = rng.range(0.3, 0.7) * s;
-      const sy = rng.range(0.3, 0.5) * s;
-      const sr = rng.range(0.1, 0.17) * s;
-      const sun = mix(p.accent, WHITE, 0.35);
-      c.glow(sx, sy, sr * 3.2, sun, 0.35);
-      c.disc(sx, sy, sr, sun);
-      const layers = rng.int(3, 5);
-      for (let i = 0; i < layers; i += 1) {
-        const base = s * (0.52 + (0.42 * i) / layers);
-        const amp = s * rng.range(0.02, 0.06);
-        const freq = rng.range(1.5, 4) / s;
-        const phase = rng.range(0, 6.3);
-        const colour = mix(p.mid, p.deep, 0.25 + (0.75 * (i + 1)) / layers);
-        c.fillBelow(
-          (x) =>
-            base +
-            amp * Math.sin(2 * Math.PI * freq * x + phase) +
-            amp * 0.4 * Math.sin(2 * Math.PI * freq * 2.7 * x + phase * 1.3),
-          colour,
-        );
-      }
-      break;
-    }
-    case 'orbits': {
-      const cx = rng.range(0.3, 0.7) * s;
-      const cy = rng.range(0.3, 0.7) * s;
-      c.shade((x, y) => gradientAt([p.mid, p.deep], Math.hypot(x - cx, y - cy) / (s * 0.9)));
-      const step = rng.range(0.045, 0.075) * s;
-      for (let r = step, i = 0; r < s * 1.1; r += step, i += 1) {
-        const colour = hsl(p.hue + i * 0.025, 0.6, 0.45 + 0.25 * Math.sin(i * 0.8));
-        c.ring(cx, cy, r, step * rng.range(0.25, 0.6), colour, 0.75);
-      }
-      const pr = s * rng.range(0.08, 0.13);
-      const lightDir = rng.range(0, 6.3);
-      const px = cx + Math.cos(lightDir) * s * 0.28;
-      const py = cy + Math.sin(lightDir) * s * 0.28;
-      c.glow(px, py, pr * 2.4, p.accent, 0.3);
-      c.disc(px, py, pr, p.accent);
-      c.disc(px + pr * 0.3, py + pr * 0.3, pr * 0.75, mix(p.accent, p.deep, 0.25), 0.5);
-      break;
-    }
-    case 'grid': {
-      const n = rng.pick([3, 4]);
-      const cell = s / n;
-      const colours = [p.deep, p.mid, p.light, p.accent, mix(p.light, WHITE, 0.5)];
-      c.shade(() => mix(p.light, WHITE, 0.75));
-      for (let gy = 0; gy < n; gy += 1) {
-        for (let gx = 0; gx < n; gx += 1) {
-          const x0 = gx * cell;
-          const y0 = gy * cell;
-          const bg = rng.pick(colours);
-          let fg = rng.pick(colours);
-          if (fg === bg) fg = colours[(colours.indexOf(bg) + 2) % colours.length] as Rgb;
-          c.polygon(
-            [
-              [
-                { x: x0, y: y0 },
-                { x: x0 + cell, y: y0 },
-                { x: x0 + cell, y: y0 + cell },
-                { x: x0, y: y0 + cell },
-              ],
-            ],
-            bg,
-          );
-          const kind = rng.int(0, 3);
-          const corner = rng.int(0, 3);
-          const cxk = x0 + (corner === 1 || corner === 2 ? cell : 0);
-          const cyk = y0 + (corner >= 2 ? cell : 0);
-          if (kind === 0) {
-            c.disc(x0 + cell / 2, y0 + cell / 2, cell * 0.36, fg);
-          } else if (kind === 1) {
-            const arc: Point[] = [{ x: cxk, y: cyk }];
-            const a0 = (corner * Math.PI) / 2;
-            for (let k = 0; k <= 24; k += 1) {
-              const a = a0 + (k / 24) * (Math.PI / 2);
-              arc.push({ x: cxk + Math.cos(a) * cell, y: cyk + Math.sin(a) * cell });
-            }
-            c.polygon([arc.map((q) => clampTo(q, x0, y0, cell))], fg);
-          } else if (kind === 2) {
-            const tri: Point[] = [
-              { x: x0, y: y0 + cell },
-              { x: x0 + cell, y: y0 + cell },
-              { x: x0 + (corner % 2 ? cell : 0), y: y0 },
-            ];
-            c.polygon([tri], fg);
-          } else {
-            c.ring(x0 + cell / 2, y0 + cell / 2, cell * 0.3, cell * 0.14, fg);
-          }
-        }
-      }
-      break;
-    }
-    case 'waves': {
-      c.shade(() => p.light);
-      const bands = rng.int(6, 10);
-      const amp = s * rng.range(0.03, 0.08);
-      const freq = rng.range(0.8, 2.2) / s;
-      const drift = rng.range(0.3, 1.2);
-      for (let i = 0; i < bands; i += 1) {
-        const base = (s * (i + 0.6)) / bands;
-        const colour = gradientAt([p.light, p.accent, p.mid, p.deep], (i + 1) / bands);
-        c.fillBelow((x) => base + amp * Math.sin(2 * Math.PI * freq * x + i * drift), colour);
-      }
-      break;
-    }
-    case 'sunburst': {
-      const cx = rng.range(0.35, 0.65) * s;
-      const cy = rng.range(0.55, 0.9) * s;
-      const rays = rng.int(9, 16) * 2;
-      const twist = rng.range(-0.4, 0.4);
-      c.shade((x, y) => {
-        const d = Math.hypot(x - cx, y - cy);
-        const a = Math.atan2(y - cy, x - cx) + twist * (d / s);
-        const u = ((a / (2 * Math.PI)) * rays + 100) % 2;
-        const edge = Math.max(0.02, 1.2 / Math.max(1, (d * 2 * Math.PI) / rays));
-        const stripe = smooth(u < 1 ? Math.min(u, 1 - u) : -Math.min(u - 1, 2 - u), edge);
-        const base = gradientAt([p.light, p.mid, p.deep], d / (s * 1.1));
-        return mix(base, mix(base, p.accent, 0.5), stripe * 0.55);
-      });
-      c.glow(cx, cy, s * 0.5, mix(p.accent, WHITE, 0.4), 0.4);
-      c.disc(cx, cy, s * 0.14, mix(p.light, WHITE, 0.45));
-      c.ring(cx, cy, s * 0.2, s * 0.012, mix(p.light, WHITE, 0.45), 0.8);
-      break;
-    }
-  }
+  COVER_DRAWERS[style]({ c, s: size, rng, p });
   return c;
 }
 
