@@ -19,6 +19,7 @@ import { buildAnchor } from './anchor/build_anchor';
 import { filesLoadedByHtml, gzipBytes } from './first_screen_files';
 import { runLighthouse } from './lighthouse';
 import {
+  heapWithoutCode,
   launchBenchBrowser,
   median,
   option,
@@ -228,7 +229,7 @@ function printTable(title: string, rows: readonly Figure[]): void {
   for (const row of rows) {
     const ratio = row.ratio === null ? '' : row.ratio.toFixed(2);
     console.log(
-      `| ${row.figure} | ${row.app} | ${row.anchor} | ${ratio} | ${row.goal} | ${row.met ? 'yes' : 'NO'} |`,
+      `| ${row.figure} | ${row.app} | ${row.anchor} | ${ratio} | ${row.goal} | ${row.goal ? (row.met ? 'yes' : 'NO') : ''} |`,
     );
   }
 }
@@ -309,6 +310,7 @@ async function main(): Promise<void> {
     // Heap: after the first track, then after skips through the player's own buttons.
     await tapToAudible(appPage, () => row(0).tap(), PRODUCTION_PLAYLIST[0]!.path);
     const heapFirst = await usedHeapAfterGc(appCdp);
+    const dataFirst = await heapWithoutCode(appCdp);
     const skipTimes: number[] = [];
     const next = player.getByRole('button', { name: 'Next' });
     const previous = player.getByRole('button', { name: 'Previous' });
@@ -323,6 +325,7 @@ async function main(): Promise<void> {
       );
     }
     const heapSkips = await usedHeapAfterGc(appCdp);
+    const dataSkips = await heapWithoutCode(appCdp);
     await appContext.close();
 
     const lighthouseApp: number[] = [];
@@ -404,6 +407,14 @@ async function main(): Promise<void> {
         1.6,
         ` in ${appHtml.length} files`,
       ),
+      {
+        figure: `  heap without compiled code, after ${SKIPS} skips / after the first track`,
+        app: `${(dataSkips / 1e6).toFixed(2)} MB / ${(dataFirst / 1e6).toFixed(2)} MB`,
+        anchor: '',
+        ratio: Number((dataSkips / dataFirst).toFixed(3)),
+        goal: '',
+        met: true,
+      },
       {
         figure: `skip through the player's buttons -> audio clock moving (${SKIPS} skips)`,
         app: ms(median(skipTimes)),

@@ -72,6 +72,32 @@ export async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * The page's heap without V8's compiled code, in bytes, from a snapshot: code optimised on later
+ * use grows the heap without anything of the app being kept.
+ */
+export async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  let json = '';
+  const collect = (event: { chunk: string }) => (json += event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(json) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[snapshot.nodes[i + type]!] !== 'code') total += snapshot.nodes[i + size]!;
+  }
+  return total;
+}
+
 /** A built folder served on a free local port, and a Chromium to drive it. */
 export interface BenchSession {
   readonly url: string;
