@@ -29,6 +29,9 @@ export interface RateDialogTexts {
   readonly message: string;
 }
 
+// The label keeps its size; the hit area grows to the 48 × 48 touch target.
+const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
+
 const BUTTONS: ReadonlyArray<readonly [Exclude<RateChoice, 'dismissed'>, string]> = [
   ['rate', 'RATE'],
   ['later', 'MAYBE LATER'],
@@ -75,7 +78,7 @@ function RateDialog({
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         {BUTTONS.map(([choice, label]) => (
-          <Button key={choice} onClick={() => answer(choice)}>
+          <Button key={choice} onClick={() => answer(choice)} sx={TOUCH_TARGET}>
             {label}
           </Button>
         ))}

@@ -56,6 +56,19 @@ test.describe('axe-core finds no violation', () => {
     await expectNoAxeViolations(page, 'drawer open');
   });
 
+  test('on the rating prompt over the dashboard', async ({ page }) => {
+    // A minimum date in the past, as on a launch a day after the first.
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.rateApp_minimumDate', String(Date.now() - 1000)),
+    );
+    await page.goto(variantUrl('production'));
+    const dialog = page.getByRole('dialog', { name: 'Rate app' });
+    await expect(dialog).toBeVisible();
+    // The dialog's entry animation leaves its colours half-way until it ends.
+    await page.waitForTimeout(400);
+    await expectNoAxeViolations(page, 'rating prompt');
+  });
+
   test('on the player with the list closed and open, the speed menu and the sleep sheet (regression: nested and duplicate banners, content outside landmarks)', async ({
     page,
   }) => {

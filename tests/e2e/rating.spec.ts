@@ -59,6 +59,10 @@ test.describe('rating prompt', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText(APP_CONFIG.ratePrompt.message)).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+    for (const button of await dialog.getByRole('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(Math.min(box.width, box.height), await button.innerText()).toBeGreaterThanOrEqual(48);
+    }
     await expect(page.getByRole('dialog')).toHaveCount(1);
 
     const popupOpened = context.waitForEvent('page');
