@@ -17,6 +17,7 @@ import {
   useContext,
   useId,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import {
@@ -115,8 +116,10 @@ export function VersionDialogOutlet() {
     >
       <DialogTitle id={titleId}>{texts.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Typography variant="subtitle1">{texts.requirement}</Typography>
-        <Typography variant="subtitle1" sx={{ mt: '8px' }}>
+        <Typography variant="subtitle1" component="p">
+          {texts.requirement}
+        </Typography>
+        <Typography variant="subtitle1" component="p" sx={{ mt: '8px' }}>
           {texts.deviceVersion}
         </Typography>
       </DialogContent>
@@ -189,11 +192,14 @@ export function setAsAction(descriptor: AudioPlayerActivity, setTone: SetTone): 
 
 function KindMenu({
   anchor,
+  container,
   kinds,
   onClose,
   onChoose,
 }: {
   readonly anchor: HTMLElement | null;
+  /** Where the menu is put in the document; the end of the document when absent. */
+  readonly container?: () => HTMLElement;
   readonly kinds: readonly RingtoneKind[];
   readonly onClose: () => void;
   readonly onChoose: (kind: RingtoneKind) => void;
@@ -204,6 +210,7 @@ function KindMenu({
   useBackCloses(open, onClose);
   return (
     <Menu
+      {...(container ? { container } : {})}
       anchorEl={anchor}
       open={open}
       onClose={onClose}
@@ -240,6 +247,10 @@ function SetAsMenuButton({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = useCallback(() => setAnchor(null), []);
+  // Kept across the closing transition: a container that changed while the menu animates out
+  // would move it and leave its backdrop behind.
+  const landmark = useRef<HTMLElement | null>(null);
+  const menuContainer = useCallback(() => landmark.current ?? document.body, []);
   return (
     <>
       <IconButton
@@ -247,11 +258,17 @@ function SetAsMenuButton({
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         sx={{ p: '8px', minWidth: 48, minHeight: 48, color: 'inherit' }}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          landmark.current = event.currentTarget.closest('header');
+          setAnchor(event.currentTarget);
+        }}
       >
         <Glyph codePoint={GLYPHS.setAs} size={24} />
       </IconButton>
       <KindMenu
+        // Inside the page's header landmark, beside the button that opened it, not loose at
+        // the end of the document where a screen reader finds it outside every landmark.
+        container={menuContainer}
         anchor={anchor}
         kinds={kinds}
         onClose={close}
