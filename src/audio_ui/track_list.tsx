@@ -56,14 +56,16 @@ const Row = memo(function Row({ index, style, data }: ListChildComponentProps<Ro
         aria-current={selected ? 'true' : undefined}
         onClick={() => data.onTap(index)}
         sx={{
+          // Border-box: with the padding and divider outside the width, each row stood 32 px
+          // wider than the list, which then panned sideways and took taps past its edge.
+          boxSizing: 'border-box',
           width: '100%',
-          height: ROW_HEIGHT - 1,
+          height: ROW_HEIGHT,
           justifyContent: 'flex-start',
           px: '16px',
           bgcolor: selected ? data.selectedBackground : 'transparent',
           color: selected ? data.selectedText : 'inherit',
           borderBottom: index < data.queue.length - 1 ? `1px solid ${data.divider}` : 'none',
-          boxSizing: 'content-box',
         }}
       >
         <Typography

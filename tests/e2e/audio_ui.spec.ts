@@ -121,6 +121,14 @@ test.describe('the player journey on the production build', () => {
       `${CATALOGUE[1]!.title} - Mira Solen`,
     );
 
+    // Rows are as wide as the list: nothing pans it sideways, so a row is tapped where it is drawn.
+    expect(
+      await list.getByRole('list').evaluate((inner) => {
+        const scroller = inner.parentElement!;
+        return scroller.scrollWidth - scroller.clientWidth;
+      }),
+    ).toBe(0);
+
     // Tapping row 10 plays it.
     await list.getByRole('button', { name: `${CATALOGUE[9]!.title} - Mira Solen` }).click();
     await expect(
