@@ -147,6 +147,14 @@ test.describe('usage beacon and ads on the production build', () => {
     const banner = slot.locator('.test-ad-banner');
     await expect(banner).toBeVisible();
     await expect(banner).toContainText('Test ad');
+    // A banner can be visible before its creative has its size, and a slot may draw a loaded
+    // banner again; measure it once it stands at its size, as a person sees it settle.
+    await expect
+      .poll(async () => {
+        const settled = await banner.boundingBox();
+        return settled && [Math.round(settled.width), Math.round(settled.height)];
+      })
+      .toEqual([320, 50]);
     const box = (await banner.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([320, 50]);
