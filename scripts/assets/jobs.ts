@@ -120,10 +120,8 @@ export function runJob(job: AssetJob): Uint8Array {
     case 'tile':
       return encodeJpeg(drawAudioTile(...PICTURE_SIZES.tile), JPEG_QUALITY);
     case 'linkCard':
-      return encodePng(drawLinkCard(...PICTURE_SIZES.linkCard), undefined, LINK_CARD_LEVEL_STEP);
-    case 'icon': {
-      const { canvas, alpha } = drawIcon(job.size, job.maskable);
-      return encodePng(canvas, alpha);
-    }
+      return encodePng(drawLinkCard(...PICTURE_SIZES.linkCard), false, LINK_CARD_LEVEL_STEP);
+    case 'icon':
+      return encodePng(drawIcon(job.size, job.maskable), !job.maskable);
   }
 }

@@ -3,10 +3,8 @@
  * background, the audio tile, the "Rate Us" link card and the app icons, all in the theme's
  * colours (background 0xFF0B141B, primary 0xFF44CB60, secondary 0xFF9CB1F4).
  */
-import { drawText, textWidth } from './pixel_font.ts';
-import { Rng, type Seed } from './prng.ts';
 import {
-  Canvas,
+  Picture,
   argb,
   ellipsePoints,
   gradientAt,
@@ -16,7 +14,8 @@ import {
   starPoints,
   type Point,
   type Rgb,
-} from './raster.ts';
+} from './paint.ts';
+import { Rng, type Seed } from './prng.ts';
 
 const BACKGROUND = argb(0xff0b141b);
 const PRIMARY = argb(0xff44cb60);
@@ -48,7 +47,7 @@ function noise1d(rng: Rng, octaves: number): (x: number) => number {
   };
 }
 
-function stars(canvas: Canvas, rng: Rng, count: number, maxY: number, tint: Rgb): void {
+function stars(canvas: Picture, rng: Rng, count: number, maxY: number, tint: Rgb): void {
   for (let i = 0; i < count; i += 1) {
     const x = rng.range(0, canvas.width);
     const y = rng.range(0, maxY) * (0.35 + 0.65 * rng.next());
@@ -86,7 +85,7 @@ function coverPalette(rng: Rng): CoverPalette {
 
 /** What every cover style draws with: the canvas, its side, the seed's stream and palette. */
 interface CoverContext {
-  readonly c: Canvas;
+  readonly c: Picture;
   readonly s: number;
   readonly rng: Rng;
   readonly p: CoverPalette;
@@ -232,11 +231,11 @@ const COVER_DRAWERS: Readonly<Record<CoverStyle, (context: CoverContext) => void
 };
 
 /** A distinct square cover picture for a track: a style and a palette picked by the seed. */
-export function drawCover(seed: Seed, size = 300): Canvas {
+export function drawCover(seed: Seed, size = 300): Picture {
   const rng = new Rng(seed).fork('cover');
   const style = rng.pick(COVER_STYLES);
   const p = coverPalette(rng);
-  const c = new Canvas(size, size);
+  const c = new Picture(size, size);
   COVER_DRAWERS[style]({ c, s: size, rng, p });
   return c;
 }
@@ -256,9 +255,9 @@ function smooth(distance: number, width: number): number {
 // ---- app pictures --------------------------------------------------------------------------
 
 /** The dashboard background: a night sky with an aurora over two mountain ridges. */
-export function drawDashboardBackground(width = 1080, height = 1920): Canvas {
+export function drawDashboardBackground(width = 1080, height = 1920): Picture {
   const rng = new Rng('dashboard-background');
-  const c = new Canvas(width, height);
+  const c = new Picture(width, height);
   const top = argb(0xff04070c);
   const lower = argb(0xff0d2a2a);
   c.verticalGradient([top, BACKGROUND, BACKGROUND, mix(BACKGROUND, lower, 0.7), lower]);
@@ -266,8 +265,9 @@ export function drawDashboardBackground(width = 1080, height = 1920): Canvas {
 
   const n1 = noise1d(rng, 3);
   const n2 = noise1d(rng, 4);
-  for (let y = 0; y < height * 0.65; y += 1) {
-    for (let x = 0; x < width; x += 1) {
+  c.addLight((x, y) => {
+    {
+      if (y >= height * 0.65) return null;
       const centre =
         height * 0.27 +
         110 * Math.sin(x / 230 + 0.7) +
@@ -276,33 +276,35 @@ export function drawDashboardBackground(width = 1080, height = 1920): Canvas {
       const dy = y - centre;
       // Curtains fade slowly upward and end in a sharper lower hem.
       const body = dy < 0 ? Math.exp(-Math.pow(-dy / 260, 1.4)) : Math.exp(-Math.pow(dy / 36, 2));
-      if (body < 0.004) continue;
+      if (body < 0.004) return null;
       const rays = 0.5 + 0.5 * Math.pow(Math.sin(x / 13 + 4 * n2(x / 70)), 2);
       const strength = 0.55 + 0.45 * n1(x / 260 + 3);
       const t = Math.max(0, Math.min(1, x / width + 0.25 * n1(x / 200 + 7)));
       const colour = mix(PRIMARY, SECONDARY, Math.max(0, Math.min(1, t * 1.2 - dy / 900)));
-      c.add(x, y, colour, body * rays * strength * 0.3);
+      return { colour, amount: body * rays * strength * 0.3 };
     }
-  }
+  });
 
   const ridge =
     (base: number, amp: number, noise: (x: number) => number, f: number) => (x: number) =>
       base - amp * Math.abs(noise(x / f)) - amp * 0.35 * noise(x / (f / 3));
   const far = noise1d(rng, 5);
   const near = noise1d(rng, 5);
-  c.fillBelow(ridge(height * 0.8, 150, far, 260), (_x, y) =>
-    mix(argb(0xff0f2830), argb(0xff0a1a20), (y - height * 0.68) / (height * 0.32)),
+  c.fillBelow(
+    ridge(height * 0.8, 150, far, 260),
+    c.ramp(0, height * 0.68, 0, height, argb(0xff0f2830), argb(0xff0a1a20)),
   );
-  c.fillBelow(ridge(height * 0.88, 110, near, 200), (_x, y) =>
-    mix(argb(0xff08151a), argb(0xff050b0e), (y - height * 0.8) / (height * 0.2)),
+  c.fillBelow(
+    ridge(height * 0.88, 110, near, 200),
+    c.ramp(0, height * 0.8, 0, height, argb(0xff08151a), argb(0xff050b0e)),
   );
   return c;
 }
 
 /** The audio tile: equaliser bars glowing under a sky, with a faint record behind them. */
-export function drawAudioTile(width = 1080, height = 810): Canvas {
+export function drawAudioTile(width = 1080, height = 810): Picture {
   const rng = new Rng('audio-tile');
-  const c = new Canvas(width, height);
+  const c = new Picture(width, height);
   const deep = argb(0xff0a1622);
   const teal = argb(0xff0f3130);
   c.shade((x, y) =>
@@ -332,8 +334,14 @@ export function drawAudioTile(width = 1080, height = 810): Canvas {
     const x = margin + i * (barWidth + gap);
     const colour = mix(PRIMARY, SECONDARY, t);
     c.glow(x + barWidth / 2, floor - h * 0.6, h * 0.7, colour, 0.05);
-    c.roundedRect(x, floor - h, barWidth, h, barWidth / 2, (_px, py) =>
-      mix(mix(colour, WHITE, 0.25), colour, (floor - py) / h < 0.5 ? 1 : 0.6),
+    const lit = mix(mix(colour, WHITE, 0.25), colour, 0.6);
+    c.roundedRect(
+      x,
+      floor - h,
+      barWidth,
+      h,
+      barWidth / 2,
+      c.split(0, floor - h, 0, floor, lit, colour, 0.5),
     );
     // A short reflection on the floor line, fading into the floor's own colour.
     const depth = h * 0.35;
@@ -343,7 +351,7 @@ export function drawAudioTile(width = 1080, height = 810): Canvas {
       barWidth,
       depth,
       barWidth / 2,
-      (_px, py) => mix(colour, teal, Math.min(1, (py - floor - 6) / depth)),
+      c.ramp(0, floor + 6, 0, floor + 6 + depth, colour, teal),
       0.2,
     );
   }
@@ -356,16 +364,16 @@ export function drawAudioTile(width = 1080, height = 810): Canvas {
         { x: 0, y: height },
       ],
     ],
-    (_x, y) => scale(teal, 0.9 - 0.3 * ((y - floor) / (height - floor))),
+    c.ramp(0, floor, 0, height, scale(teal, 0.9), scale(teal, 0.6)),
     0.55,
   );
   return c;
 }
 
 /** The link card: five stars over the words RATE US, since the card's own label is invisible. */
-export function drawLinkCard(width = 1080, height = 540): Canvas {
+export function drawLinkCard(width = 1080, height = 540): Picture {
   const rng = new Rng('link-card');
-  const c = new Canvas(width, height);
+  const c = new Picture(width, height);
   c.shade((x, y) =>
     gradientAt(
       [argb(0xff0f1c2b), BACKGROUND, argb(0xff103a31)],
@@ -373,25 +381,27 @@ export function drawLinkCard(width = 1080, height = 540): Canvas {
     ),
   );
   stars(c, rng, 90, height, SECONDARY);
+  // Sizes below are for a card 1080 wide.
+  const k = width / 1080;
   const starY = height * 0.38;
   c.glow(width / 2, starY, width * 0.45, GOLD_DEEP, 0.12);
-  const outer = 64;
-  const spacing = 156;
+  const outer = 64 * k;
+  const spacing = 156 * k;
   for (let i = 0; i < 5; i += 1) {
     const sx = width / 2 + (i - 2) * spacing;
     c.glow(sx, starY, outer * 1.9, GOLD_LIGHT, 0.16);
-    c.polygon([starPoints(sx + 3, starY + 5, outer, outer * 0.42)], argb(0xff050a0e), 0.45);
-    c.polygon([starPoints(sx, starY, outer, outer * 0.42)], (_x, y) =>
-      mix(GOLD_LIGHT, GOLD_DEEP, (y - (starY - outer)) / (outer * 1.8)),
+    c.polygon([starPoints(sx + 3 * k, starY + 5 * k, outer, outer * 0.42)], argb(0xff050a0e), 0.45);
+    c.polygon(
+      [starPoints(sx, starY, outer, outer * 0.42)],
+      c.ramp(0, starY - outer, 0, starY + outer * 0.8, GOLD_LIGHT, GOLD_DEEP),
     );
   }
   const text = 'RATE US';
-  const cell = 13;
-  const tx = (width - textWidth(text, cell)) / 2;
+  const capHeight = 91 * k;
   const ty = height * 0.66;
-  drawText(c, text, tx + 4, ty + 5, cell, argb(0xff03070a), 0.5);
-  drawText(c, text, tx, ty, cell, WHITE);
-  const inset = 22;
+  c.text(text, width / 2 + 4 * k, ty + 5 * k, capHeight, argb(0xff03070a), 0.5);
+  c.text(text, width / 2, ty, capHeight, WHITE);
+  const inset = 22 * k;
   const frame = (w: number): Point[] => [
     { x: inset - w, y: inset - w },
     { x: width - inset + w, y: inset - w },
@@ -406,32 +416,20 @@ export function drawLinkCard(width = 1080, height = 540): Canvas {
 /**
  * A beamed pair of eighth notes on the theme's background. `maskable` fills the whole square and
  * keeps the glyph inside the central safe circle (40 % of the size); otherwise the icon is a
- * rounded square whose corners are transparent (returned in `alpha`).
+ * rounded square whose corners are transparent.
  */
-export function drawIcon(
-  size: number,
-  maskable: boolean,
-): { canvas: Canvas; alpha?: Float32Array } {
-  const c = new Canvas(size, size);
-  const bgTop = argb(0xff143a3a);
-  const fill = (x: number, y: number): Rgb =>
-    gradientAt([bgTop, BACKGROUND], (x * 0.3 + y * 0.7) / size);
-  let alpha: Float32Array | undefined;
-  if (maskable) {
-    c.shade(fill);
-  } else {
-    const mask = new Canvas(size, size);
-    mask.roundedRect(0, 0, size, size, size * 0.22, WHITE);
-    c.roundedRect(0, 0, size, size, size * 0.22, fill);
-    alpha = new Float32Array(size * size);
-    for (let i = 0; i < size * size; i += 1) alpha[i] = mask.data[i * 3] as number;
-  }
+export function drawIcon(size: number, maskable: boolean): Picture {
+  const c = new Picture(size, size);
+  // The line across which the fill runs, so that it moves along 0.3 x + 0.7 y.
+  const reach = size / (0.3 * 0.3 + 0.7 * 0.7);
+  const fill = c.linear(0, 0, 0.3 * reach, 0.7 * reach, [argb(0xff143a3a), BACKGROUND]);
+  if (!maskable) c.clipRoundedRect(0, 0, size, size, size * 0.22);
+  c.rect(0, 0, size, size, fill);
   const g = size * (maskable ? 0.5 : 0.64);
   const ox = (size - g) / 2 - g * 0.02;
   const oy = (size - g) / 2;
   const at = (x: number, y: number): Point => ({ x: ox + x * g, y: oy + y * g });
-  const noteColour = (_x: number, y: number): Rgb =>
-    mix(mix(PRIMARY, WHITE, 0.2), PRIMARY, (y - oy) / g);
+  const noteColour = c.ramp(0, oy, 0, oy + g, mix(PRIMARY, WHITE, 0.2), PRIMARY);
   c.glow(size / 2, size / 2, size * 0.45, PRIMARY, 0.1);
   const heads: [number, number][] = [
     [0.24, 0.8],
@@ -451,5 +449,5 @@ export function drawIcon(
   c.polygon([stem(0.81, 0.12, 0.7)], noteColour);
   c.polygon([[at(0.31, 0.18), at(0.875, 0.1), at(0.875, 0.25), at(0.31, 0.33)]], noteColour);
   c.ring(size / 2, size / 2, size * 0.43, size * 0.012, SECONDARY, maskable ? 0 : 0.25);
-  return alpha ? { canvas: c, alpha } : { canvas: c };
+  return c;
 }

@@ -25,7 +25,7 @@ export interface GenerationOptions {
  * Raise when the music or the pictures change, so that existing files are made again. Files
  * are otherwise regenerated only when missing or when their job changed.
  */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 4;
 
 type Manifest = Record<string, string>;
 
