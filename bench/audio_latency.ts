@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import type { AudioHarness } from '../tests/e2e/harness/audio_harness';
-import { median, option, openBenchSession } from './support';
+import { heapWithoutCode, median, option, openBenchSession } from './support';
 import { runInHarness as run } from '../tests/e2e/harness/run_in_harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -51,29 +51,6 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    // The heap without V8's compiled code, from a snapshot: code optimised on later use grows
-    // the heap without anything of the engine being kept.
-    const heapWithoutCode = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      let json = '';
-      const collect = (event: { chunk: string }) => (json += event.chunk);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-      const snapshot = JSON.parse(json) as {
-        snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-        nodes: number[];
-      };
-      const fields = snapshot.snapshot.meta.node_fields;
-      const types = snapshot.snapshot.meta.node_types[0];
-      const type = fields.indexOf('type');
-      const size = fields.indexOf('self_size');
-      let total = 0;
-      for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-        if (types[snapshot.nodes[i + type]!] !== 'code') total += snapshot.nodes[i + size]!;
-      }
-      return total;
-    };
 
     // Warm the HTTP cache and the decoders for both contenders.
     await run(page, (h) => h.startToAudible(['one', 'two', 'three']));
@@ -93,7 +70,7 @@ async function main(): Promise<void> {
     // the same two files.
     await run(page, (h) => h.startToAudible(['one', 'two', 'three']));
     const heapAfterFirst = await heap();
-    const dataAfterFirst = await heapWithoutCode();
+    const dataAfterFirst = await heapWithoutCode(cdp);
     const engineNext: number[] = [];
     const enginePrevious: number[] = [];
     const toSource: number[] = [];
@@ -112,7 +89,7 @@ async function main(): Promise<void> {
     };
     await skips(SKIPS);
     const heapAfterSkips = await heap();
-    const dataAfterSkips = await heapWithoutCode();
+    const dataAfterSkips = await heapWithoutCode(cdp);
     // A second round tells warm-up (code compiled on first use) from growth per skip.
     await skips(SKIPS);
     const heapAfterMore = await heap();
