@@ -69,7 +69,7 @@ export interface CompositionRootOptions {
    * Runs what the first screen does not need (service start-up, the audio engine, the rating
    * prompt's component); after its first paint by default.
    */
-  readonly afterFirstScreen?: (task: () => void) => void;
+  readonly afterFirstScreen?: (task: () => unknown) => void;
   /** The platform's ad SDKs; `loadAdSdks` by default, fakes in tests. */
   readonly loadAdSdks?: (kind: Platform['kind'], options: AdSdkOptions) => Promise<AdSdks>;
 }
@@ -191,8 +191,8 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
       });
       // The audio task lives outside the UI tree. Its engine is not part of the first screen: it
       // loads once that is drawn, and the player page waits for its controller.
-      (options.afterFirstScreen ?? afterFirstPaint)(() => {
-        void loadWebAudioEngine().then(({ startWebAudioEngine }) => {
+      (options.afterFirstScreen ?? afterFirstPaint)(() =>
+        loadWebAudioEngine().then(({ startWebAudioEngine }) => {
           if (disposed) return;
           const engine = startWebAudioEngine({
             platform: platform.kind,
@@ -203,8 +203,8 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
           disposeEngine = engine.dispose;
           registry.provide(SLEEP_TIMERS, engine.sleepTimers);
           registry.provide(PLAYER_CONTROLLER, engine.controller);
-        });
-      });
+        }),
+      );
     },
   });
 

@@ -14,7 +14,7 @@ import {
 } from './app/index';
 import { runCompositionRoot } from './composition_root';
 import { createPlatform } from './platform/index';
-import { afterFirstPaint, APP_NOTICES } from './common/index';
+import { APP_NOTICES } from './common/index';
 import { preloadScreens, SCREENS } from './screens';
 
 const platform = createPlatform();
@@ -35,7 +35,7 @@ const root = runCompositionRoot({
         onInit={onRootInit}
       />,
     );
-    afterFirstPaint(preloadScreens);
+    preloadScreens();
   },
 });
 

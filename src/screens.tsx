@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { AudioPlayerActivity, ScreenBuilders } from './app/index';
 import { PLAYER_CONTROLLER } from './audio/index';
-import { whenService } from './common/index';
+import { afterFirstPaint, whenService } from './common/index';
 import { AboutPage, DashboardPage, loadAboutPage } from './shell/index';
 
 // Shares one load between the idle preload and the first render that needs the module.
@@ -19,8 +19,9 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 
 // The player page and the audio engine are not part of the first screen. The page is shown once
 // both are there: it reads the engine's controller from its first render on.
+const loadPlayerUi = once(() => import('./audio_ui/index'));
 const loadPlayerPage = once(async () => {
-  const [ui] = await Promise.all([import('./audio_ui/index'), whenService(PLAYER_CONTROLLER)]);
+  const [ui] = await Promise.all([loadPlayerUi(), whenService(PLAYER_CONTROLLER)]);
   return { default: ui.AudioPlayerPage as ComponentType<{ descriptor: AudioPlayerActivity }> };
 });
 const LazyAudioPlayerPage = lazy(loadPlayerPage);
@@ -38,7 +39,9 @@ export const SCREENS: ScreenBuilders = {
 
 /** Loads the screens that the first one opens, so that opening them does not wait. */
 export function preloadScreens(): void {
-  // Tried again when a page is opened; a failure shows there.
-  loadPlayerPage().catch(() => undefined);
-  loadAboutPage().catch(() => undefined);
+  // One page per idle callback, the player first; each is tried again when it is opened, and a
+  // failure shows there. The player's page waits for no engine here, or it would hold the queue
+  // that the engine may still stand in.
+  afterFirstPaint(() => loadPlayerUi().catch(() => undefined));
+  afterFirstPaint(() => loadAboutPage().catch(() => undefined));
 }

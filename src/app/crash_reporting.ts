@@ -138,7 +138,7 @@ export interface CrashReportingOptions {
   /** Replaces the SDK's transport (tests); the SDK's default fetch transport otherwise. */
   readonly transport?: BrowserOptions['transport'];
   /** When the SDK is loaded: once the first screen is drawn and the page is idle by default. */
-  readonly schedule?: (load: () => void) => void;
+  readonly schedule?: (load: () => unknown) => void;
 }
 
 /**
@@ -155,7 +155,7 @@ export function initCrashReporting(
   reporter.installEarlyHandlers(window);
   const schedule = options.schedule ?? afterFirstPaint;
   return new Promise<void>((resolve, reject) => {
-    schedule(() => {
+    schedule(() =>
       import('./crash_sdk')
         .then((Sentry) => {
           Sentry.init({
@@ -169,8 +169,8 @@ export function initCrashReporting(
           for (const [key, value] of crashReportTags(config)) Sentry.setTag(key, value);
           reporter.attach(Sentry);
         })
-        .then(resolve, reject);
-    });
+        .then(resolve, reject),
+    );
   });
 }
 

@@ -14,7 +14,7 @@ interface RatePromptControllerDeps {
   readonly now?: () => number;
   readonly load?: () => Promise<RatingPromptFactory>;
   /** Runs `task` once the first screen has been drawn. */
-  readonly afterFirstScreen?: (task: () => void) => void;
+  readonly afterFirstScreen?: (task: () => unknown) => void;
   /** Told once the component has initialised, so that the pages on screen ask again. */
   readonly onReady?: () => void;
 }
