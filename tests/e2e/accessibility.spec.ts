@@ -1,25 +1,10 @@
 // Screen readers, keyboards and fingers on the shipped screens: axe-core's WCAG 2.x A/AA rules
 // and best practices, touch targets, and keyboard use of the player.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { ABOUT_ROUTE, AUDIO_PLAYER_ROUTE, CATALOGUE } from '../../src/build_config/index';
+import { ABOUT_ROUTE, CATALOGUE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
-
-const topPage = (page: Page): Locator => page.locator('.app-page:not([aria-hidden="true"])');
-const player = (page: Page): Locator =>
-  page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
-
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  const violations = results.violations.map((violation) => ({
-    rule: violation.id,
-    nodes: violation.nodes.map((node) => node.target.join(' ')),
-  }));
-  expect(violations, screen).toEqual([]);
-}
+import { expectNoAxeViolations, player, topPage } from './app_pages';
 
 async function openPlayer(page: Page): Promise<Locator> {
   await page.goto(variantUrl('production'));

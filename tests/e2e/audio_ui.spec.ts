@@ -2,40 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { AUDIO_PLAYER_ROUTE, CATALOGUE, DASHBOARD_ROUTE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
-
-const topPage = (page: Page): Locator => page.locator('.app-page:not([aria-hidden="true"])');
-const player = (page: Page): Locator =>
-  page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
-
-// Every media element the app plays through, so the test can read what the speakers get.
-async function recordMediaElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const elements: HTMLMediaElement[] = [];
-    (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements = elements;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!elements.includes(this)) elements.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-interface Audible {
-  readonly playing: boolean;
-  readonly time: number;
-  readonly rate: number;
-}
-
-/** The media element that is playing, or the last one used. */
-function audible(page: Page): Promise<Audible> {
-  return page.evaluate(() => {
-    const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
-    const element = elements.find((e) => !e.paused) ?? elements.at(-1);
-    return element
-      ? { playing: !element.paused, time: element.currentTime, rate: element.playbackRate }
-      : { playing: false, time: 0, rate: 1 };
-  });
-}
+import { audible, player, recordMediaElements, topPage } from './app_pages';
 
 /** Seconds of audio played per second of wall time, over `ms`. */
 async function audioRate(page: Page, ms: number): Promise<number> {

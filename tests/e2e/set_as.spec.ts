@@ -1,46 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { AUDIO_PLAYER_ROUTE, CATALOGUE, DASHBOARD_ROUTE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
+import { audible, expectNoAxeViolations, player, recordMediaElements, topPage } from './app_pages';
 
-const topPage = (page: Page): Locator => page.locator('.app-page:not([aria-hidden="true"])');
-const player = (page: Page): Locator =>
-  page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
-
-// The app's media elements live outside the document; the page notes each one that plays.
-async function recordMediaElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const elements: HTMLMediaElement[] = [];
-    (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements = elements;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!elements.includes(this)) elements.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** Whether a media element of the app is playing, and its position in seconds. */
-function audible(page: Page): Promise<{ playing: boolean; time: number }> {
-  return page.evaluate(() => {
-    const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
-    const element = elements.find((e) => !e.paused);
-    return element ? { playing: true, time: element.currentTime } : { playing: false, time: 0 };
-  });
-}
-
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-
-async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+async function expectNoAxeViolationsOnceSettled(page: Page, screen: string): Promise<void> {
   // Past the opening transition, so that colours are measured as they end up.
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  const violations = results.violations.map((violation) => ({
-    rule: violation.id,
-    nodes: violation.nodes.map((node) => node.target.join(' ')),
-  }));
-  expect(violations, screen).toEqual([]);
+  await expectNoAxeViolations(page, screen);
 }
 
 async function expectStillPlaying(page: Page): Promise<void> {
@@ -77,7 +44,7 @@ test.describe('the set-as action on the web, in the production build', () => {
       'Set as notification',
       'Set as alarm',
     ]);
-    await expectNoAxeViolations(page, 'set-as menu open');
+    await expectNoAxeViolationsOnceSettled(page, 'set-as menu open');
     await page.keyboard.press('Escape');
     await expect(menu).toBeHidden();
     await expect(page.getByRole('dialog')).toBeHidden();
@@ -96,7 +63,7 @@ test.describe('the set-as action on the web, in the production build', () => {
       );
       // A browser reports no Android release, so the line ends right after "Android ".
       await expect(dialog).toContainText('This device is running Android .');
-      if (kind === 'ringtone') await expectNoAxeViolations(page, 'version dialog open');
+      if (kind === 'ringtone') await expectNoAxeViolationsOnceSettled(page, 'version dialog open');
       if (close === 'OK') await dialog.getByRole('button', { name: 'OK' }).click();
       else await page.goBack();
       await expect(dialog).toBeHidden();
