@@ -49,6 +49,14 @@ export default defineConfig({
     // Nothing is inlined as a data: URL: a strict font-src/img-src 'self' refuses those, and a
     // font inlined in the style sheet is downloaded with it whether the page uses it or not.
     assetsInlineLimit: 0,
+    // The HTML names what the entry imports so that it is fetched at once. A chunk loaded later
+    // fetches the scripts it imports as the browser finds them: the links Vite would add for each
+    // are appended one by one in the task that asks for the chunk, a long task at 4x for the
+    // player page's thirty. Its style sheets are still loaded before it runs.
+    modulePreload: {
+      resolveDependencies: (_file, dependencies, { hostType }) =>
+        hostType === 'html' ? dependencies : dependencies.filter((file) => file.endsWith('.css')),
+    },
   },
   preview: { host: '127.0.0.1' },
 });

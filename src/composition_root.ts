@@ -32,6 +32,7 @@ import {
   DialogPresence,
   installServices,
   ServiceRegistry,
+  yieldToMain,
 } from './common/index';
 import {
   loadAdServices,
@@ -105,6 +106,7 @@ function serviceSteps(context: ServiceContext): StartupSteps<InterstitialManager
       const sdks = await context.loadAdSdks(context.platform.kind, {
         backPresses: context.navigator,
       });
+      await yieldToMain();
       ads = await loadAdServices({
         config,
         sdks,

@@ -1,5 +1,5 @@
 import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
-import { afterFirstPaint } from '../common/index';
+import { afterFirstPaint, yieldToMain } from '../common/index';
 import type { AppConfig } from './config_model';
 import { releaseString } from './config_model';
 import { CrashReporter } from './crash_reporter';
@@ -157,14 +157,21 @@ export function initCrashReporting(
   return new Promise<void>((resolve, reject) => {
     schedule(() =>
       import('./crash_sdk')
-        .then((Sentry) => {
+        .then(async (Sentry) => {
           Sentry.init({
             dsn: config.crashReporting.dsn,
             release: releaseString(config),
             beforeSend: limitEvents(beforeSend),
             beforeBreadcrumb: redactBreadcrumb(hostOf(config.usageBeacon.endpoint)),
             ...(options.transport ? { transport: options.transport } : {}),
+            // The SDK's default integrations, all of them and in its order, are added one task each
+            // below: set up together they make one long task on a slow phone.
+            defaultIntegrations: false,
           });
+          for (const integration of Sentry.getDefaultIntegrations({})) {
+            await yieldToMain();
+            Sentry.addIntegration(integration);
+          }
           Sentry.setUser({ id: config.crashReporting.reportUserId });
           for (const [key, value] of crashReportTags(config)) Sentry.setTag(key, value);
           reporter.attach(Sentry);

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/index';
 import type { AppConfig } from './config_model';
 import { captureError, initCrashReporting, type CrashReportingOptions } from './crash_reporting';
 import { silenceDebugPrinter } from './debug_print';
-import { afterFirstPaint } from '../common/index';
+import { afterFirstPaint, yieldToMain } from '../common/index';
 
 /** Android API level from which ads are set up. */
 export const MIN_AD_API_LEVEL = 20;
@@ -33,12 +33,16 @@ export async function runServiceStartup<M>(
   platform: Platform,
   steps: StartupSteps<M>,
 ): Promise<void> {
+  // Each step runs in a task of its own: one that loads code would otherwise run in the task
+  // that evaluated it, and the steps together make one long task on a slow phone.
   const interstitialManager = await steps.createInterstitialManager?.(config);
+  await yieldToMain();
   await steps.startUsageBeacon?.(config, interstitialManager);
   if (platform.kind === 'android') {
     const details = await platform.device.getDetails();
     if (details.androidApiLevel < MIN_AD_API_LEVEL) return;
   }
+  await yieldToMain();
   await steps.startAds?.(config, interstitialManager);
 }
 

@@ -69,3 +69,26 @@ export function afterFirstPaint(task: IdleTask, timeoutMs = 3000): () => void {
     dropped = true;
   };
 }
+
+interface YieldingScheduler {
+  yield(): Promise<void>;
+}
+
+/**
+ * Ends the current task and continues in a new one, ahead of timers, so that start-up work that
+ * must run before the first screen does not add up to one long task. Chromium's
+ * `scheduler.yield` keeps the continuation first in line; elsewhere a message to a channel port
+ * runs in the next task without a timer's clamping.
+ */
+export function yieldToMain(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

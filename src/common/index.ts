@@ -17,5 +17,5 @@ export {
   /** @public Every dialog of the app reports itself through it. */
   useDialogPresence,
 } from './dialog_presence';
-export { afterFirstPaint } from './idle';
+export { afterFirstPaint, yieldToMain } from './idle';
 export { AppNotices, APP_NOTICES } from './app_notices';
