@@ -208,6 +208,53 @@ describe('PlayerController streams', () => {
   });
 });
 
+describe('PlayerController keeps the identity of equal republished values', () => {
+  const maps = () => entries.map((e) => e.toMap());
+  const withDuration = (map: ReturnType<QueueEntry['toMap']>) => ({ ...map, duration: 61000 });
+
+  it('keeps the queue array and its entries when an equal queue is published again', async () => {
+    const { client, controller } = await connected();
+    client.publish({ type: 'queue', queue: maps() });
+    const first = controller.queue;
+    const seen: (readonly QueueEntry[])[] = [];
+    controller.queue$.subscribe((queue) => seen.push(queue));
+    client.publish({ type: 'queue', queue: maps() });
+    expect(controller.queue).toBe(first);
+    expect(seen.every((queue) => queue === first)).toBe(true);
+  });
+
+  it('replaces only the entry that changed, and the array around it', async () => {
+    const { client, controller } = await connected();
+    client.publish({ type: 'queue', queue: maps() });
+    const [a, b] = controller.queue!;
+    client.publish({ type: 'queue', queue: [maps()[0]!, withDuration(maps()[1]!)] });
+    const [nextA, nextB] = controller.queue!;
+    expect(nextA).toBe(a);
+    expect(nextB).not.toBe(b);
+    expect(nextB!.duration).toBe(61000);
+  });
+
+  it('publishes the current entry as the queue’s own instance, and keeps it when republished', async () => {
+    const { client, controller } = await connected();
+    client.publish({ type: 'queue', queue: maps() });
+    client.publish({ type: 'mediaItem', item: maps()[1]! });
+    const current = controller.currentEntry;
+    expect(current).toBe(controller.queue![1]);
+    client.publish({ type: 'mediaItem', item: maps()[1]! });
+    expect(controller.currentEntry).toBe(current);
+  });
+
+  it('takes the updated current entry into the queue when the queue follows it', async () => {
+    const { client, controller } = await connected();
+    client.publish({ type: 'queue', queue: maps() });
+    client.publish({ type: 'mediaItem', item: withDuration(maps()[0]!) });
+    const updated = controller.currentEntry;
+    expect(updated!.duration).toBe(61000);
+    client.publish({ type: 'queue', queue: [withDuration(maps()[0]!), maps()[1]!] });
+    expect(controller.queue![0]).toBe(updated);
+  });
+});
+
 describe('PlayerController position', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => vi.useRealTimers());

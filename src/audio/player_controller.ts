@@ -25,7 +25,7 @@ import {
   type MediaItemMap,
   type PlaybackState,
 } from '../platform/index';
-import { service, ServiceKey } from '../common/index';
+import { service, ServiceKey, valueEquals } from '../common/index';
 import { QueueEntry } from './queue_entry';
 import {
   AUDIO_TASK_ENTRY_POINT,
@@ -321,18 +321,47 @@ export class PlayerController {
 
   private publishEntry(item: MediaItemMap | null): void {
     try {
-      this.entrySubject.next(item === null ? null : QueueEntry.fromMap(item));
+      this.entrySubject.next(item === null ? null : this.sharedEntry(QueueEntry.fromMap(item)));
     } catch (error) {
       this.log('The audio service published a malformed media item', error);
     }
   }
 
   private publishQueue(queue: readonly MediaItemMap[]): void {
+    let entries: QueueEntry[];
     try {
-      this.queueSubject.next(queue.map((item) => QueueEntry.fromMap(item)));
+      entries = queue.map((item) => QueueEntry.fromMap(item));
     } catch (error) {
       this.log('The audio service published a malformed queue', error);
+      return;
     }
+    const previous = this.queueSubject.getValue();
+    const byId = new Map<string, QueueEntry>();
+    for (const entry of previous ?? []) if (!byId.has(entry.id)) byId.set(entry.id, entry);
+    const shared = entries.map((entry, i) => {
+      const same = previous?.[i];
+      if (same !== undefined && valueEquals(same, entry)) return same;
+      return this.sharedEntry(entry, byId.get(entry.id));
+    });
+    // Every screen compares by identity: an unchanged queue (an artwork or duration update
+    // republishes all of it) must not redraw 72 rows.
+    const unchanged =
+      previous !== undefined &&
+      previous.length === shared.length &&
+      shared.every((entry, i) => entry === previous[i]);
+    this.queueSubject.next(unchanged ? previous : shared);
+  }
+
+  /** `entry`, or an equal instance already published, so that equal values keep one identity. */
+  private sharedEntry(entry: QueueEntry, known?: QueueEntry): QueueEntry {
+    const candidates = [this.entrySubject.getValue(), known];
+    if (known === undefined) {
+      candidates.push(this.queueSubject.getValue()?.find((queued) => queued.id === entry.id));
+    }
+    for (const candidate of candidates) {
+      if (candidate && valueEquals(candidate, entry)) return candidate;
+    }
+    return entry;
   }
 }
 
