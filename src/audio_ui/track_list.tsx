@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useMemo, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FixedSizeList, type ListChildComponentProps } from 'react-window';
+import { map } from 'rxjs';
 import { CustomAction, isRemoteUri, type QueueEntry } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
-import { useObservable } from '../common/index';
+import { useDeferredObservable, useObservable } from '../common/index';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
@@ -33,28 +35,69 @@ export function rowText(entry: QueueEntry): string {
 /** A one-line list tile and its divider. */
 const ROW_HEIGHT = 57;
 
-interface RowData {
-  readonly queue: readonly QueueEntry[];
-  readonly current: number;
-  readonly onTap: (index: number) => void;
+interface RowColors {
   readonly selectedBackground: string;
   readonly selectedText: string;
   readonly divider: string;
 }
 
-const Row = memo(function Row({ index, style, data }: ListChildComponentProps<RowData>) {
-  const entry = data.queue[index]!;
-  const selected = index === data.current;
+interface RowData {
+  readonly queue: readonly QueueEntry[];
+  readonly current: number;
+  readonly onTap: (index: number) => void;
+  readonly colors: RowColors;
+}
+
+/**
+ * The list hands every row the same data object, which changes with the queue or the current
+ * entry; this picks out the row's own values, so that only the rows whose values changed (the two
+ * whose selection moved) are drawn again.
+ */
+function Row({ index, style, data }: ListChildComponentProps<RowData>) {
   return (
-    <div
+    <TrackRow
+      index={index}
       style={style as CSSProperties}
-      role="listitem"
-      aria-posinset={index + 1}
-      aria-setsize={data.queue.length}
-    >
+      entry={data.queue[index]!}
+      count={data.queue.length}
+      selected={index === data.current}
+      onTap={data.onTap}
+      colors={data.colors}
+    />
+  );
+}
+
+const TrackRow = memo(function TrackRow({
+  index,
+  style,
+  entry,
+  count,
+  selected,
+  onTap,
+  colors,
+}: {
+  readonly index: number;
+  readonly style: CSSProperties;
+  readonly entry: QueueEntry;
+  readonly count: number;
+  readonly selected: boolean;
+  readonly onTap: (index: number) => void;
+  readonly colors: RowColors;
+}) {
+  const ripple = useRef<TouchRippleActions>(null);
+  return (
+    <div style={style} role="listitem" aria-posinset={index + 1} aria-setsize={count}>
       <ButtonBase
+        // The toolkit starts its ripple when the finger lifts, and draws it before the click
+        // arrives: the jump then waited behind that redraw. The ripple follows the command.
+        disableTouchRipple
+        touchRippleRef={ripple}
         aria-current={selected ? 'true' : undefined}
-        onClick={() => data.onTap(index)}
+        onClick={(event) => {
+          onTap(index);
+          ripple.current?.start(event);
+          setTimeout(() => ripple.current?.stop(event));
+        }}
         sx={{
           // Border-box: with the padding and divider outside the width, each row stood 32 px
           // wider than the list, which then panned sideways and took taps past its edge.
@@ -63,27 +106,25 @@ const Row = memo(function Row({ index, style, data }: ListChildComponentProps<Ro
           height: ROW_HEIGHT,
           justifyContent: 'flex-start',
           px: '16px',
-          bgcolor: selected ? data.selectedBackground : 'transparent',
-          color: selected ? data.selectedText : 'inherit',
-          borderBottom: index < data.queue.length - 1 ? `1px solid ${data.divider}` : 'none',
+          bgcolor: selected ? colors.selectedBackground : 'transparent',
+          color: selected ? colors.selectedText : 'inherit',
+          borderBottom: index < count - 1 ? `1px solid ${colors.divider}` : 'none',
         }}
       >
-        <Typography
-          variant="subtitle1"
-          component="span"
-          sx={{
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            textAlign: 'left',
-          }}
-        >
+        <Typography variant="subtitle1" component="span" sx={ROW_TEXT_SX}>
           {rowText(entry)}
         </Typography>
       </ButtonBase>
     </div>
   );
 });
+
+const ROW_TEXT_SX = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  textAlign: 'left',
+} as const;
 
 /** Where a list was scrolled to; written by its scroll events, read when it is built again. */
 class ScrollMemory {
@@ -114,29 +155,34 @@ export function TrackListPanel({
   const showError = useErrorSnackBar();
   const value = useObservable(animation.value$, animation.value);
   const status = useObservable(animation.status$, animation.status);
-  const queue = useObservable(player.queue$, undefined);
-  const current = useObservable(player.currentEntry$, undefined);
+  const queue = useDeferredObservable(player.queue$, undefined);
+  const current = useDeferredObservable(player.currentEntry$, undefined);
   const height = Math.max(0, Math.round(FAST_OUT_SLOW_IN(value) * fullHeight));
   const { roles } = theme.app;
   // The panel's scroll position, kept while the page lives even though a closed panel builds
   // no list; nothing else moves it.
   const [scroll] = useState(() => new ScrollMemory());
 
-  const data = useMemo<RowData | null>(() => {
-    if (queue === undefined || current === undefined) return null;
-    return {
-      queue,
-      current: currentIndex(queue, current),
-      onTap: (index) => {
-        player.customAction(CustomAction.seekToTrack, index).catch(() => {
-          showError(PLAY_ERROR_TEXT, SNACK_BAR_DURATION.failedCommand);
-        });
-      },
+  const onTap = useCallback(
+    (index: number) => {
+      player.customAction(CustomAction.seekToTrack, index).catch(() => {
+        showError(PLAY_ERROR_TEXT, SNACK_BAR_DURATION.failedCommand);
+      });
+    },
+    [player, showError],
+  );
+  const colors = useMemo<RowColors>(
+    () => ({
       selectedBackground: argbToCss(roles.primaryVariant),
       selectedText: argbToCss(roles.onPrimary),
       divider: argbToCss(withOpacity(roles.onBackground, 0.12)),
-    };
-  }, [queue, current, player, showError, roles]);
+    }),
+    [roles],
+  );
+  const data = useMemo<RowData | null>(() => {
+    if (queue === undefined || current === undefined) return null;
+    return { queue, current: currentIndex(queue, current), onTap, colors };
+  }, [queue, current, onTap, colors]);
 
   if (height === 0) return null;
   return (
@@ -183,14 +229,15 @@ function ListInner(props: { style: CSSProperties; children?: React.ReactNode }) 
 export function TrackListToggle({ animation }: { readonly animation: AnimationController }) {
   const player = usePlayer();
   const theme = useTheme();
-  const queue = useObservable(player.queue$, undefined);
+  const known$ = useMemo(() => player.queue$.pipe(map(() => true)), [player]);
+  const queueKnown = useDeferredObservable(known$, false);
   const status = useObservable(animation.status$, animation.status);
   const highlighted = status !== 'dismissed';
   return (
     <IconButton
       aria-label="Track list"
       aria-expanded={status === 'forward' || status === 'completed'}
-      disabled={queue === undefined}
+      disabled={!queueKnown}
       onClick={() => {
         if (animation.status === 'completed') animation.reverse();
         else animation.forward();
