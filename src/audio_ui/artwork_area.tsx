@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useId, useMemo, useState } from 'react';
 import type { ArtworkLoaderState, TrackLoader } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
-import { useObservable } from '../common/index';
+import { useDeferredObservable, useObservable } from '../common/index';
 import type { Observable } from 'rxjs';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
@@ -71,15 +71,19 @@ function ArtworkImage({ bytes, side }: { readonly bytes: Uint8Array; readonly si
   );
 }
 
-/** The artwork box's content for the loader's state. */
+/**
+ * The artwork box's content for the loader's state. It follows the loader on its own, so a new
+ * state redraws the box alone, not the track list beside it.
+ */
 function ArtworkContent({
-  state,
+  artwork,
   side,
 }: {
-  readonly state: ArtworkLoaderState;
+  readonly artwork: ArtworkAreaProps['artwork'];
   readonly side: number;
 }) {
   const theme = useTheme();
+  const state = useDeferredObservable(artwork.state$, artwork.state);
   switch (state.kind) {
     case 'initial':
     case 'noPicture':
@@ -107,7 +111,7 @@ function ArtworkContent({
 /** The failure of the track loader, as a dialog panel inside the page, with "Try again". */
 function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
   const theme = useTheme();
-  const state = useObservable(loader.state$, loader.state);
+  const state = useDeferredObservable(loader.state$, loader.state);
   const titleId = useId();
   const messageId = useId();
   if (state.kind !== 'failed') return null;
@@ -195,7 +199,6 @@ export function ArtworkArea({
   margin = ARTWORK_MARGIN,
 }: ArtworkAreaProps) {
   const theme = useTheme();
-  const state = useObservable(artwork.state$, artwork.state);
   const value = useObservable(animation.value$, animation.value);
   const closedHeight = Math.max(side + 2 * margin, PLACEHOLDER_SIZE);
   const panelHeight = FAST_OUT_SLOW_IN(value) * freeHeight;
@@ -238,7 +241,7 @@ export function ArtworkArea({
           justifyContent: 'center',
         }}
       >
-        <ArtworkContent state={state} side={side} />
+        <ArtworkContent artwork={artwork} side={side} />
       </Box>
       <TrackListPanel animation={animation} fullHeight={freeHeight} />
       <FailureDialog loader={trackLoader} />

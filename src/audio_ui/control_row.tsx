@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { type FocusEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type FocusEvent, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { QueueEntry, RepeatMode } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
-import { useObservable } from '../common/index';
+import { useDeferredObservable } from '../common/index';
 import type { AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
 import { PlayPauseButton } from './play_pause_button';
@@ -16,12 +17,14 @@ export function skipEnabled(
   queue: readonly QueueEntry[] | undefined,
   current: QueueEntry | null | undefined,
 ): { readonly previous: boolean; readonly next: boolean } {
-  if (!current || !queue || queue.length === 0) return { previous: false, next: false };
+  if (!current || !queue || queue.length === 0) return NOTHING_TO_SKIP;
   return {
     previous: queue[0]!.id !== current.id,
     next: queue[queue.length - 1]!.id !== current.id,
   };
 }
+
+const NOTHING_TO_SKIP = { previous: false, next: false } as const;
 
 // The glyphs keep their sizes; the hit area grows to the 48 × 48 touch target.
 const ICON_BUTTON_SX = { p: '8px', minWidth: 48, minHeight: 48 } as const;
@@ -96,9 +99,16 @@ export function ControlRow({
 }) {
   const player = usePlayer();
   const theme = useTheme();
-  const queue = useObservable(player.queue$, undefined);
-  const current = useObservable(player.currentEntry$, undefined);
-  const enabled = skipEnabled(queue, current);
+  // Only a change of what is enabled redraws the row, not every new entry or queue.
+  const enabled$ = useMemo(
+    () =>
+      combineLatest([player.queue$, player.currentEntry$]).pipe(
+        map(([queue, current]) => skipEnabled(queue, current)),
+        distinctUntilChanged((a, b) => a.previous === b.previous && a.next === b.next),
+      ),
+    [player],
+  );
+  const enabled = useDeferredObservable(enabled$, NOTHING_TO_SKIP);
   const color = argbToCss(theme.app.roles.onBackground);
   const previousRef = useRef<HTMLButtonElement>(null);
   const nextRef = useRef<HTMLButtonElement>(null);

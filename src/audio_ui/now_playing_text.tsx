@@ -1,14 +1,30 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useObservable } from '../common/index';
+import { useMemo } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
+import { useDeferredObservable, valueEquals } from '../common/index';
 import { usePlayer } from './player_port';
+
+interface NowPlaying {
+  readonly title: string;
+  readonly artist: string | undefined;
+}
 
 const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** Title (Headline 5) and artist (Subtitle 1) of the current entry, centred. */
 export function NowPlayingText() {
   const player = usePlayer();
-  const entry = useObservable(player.currentEntry$, null);
+  // A new instance of the same entry (its duration became known) changes neither line.
+  const text$ = useMemo(
+    () =>
+      player.currentEntry$.pipe(
+        map((entry) => (entry ? { title: entry.title, artist: entry.artist } : null)),
+        distinctUntilChanged<NowPlaying | null>(valueEquals),
+      ),
+    [player],
+  );
+  const entry = useDeferredObservable(text$, null);
   if (!entry) return null;
   return (
     <Box

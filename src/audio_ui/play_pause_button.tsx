@@ -3,11 +3,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { Ref } from 'react';
-import type { AudioProcessingState } from '../audio/index';
+import type { AudioProcessingState, PlaybackState } from '../audio/index';
 import { argbToCss } from '../app/index';
-import { useLifetime, useObservable, useSubscription } from '../common/index';
+import {
+  useDeferredObservable,
+  useLifetime,
+  useObservable,
+  useSubscription,
+} from '../common/index';
 import { AnimationController } from './animation';
-import { usePlayer } from './player_port';
+import { usePlaybackValue, usePlaybackValue$, usePlayer } from './player_port';
 
 type Point = readonly [number, number];
 type Quad = readonly [Point, Point, Point, Point];
@@ -72,6 +77,15 @@ export function PlayPauseIcon({
 
 const SPINNING: ReadonlySet<AudioProcessingState> = new Set(['none', 'connecting', 'buffering']);
 
+const isPlaying = (state: PlaybackState) => state.playing;
+const isSpinning = (state: PlaybackState) => SPINNING.has(state.processingState);
+
+/** The morphing shape on its own, so that its 200 ms of frames redraw nothing around it. */
+function MorphingPlayPauseIcon({ morph }: { readonly morph: AnimationController }) {
+  const progress = useObservable(morph.value$, morph.value);
+  return <PlayPauseIcon progress={progress} size={30} />;
+}
+
 /**
  * Play or pause, over a ring that spins while the task is absent, connecting or buffering. The
  * shape morphs over 200 ms whenever the playing flag changes.
@@ -85,19 +99,19 @@ export function PlayPauseButton({
 }) {
   const player = usePlayer();
   const theme = useTheme();
-  const state = useObservable(player.playbackState$, undefined);
+  const playing$ = usePlaybackValue$(isPlaying);
+  const playing = useDeferredObservable(playing$, false);
+  // No state yet spins, as no task does.
+  const spinning = usePlaybackValue(isSpinning) ?? true;
   const morph = useLifetime(
     () => new AnimationController(200),
     (animation) => animation.dispose(),
   );
-  const progress = useObservable(morph.value$, 0);
-  useSubscription(player.playbackState$, ({ playing }) => {
-    if (playing) morph.forward();
+  useSubscription(playing$, (next) => {
+    if (next) morph.forward();
     else morph.reverse();
   });
 
-  const playing = state?.playing ?? false;
-  const spinning = !state || SPINNING.has(state.processingState);
   const ring = argbToCss(theme.app.roles.secondary);
   return (
     <Box sx={{ position: 'relative', width: 50, height: 50, flexShrink: 0 }}>
@@ -118,7 +132,7 @@ export function PlayPauseButton({
         }}
         sx={{ position: 'absolute', inset: 0, p: '10px', color: 'inherit' }}
       >
-        <PlayPauseIcon progress={progress} size={30} />
+        <MorphingPlayPauseIcon morph={morph} />
       </IconButton>
     </Box>
   );

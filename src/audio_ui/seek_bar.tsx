@@ -2,9 +2,10 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useMemo, useState } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import { argbToCss } from '../app/index';
-import { useObservable } from '../common/index';
+import { useDeferredObservable } from '../common/index';
 import { usePlayer } from './player_port';
 import { timeLabel } from './time_format';
 
@@ -61,11 +62,18 @@ interface Drag {
 export function SeekBar() {
   const player = usePlayer();
   const theme = useTheme();
-  const entry = useObservable(player.currentEntry$, null);
-  const position = useObservable(player.position$, 0);
+  const duration$ = useMemo(
+    () =>
+      player.currentEntry$.pipe(
+        map((entry) => entry?.duration ?? 0),
+        distinctUntilChanged(),
+      ),
+    [player],
+  );
+  const duration = useDeferredObservable(duration$, 0);
+  const position = useDeferredObservable(player.position$, 0);
   const [drag, setDrag] = useState<Drag>({ value: null, dragging: false });
 
-  const duration = entry?.duration ?? 0;
   const max = wholeMilliseconds(duration);
   const value = Math.min(drag.value ?? wholeMilliseconds(position), max);
 

@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 import { argbToCss, useBackCloses } from '../app/index';
-import { useObservable } from '../common/index';
-import { usePlayer } from './player_port';
+import type { PlaybackState } from '../audio/index';
+import { usePlaybackValue, usePlayer } from './player_port';
 import { speedLabel } from './time_format';
 
 /** The speed menu's entries, in order. */
@@ -24,19 +24,21 @@ export const SPEEDS: readonly { readonly label: string; readonly value: number }
 
 export const SPEED_TOOLTIP = 'Change playback speed';
 
+const speedOf = (state: PlaybackState) => state.speed;
+
 /** A menu button whose face is the current speed; choosing an entry sets that speed. */
 export function SpeedMenu() {
   const player = usePlayer();
   const theme = useTheme();
-  const state = useObservable(player.playbackState$, undefined);
+  const speed = usePlaybackValue(speedOf);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Kept across the closing transition: a container that changed while the menu animates out
   // would move it and leave its backdrop behind.
   const landmark = useRef<HTMLElement | null>(null);
   const menuContainer = useCallback(() => landmark.current ?? document.body, []);
-  const label = speedLabel(state?.speed);
+  const label = speedLabel(speed);
   // Before any playback state the player runs at 1.0, which is what the face shows.
-  const current = state?.speed ?? 1;
+  const current = speed ?? 1;
   // Back dismisses the menu, which sets nothing.
   useBackCloses(anchor !== null, () => setAnchor(null));
   return (

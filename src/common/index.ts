@@ -1,7 +1,12 @@
 /** Small shared pieces: value equality, state holders and the stream hook. */
 export { valueEquals, deepFreeze } from './equality';
 export { StateHolder } from './state_holder';
-export { useLifetime, useObservable, useSubscription } from './use_observable';
+export {
+  useDeferredObservable,
+  useLifetime,
+  useObservable,
+  useSubscription,
+} from './use_observable';
 export {
   ServiceKey,
   ServiceRegistry,

@@ -1,4 +1,11 @@
-import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Observable } from 'rxjs';
 
 interface Store<T> {
@@ -6,11 +13,16 @@ interface Store<T> {
   getSnapshot(): T;
 }
 
-function observableStore<T>(source$: Observable<T>, initial: T): Store<T> {
-  // A latest-value stream (a BehaviorSubject) delivers on subscribe: its value is the first
-  // snapshot, so the first render already shows it.
-  let value = initial;
+/** What a latest-value stream (a BehaviorSubject) delivers on subscribe, or `fallback`. */
+function latestOf<T>(source$: Observable<T>, fallback: T): T {
+  let value = fallback;
   source$.subscribe((v) => (value = v)).unsubscribe();
+  return value;
+}
+
+function observableStore<T>(source$: Observable<T>, initial: T): Store<T> {
+  // The latest value is the first snapshot, so the first render already shows it.
+  let value = latestOf(source$, initial);
   return {
     subscribe(onChange) {
       const subscription = source$.subscribe((v) => {
@@ -33,6 +45,34 @@ export function useObservable<T>(source$: Observable<T>, initial: T): T {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const store = useMemo(() => observableStore(source$, initial), [source$]);
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
+
+/**
+ * Reads the latest value of a stream like `useObservable`, but draws each later value in a
+ * transition: React renders it in slices and yields between them, so the browser's own tasks
+ * (the media pipeline loading a track that a tap has just asked for) are not held up behind the
+ * redraw, and an urgent update (a tap, a drag) goes first. The first render shows the latest
+ * value at once. For values that follow the app's work rather than the user's hand, such as the
+ * player's published state; an animation or anything a gesture moves needs `useObservable`.
+ */
+export function useDeferredObservable<T>(source$: Observable<T>, initial: T): T {
+  const [held, setHeld] = useState(() => ({ source$, value: latestOf(source$, initial) }));
+  useEffect(() => {
+    // A latest-value stream delivers its value on subscribe: a value published between the
+    // render and this subscription is drawn too, and an unchanged one costs nothing.
+    const subscription = source$.subscribe((value) => {
+      startTransition(() =>
+        setHeld((previous) =>
+          previous.source$ === source$ && Object.is(previous.value, value)
+            ? previous
+            : { source$, value },
+        ),
+      );
+    });
+    return () => subscription.unsubscribe();
+  }, [source$]);
+  // A new source shows its own latest value until its first delivery is drawn.
+  return held.source$ === source$ ? held.value : latestOf(source$, initial);
 }
 
 /**
