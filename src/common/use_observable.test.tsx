@@ -1,7 +1,12 @@
 import { act, render } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { useLifetime, useObservable, useSubscription } from './use_observable';
+import {
+  useDeferredObservable,
+  useLifetime,
+  useObservable,
+  useSubscription,
+} from './use_observable';
 
 class Holder {
   closed = 0;
@@ -39,16 +44,43 @@ describe('useLifetime', () => {
 });
 
 describe('stream hooks', () => {
-  it('shows a latest-value stream’s value on the first render and follows it', () => {
+  it.each([
+    ['useObservable', useObservable],
+    ['useDeferredObservable', useDeferredObservable],
+  ])('%s shows a latest-value stream’s value on the first render and follows it', (_name, hook) => {
     const source = new BehaviorSubject(1);
     const renders: number[] = [];
     function Value() {
-      renders.push(useObservable(source, 0));
+      renders.push(hook(source, 0));
       return null;
     }
     render(<Value />);
     act(() => source.next(2));
+    act(() => source.next(2));
     expect(renders).toEqual([1, 2]);
+  });
+
+  it('useDeferredObservable draws a value published between the first render and its subscription', () => {
+    const source = new BehaviorSubject('before');
+    const seen: string[] = [];
+    function Value() {
+      seen.push(useDeferredObservable(source, ''));
+      return null;
+    }
+    function PublishesOnMount() {
+      // Children's effects run first: this one publishes before Value subscribes.
+      useEffect(() => source.next('after'), []);
+      return null;
+    }
+    act(() => {
+      render(
+        <>
+          <Value />
+          <PublishesOnMount />
+        </>,
+      );
+    });
+    expect(seen.at(-1)).toBe('after');
   });
 
   it('calls the newest handler for each value without subscribing again', () => {

@@ -56,23 +56,22 @@ export function useObservable<T>(source$: Observable<T>, initial: T): T {
  * player's published state; an animation or anything a gesture moves needs `useObservable`.
  */
 export function useDeferredObservable<T>(source$: Observable<T>, initial: T): T {
-  const [held, setHeld] = useState(() => ({ source$, value: latestOf(source$, initial) }));
-  useEffect(() => {
-    // A latest-value stream delivers its value on subscribe: a value published between the
-    // render and this subscription is drawn too, and an unchanged one costs nothing.
-    const subscription = source$.subscribe((value) => {
-      startTransition(() =>
-        setHeld((previous) =>
-          previous.source$ === source$ && Object.is(previous.value, value)
-            ? previous
-            : { source$, value },
-        ),
-      );
-    });
-    return () => subscription.unsubscribe();
-  }, [source$]);
-  // A new source shows its own latest value until its first delivery is drawn.
-  return held.source$ === source$ ? held.value : latestOf(source$, initial);
+  // `initial` counts only for the first render of a source; a new one must not resubscribe.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const store = useMemo(() => observableStore(source$, initial), [source$]);
+  const [held, setHeld] = useState(() => ({ store, value: store.getSnapshot() }));
+  useEffect(
+    () =>
+      // A value published between the render and this subscription is drawn too; the store
+      // skips a value equal to the one it holds.
+      store.subscribe(() => {
+        const value = store.getSnapshot();
+        startTransition(() => setHeld({ store, value }));
+      }),
+    [store],
+  );
+  // A new source shows its own latest value until its first change is drawn.
+  return held.store === store ? held.value : store.getSnapshot();
 }
 
 /**
