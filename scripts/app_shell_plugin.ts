@@ -1,4 +1,4 @@
-import { runnerImport, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import type { AppConfig, DashboardItem } from '../src/app/config_model';
 import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from '../src/app/text_font';
 import { contentSecurityPolicy } from './content_security_policy';
@@ -55,6 +55,88 @@ function firstScreenPreloads(app: AppConfig, fontFiles: readonly string[]): Html
   ];
 }
 
+// The app's own start-up modules, which the entry imports once React DOM is evaluated.
+const START_MODULE = '/src/start.tsx';
+
+/** The chunk `file` and every chunk it imports statically, each after its imports. */
+function withStaticImports(
+  bundle: Rollup.OutputBundle,
+  file: string,
+  seen: Set<string>,
+): Rollup.OutputChunk[] {
+  const chunk = bundle[file];
+  if (seen.has(file) || chunk?.type !== 'chunk') return [];
+  seen.add(file);
+  return [...chunk.imports.flatMap((child) => withStaticImports(bundle, child, seen)), chunk];
+}
+
+/**
+ * Preloads of the start-up chunk and of what it imports, with its style sheets, so that they are
+ * fetched with the entry rather than once it has run.
+ */
+function startupPreloads(
+  bundle: Rollup.OutputBundle,
+  entry: Rollup.OutputChunk | undefined,
+): HtmlTagDescriptor[] {
+  const start = Object.values(bundle).find(
+    (file): file is Rollup.OutputChunk =>
+      file.type === 'chunk' && (file.facadeModuleId?.endsWith(START_MODULE) ?? false),
+  );
+  if (!start || !entry) return [];
+  const seen = new Set<string>();
+  const linked = withStaticImports(bundle, entry.fileName, seen);
+  const linkedCss = new Set(
+    linked.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+  );
+  const chunks = withStaticImports(bundle, start.fileName, seen);
+  const css = [...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))];
+  const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: { ...attrs, crossorigin: '' },
+    injectTo: 'head',
+  });
+  return [
+    ...css
+      .filter((file) => !linkedCss.has(file))
+      .map((file) => link({ rel: 'stylesheet', href: `./${file}` })),
+    ...chunks.map((chunk) => link({ rel: 'modulepreload', href: `./${chunk.fileName}` })),
+  ];
+}
+
+// Markers that tests and the page's own code look elements up by; the drawn copy carries none, so
+// that nothing takes it for the page that replaces it.
+const MARKERS = / data-[\w-]+="[^"]*"| class="app-page"/g;
+
+/**
+ * The first screen rendered at build time by the components that render it in the page, to be
+ * drawn from the HTML before the scripts have run. It is inert and hidden from assistive
+ * technology: it answers no tap, and the page's own copy replaces it on React's first commit.
+ */
+async function firstScreenShell(app: AppConfig, root: string, base: string): Promise<string> {
+  const { module } = await runnerImport<{ firstScreenMarkup(config: AppConfig): string }>(
+    `${root}/src/first_screen_markup.tsx`,
+    {
+      root,
+      configFile: false,
+      logLevel: 'error',
+      // Asset addresses as the built app's.
+      base,
+      define: { 'import.meta.env.BASE_URL': JSON.stringify(base) },
+      // Style sheets are the HTML's own links; rendering needs none of them.
+      plugins: [
+        {
+          name: 'first-screen-without-style-sheets',
+          enforce: 'pre',
+          resolveId: (id) => (id.endsWith('.css') ? '\0style-sheet' : null),
+          load: (id) => (id === '\0style-sheet' ? 'export default ""' : null),
+        },
+      ],
+    },
+  );
+  const markup = module.firstScreenMarkup(app).replace(MARKERS, '');
+  return `<div aria-hidden="true" inert>${markup}</div>`;
+}
+
 /**
  * Writes the compiled-in app name into the page title and the web app manifest, so the
  * task switcher and the install prompt show it before any script runs. Built pages also carry
@@ -63,6 +145,8 @@ function firstScreenPreloads(app: AppConfig, fontFiles: readonly string[]): Html
  */
 export function appShellPlugin(configEntry: string): Plugin {
   let config: AppConfig | undefined;
+  let root = process.cwd();
+  let base = './';
   const load = async (): Promise<AppConfig> => {
     if (!config) {
       const { module } = await runnerImport<{ APP_CONFIG: AppConfig }>(configEntry);
@@ -72,6 +156,10 @@ export function appShellPlugin(configEntry: string): Plugin {
   };
   return {
     name: 'app-shell',
+    configResolved(resolved) {
+      root = resolved.root;
+      base = resolved.base;
+    },
     async transformIndexHtml(html, context) {
       const app = await load();
       const titled = html.replace(
@@ -80,13 +168,16 @@ export function appShellPlugin(configEntry: string): Plugin {
       );
       const tags = firstScreenPreloads(app, Object.keys(context.bundle ?? {}));
       if (context.server) return { html: titled, tags };
+      if (context.bundle) tags.push(...startupPreloads(context.bundle, context.chunk));
+      const shell = await firstScreenShell(app, root, base);
       const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(app).replace(/[&"]/g, (c) => `&#${c.charCodeAt(0)};`)}" />`;
       // Right after the character set, which must stay first, and before every script.
       const charset = /<meta charset=[^>]*>/i;
       const guarded = charset.test(titled)
         ? titled.replace(charset, (tag) => `${tag}\n    ${policy}`)
         : titled.replace(/<head>/i, `<head>${policy}`);
-      return { html: guarded, tags };
+      const drawn = guarded.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
+      return { html: drawn, tags };
     },
     async generateBundle() {
       const app = await load();

@@ -144,6 +144,38 @@ test.describe('production dashboard', () => {
   });
 });
 
+test.describe('first screen drawn from the HTML', () => {
+  // What the title, the About button and both tiles take on screen, by their own names.
+  const firstScreenBoxes = (page: Page) =>
+    Promise.all(
+      ['h1', '[aria-label="About"]', '[aria-label="Mira Solen"]', '[aria-label="Rate Us"]'].map(
+        async (selector) => {
+          const element = page.locator(`#root ${selector}`);
+          await expect(element).toHaveCount(1);
+          return { selector, text: await element.textContent(), box: await element.boundingBox() };
+        },
+      ),
+    );
+
+  test('stands where the page draws it, with its texts, before any script has run', async ({
+    browser,
+    page,
+  }) => {
+    const withoutScripts = await browser.newContext({ javaScriptEnabled: false });
+    const htmlOnly = await withoutScripts.newPage();
+    await htmlOnly.goto(variantUrl('production'));
+    const drawn = await firstScreenBoxes(htmlOnly);
+    // It is only a picture of the page: no finger or screen reader meets it.
+    await expect(htmlOnly.getByRole('button')).toHaveCount(0);
+    await withoutScripts.close();
+
+    await page.goto(variantUrl('production'));
+    await expect(topPage(page).getByRole('button', { name: 'About' })).toBeVisible();
+    await expect(page.locator('#root > [inert]')).toHaveCount(0);
+    expect(await firstScreenBoxes(page)).toEqual(drawn);
+  });
+});
+
 test.describe('test build with the drawer and the search action', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto(variantUrl('shell'));
