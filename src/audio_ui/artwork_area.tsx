@@ -13,6 +13,7 @@ import type { Observable } from 'rxjs';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
 import { TrackListPanel } from './track_list';
+import { usePlayerValue } from './redraw_hold';
 
 /** Margin around the artwork box on every side. */
 export const ARTWORK_MARGIN = 48;
@@ -83,7 +84,7 @@ function ArtworkContent({
   readonly side: number;
 }) {
   const theme = useTheme();
-  const state = useDeferredObservable(artwork.state$, artwork.state);
+  const state = usePlayerValue(artwork.state$, artwork.state);
   switch (state.kind) {
     case 'initial':
     case 'noPicture':

@@ -5,11 +5,11 @@ import { type FocusEvent, type RefObject, useLayoutEffect, useMemo, useRef, useS
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { QueueEntry, RepeatMode } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
-import { useDeferredObservable } from '../common/index';
 import type { AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
 import { PlayPauseButton } from './play_pause_button';
 import { usePlayer } from './player_port';
+import { usePlayerValue, useRedrawHold } from './redraw_hold';
 import { TrackListToggle } from './track_list';
 
 /** Previous and next are enabled only inside a known, non-empty queue. */
@@ -108,7 +108,8 @@ export function ControlRow({
       ),
     [player],
   );
-  const enabled = useDeferredObservable(enabled$, NOTHING_TO_SKIP);
+  const enabled = usePlayerValue(enabled$, NOTHING_TO_SKIP);
+  const hold = useRedrawHold();
   const color = argbToCss(theme.app.roles.onBackground);
   const previousRef = useRef<HTMLButtonElement>(null);
   const nextRef = useRef<HTMLButtonElement>(null);
@@ -135,7 +136,7 @@ export function ControlRow({
         {...skipFocus}
         aria-label="Previous"
         disabled={!enabled.previous}
-        onClick={() => player.skipToPrevious().catch(() => undefined)}
+        onClick={() => hold.during(() => player.skipToPrevious()).catch(() => undefined)}
         sx={{ ...ICON_BUTTON_SX, color }}
       >
         <Glyph codePoint={GLYPHS.previous} size={26} />
@@ -146,7 +147,7 @@ export function ControlRow({
         {...skipFocus}
         aria-label="Next"
         disabled={!enabled.next}
-        onClick={() => player.skipToNext().catch(() => undefined)}
+        onClick={() => hold.during(() => player.skipToNext()).catch(() => undefined)}
         sx={{ ...ICON_BUTTON_SX, color }}
       >
         <Glyph codePoint={GLYPHS.next} size={26} />

@@ -2,8 +2,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import { useDeferredObservable, valueEquals } from '../common/index';
+import { valueEquals } from '../common/index';
 import { usePlayer } from './player_port';
+import { usePlayerValue } from './redraw_hold';
 
 interface NowPlaying {
   readonly title: string;
@@ -24,7 +25,7 @@ export function NowPlayingText() {
       ),
     [player],
   );
-  const entry = useDeferredObservable(text$, null);
+  const entry = usePlayerValue(text$, null);
   if (!entry) return null;
   return (
     <Box

@@ -5,14 +5,10 @@ import { useTheme } from '@mui/material/styles';
 import type { Ref } from 'react';
 import type { AudioProcessingState, PlaybackState } from '../audio/index';
 import { argbToCss } from '../app/index';
-import {
-  useDeferredObservable,
-  useLifetime,
-  useObservable,
-  useSubscription,
-} from '../common/index';
+import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { AnimationController } from './animation';
 import { usePlaybackValue, usePlaybackValue$, usePlayer } from './player_port';
+import { usePlayerValue } from './redraw_hold';
 
 type Point = readonly [number, number];
 type Quad = readonly [Point, Point, Point, Point];
@@ -100,7 +96,7 @@ export function PlayPauseButton({
   const player = usePlayer();
   const theme = useTheme();
   const playing$ = usePlaybackValue$(isPlaying);
-  const playing = useDeferredObservable(playing$, false);
+  const playing = usePlayerValue(playing$, false);
   // No state yet spins, as no task does.
   const spinning = usePlaybackValue(isSpinning) ?? true;
   const morph = useLifetime(

@@ -9,6 +9,7 @@ import { ControlRow } from './control_row';
 import { NowPlayingText } from './now_playing_text';
 import { usePlayer } from './player_port';
 import { PlayerPageSession } from './player_page_session';
+import { RedrawHoldContext } from './redraw_hold';
 import { SeekBar } from './seek_bar';
 import { SleepTimerButton } from './sleep_timer';
 import { setAsAction, useSetTone, VersionDialogHost, VersionDialogOutlet } from './set_as_action';
@@ -186,19 +187,21 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
   );
   const running = useObservable(player.running$, undefined);
   return (
-    <SnackBarArea>
-      <VersionDialogOutlet />
-      <TrackErrorSnackBar watcher={session.trackErrorWatcher} />
-      {running === undefined ? (
-        <Box
-          sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <Spinner label="Loading" />
-        </Box>
-      ) : (
-        <PlayerLayout session={session} />
-      )}
-    </SnackBarArea>
+    <RedrawHoldContext.Provider value={session.redrawHold}>
+      <SnackBarArea>
+        <VersionDialogOutlet />
+        <TrackErrorSnackBar watcher={session.trackErrorWatcher} />
+        {running === undefined ? (
+          <Box
+            sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <Spinner label="Loading" />
+          </Box>
+        ) : (
+          <PlayerLayout session={session} />
+        )}
+      </SnackBarArea>
+    </RedrawHoldContext.Provider>
   );
 }
 

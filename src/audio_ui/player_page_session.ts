@@ -15,6 +15,7 @@ import {
 import type { AppAssets, TemporaryDirectory } from '../platform/index';
 import { AnimationController } from './animation';
 import { TrackErrorWatcher } from './track_error_watcher';
+import { RedrawHold } from './redraw_hold';
 
 /** The wait between a reload that the play button asked for and its `play`. */
 export const PLAY_AFTER_RELOAD_DELAY = 500;
@@ -37,6 +38,8 @@ export class PlayerPageSession {
   readonly trackLoader: TrackLoader;
   readonly artworkLoader: ArtworkLoader;
   readonly trackErrorWatcher: TrackErrorWatcher;
+  /** Holds the page's redraws while a tapped or skipped-to track starts. */
+  readonly redrawHold = new RedrawHold();
   private readonly player: PlayerController;
   private readonly subscriptions: Subscription[] = [];
   private opened = false;
@@ -111,5 +114,6 @@ export class PlayerPageSession {
     this.trackLoader.close();
     this.artworkLoader.close();
     this.trackErrorWatcher.close();
+    this.redrawHold.close();
   }
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { playerController, type PlaybackState, type PlayerController } from '../audio/index';
-import { useDeferredObservable } from '../common/index';
+import { usePlayerValue } from './redraw_hold';
 
 /** The process-wide player controller, which every control of the player screens drives. */
 export function usePlayer(): PlayerController {
@@ -23,5 +23,5 @@ export function usePlaybackValue$<T>(select: (state: PlaybackState) => T): Obser
 
 /** The latest of one playback-state value, undefined before the first state; drawn as it changes. */
 export function usePlaybackValue<T>(select: (state: PlaybackState) => T): T | undefined {
-  return useDeferredObservable<T | undefined>(usePlaybackValue$(select), undefined);
+  return usePlayerValue<T | undefined>(usePlaybackValue$(select), undefined);
 }

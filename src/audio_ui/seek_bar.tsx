@@ -5,8 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { type KeyboardEvent, useEffect, useMemo, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { argbToCss } from '../app/index';
-import { useDeferredObservable } from '../common/index';
 import { usePlayer } from './player_port';
+import { usePlayerValue } from './redraw_hold';
 import { timeLabel } from './time_format';
 
 /** Whole milliseconds of a span in ms whose fraction carries microseconds. */
@@ -70,8 +70,8 @@ export function SeekBar() {
       ),
     [player],
   );
-  const duration = useDeferredObservable(duration$, 0);
-  const position = useDeferredObservable(player.position$, 0);
+  const duration = usePlayerValue(duration$, 0);
+  const position = usePlayerValue(player.position$, 0);
   const [drag, setDrag] = useState<Drag>({ value: null, dragging: false });
 
   const max = wholeMilliseconds(duration);

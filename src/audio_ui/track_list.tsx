@@ -9,10 +9,11 @@ import { FixedSizeList, type ListChildComponentProps } from 'react-window';
 import { map } from 'rxjs';
 import { CustomAction, isRemoteUri, type QueueEntry } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
-import { useDeferredObservable, useObservable } from '../common/index';
+import { useObservable } from '../common/index';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
+import { usePlayerValue, useRedrawHold } from './redraw_hold';
 import { SNACK_BAR_DURATION, useErrorSnackBar } from './snack_bars';
 
 export const PLAY_ERROR_TEXT = 'An error has occurred while trying to play audio';
@@ -155,8 +156,9 @@ export function TrackListPanel({
   const showError = useErrorSnackBar();
   const value = useObservable(animation.value$, animation.value);
   const status = useObservable(animation.status$, animation.status);
-  const queue = useDeferredObservable(player.queue$, undefined);
-  const current = useDeferredObservable(player.currentEntry$, undefined);
+  const hold = useRedrawHold();
+  const queue = usePlayerValue(player.queue$, undefined);
+  const current = usePlayerValue(player.currentEntry$, undefined);
   const height = Math.max(0, Math.round(FAST_OUT_SLOW_IN(value) * fullHeight));
   const { roles } = theme.app;
   // The panel's scroll position, kept while the page lives even though a closed panel builds
@@ -165,11 +167,13 @@ export function TrackListPanel({
 
   const onTap = useCallback(
     (index: number) => {
-      player.customAction(CustomAction.seekToTrack, index).catch(() => {
-        showError(PLAY_ERROR_TEXT, SNACK_BAR_DURATION.failedCommand);
-      });
+      hold
+        .during(() => player.customAction(CustomAction.seekToTrack, index))
+        .catch(() => {
+          showError(PLAY_ERROR_TEXT, SNACK_BAR_DURATION.failedCommand);
+        });
     },
-    [player, showError],
+    [player, showError, hold],
   );
   const colors = useMemo<RowColors>(
     () => ({
@@ -230,7 +234,7 @@ export function TrackListToggle({ animation }: { readonly animation: AnimationCo
   const player = usePlayer();
   const theme = useTheme();
   const known$ = useMemo(() => player.queue$.pipe(map(() => true)), [player]);
-  const queueKnown = useDeferredObservable(known$, false);
+  const queueKnown = usePlayerValue(known$, false);
   const status = useObservable(animation.status$, animation.status);
   const highlighted = status !== 'dismissed';
   return (
