@@ -72,30 +72,113 @@ export async function usedHeapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/**
- * The page's heap without V8's compiled code, in bytes, from a snapshot: code optimised on later
- * use grows the heap without anything of the app being kept.
- */
-export async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+interface HeapSnapshot {
+  readonly snapshot: {
+    readonly meta: {
+      readonly node_fields: string[];
+      readonly node_types: [string[]];
+      readonly edge_fields: string[];
+      readonly edge_types: [string[]];
+    };
+  };
+  readonly nodes: number[];
+  readonly edges: number[];
+  readonly strings: string[];
+}
+
+/** A whole heap snapshot of the page, parsed. */
+async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   await cdp.send('HeapProfiler.collectGarbage');
-  let json = '';
-  const collect = (event: { chunk: string }) => (json += event.chunk);
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  const snapshot = JSON.parse(json) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+/**
+ * Records that the browser's inspector keeps of every request while the driver listens to the
+ * network: a phone has none of them, and they grow with each request the page makes.
+ */
+const INSPECTOR_RECORD = /^blink::NetworkResourcesData/;
+
+/**
+ * The bytes of a snapshot without V8's compiled code, without the maps' lists of optimised code
+ * that depends on them, and without the inspector's request records and what only they keep.
+ */
+function bytesWithoutCode(heap: HeapSnapshot): number {
+  const { node_fields, node_types, edge_fields, edge_types } = heap.snapshot.meta;
+  const nodeWidth = node_fields.length;
+  const edgeWidth = edge_fields.length;
+  const typeField = node_fields.indexOf('type');
+  const nameField = node_fields.indexOf('name');
+  const sizeField = node_fields.indexOf('self_size');
+  const edgeCountField = node_fields.indexOf('edge_count');
+  const edgeTypeField = edge_fields.indexOf('type');
+  const edgeNameField = edge_fields.indexOf('name_or_index');
+  const toField = edge_fields.indexOf('to_node');
+  const nodeTypes = node_types[0];
+  const edgeTypes = edge_types[0];
+  const count = heap.nodes.length / nodeWidth;
+
+  const excluded = new Uint8Array(count);
+  // Strong retainers of each node that are not excluded yet; a node whose count reaches zero is
+  // kept only by excluded ones.
+  const keepers = new Uint32Array(count);
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0, edge = 0; node < count; node++) {
+    firstEdge[node] = edge;
+    edge += heap.nodes[node * nodeWidth + edgeCountField]! * edgeWidth;
+  }
+  firstEdge[count] = heap.edges.length;
+  const strong = (edge: number) => edgeTypes[heap.edges[edge + edgeTypeField]!] !== 'weak';
+  for (let edge = 0; edge < heap.edges.length; edge += edgeWidth) {
+    if (strong(edge)) keepers[heap.edges[edge + toField]! / nodeWidth]!++;
+  }
+
+  const pending: number[] = [];
+  const exclude = (node: number) => {
+    if (excluded[node]) return;
+    excluded[node] = 1;
+    pending.push(node);
   };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
+  for (let node = 0; node < count; node++) {
+    const type = nodeTypes[heap.nodes[node * nodeWidth + typeField]!];
+    const name = heap.strings[heap.nodes[node * nodeWidth + nameField]!]!;
+    // Code leaves by its own bytes only: what it points to (the scripts' sources among them)
+    // stays loaded whether or not V8 optimises anything.
+    if (type === 'code') excluded[node] = 1;
+    else if (INSPECTOR_RECORD.test(name)) exclude(node);
+    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+      const label = heap.strings[heap.edges[edge + edgeNameField]!];
+      if (edgeTypes[heap.edges[edge + edgeTypeField]!] === 'internal' && label === 'dependent_code')
+        exclude(heap.edges[edge + toField]! / nodeWidth);
+    }
+  }
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+      if (!strong(edge)) continue;
+      const target = heap.edges[edge + toField]! / nodeWidth;
+      if (--keepers[target]! === 0) exclude(target);
+    }
+  }
+
   let total = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + type]!] !== 'code') total += snapshot.nodes[i + size]!;
+  for (let node = 0; node < count; node++) {
+    if (!excluded[node]) total += heap.nodes[node * nodeWidth + sizeField]!;
   }
   return total;
+}
+
+/**
+ * The page's heap without V8's compiled code and without the inspector's request records, in
+ * bytes, from a snapshot: code optimised on later use grows the heap without anything of the app
+ * being kept, and so do the records of a driver that listens to the network.
+ */
+export async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  return bytesWithoutCode(await takeSnapshot(cdp));
 }
 
 /** A built folder served on a free local port, and a Chromium to drive it. */
