@@ -48,7 +48,10 @@ function firstScreenPreloads(app: AppConfig, fontFiles: readonly string[]): Html
     ...pictures.map((href) =>
       link({ rel: 'preload', as: 'image', href: `./${href}`, fetchpriority: 'high' }),
     ),
-    ...(background ? [link({ rel: 'preload', as: 'image', href: `./${background}` })] : []),
+    // Drawn behind the tiles: on a slow network it waits until they have their bandwidth.
+    ...(background
+      ? [link({ rel: 'preload', as: 'image', href: `./${background}`, fetchpriority: 'low' })]
+      : []),
     ...fonts.map((href) =>
       link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `./${href}`, crossorigin: '' }),
     ),
