@@ -12,4 +12,11 @@ import { createRoot } from 'react-dom/client';
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const reactRoot = createRoot(container);
-void import('./start').then(({ start }) => start(reactRoot));
+void import('./start')
+  .then(({ start }) => start(reactRoot))
+  .catch((error: unknown) => {
+    // The first screen that the HTML draws answers no tap; without the app to replace it, it
+    // must not stay on as if the app were there.
+    container.querySelector(':scope > [inert]')?.remove();
+    throw error;
+  });

@@ -75,10 +75,10 @@ interface YieldingScheduler {
 }
 
 /**
- * Ends the current task and continues in a new one, ahead of timers, so that start-up work that
- * must run before the first screen does not add up to one long task. Chromium's
- * `scheduler.yield` keeps the continuation first in line; elsewhere a message to a channel port
- * runs in the next task without a timer's clamping.
+ * Ends the current task and continues in a new one, ahead of timers, so that steps that follow
+ * one another (start-up, the crash-reporting SDK's set-up) do not add up to one long task.
+ * Chromium's `scheduler.yield` keeps the continuation first in line; elsewhere a message to a
+ * channel port runs in the next task without a timer's clamping.
  */
 export function yieldToMain(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<YieldingScheduler> }).scheduler;

@@ -174,6 +174,15 @@ test.describe('first screen drawn from the HTML', () => {
     await expect(page.locator('#root > [inert]')).toHaveCount(0);
     expect(await firstScreenBoxes(page)).toEqual(drawn);
   });
+
+  test('goes when the app cannot start behind it, rather than stand there unanswering', async ({
+    page,
+  }) => {
+    await page.route('**/assets/start-*.js', (route) => route.abort());
+    await page.goto(variantUrl('production'));
+    await expect(page.locator('#root > [inert]')).toHaveCount(0);
+    await expect(page.locator('#root h1')).toHaveCount(0);
+  });
 });
 
 test.describe('test build with the drawer and the search action', () => {
