@@ -3,8 +3,9 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type KeyboardEvent, useEffect, useMemo, useState } from 'react';
-import { distinctUntilChanged, map } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { argbToCss } from '../app/index';
+import { valueEquals } from '../common/index';
 import { usePlayer } from './player_port';
 import { usePlayerValue } from './redraw_hold';
 import { timeLabel } from './time_format';
@@ -57,11 +58,11 @@ interface Drag {
 
 /**
  * The position slider with its two time labels. A drag moves only the slider; the one seek is
- * sent when the drag ends.
+ * sent when the drag ends. The slider follows every position tick; the labels only when their
+ * text changes, once a second.
  */
 export function SeekBar() {
   const player = usePlayer();
-  const theme = useTheme();
   const duration$ = useMemo(
     () =>
       player.currentEntry$.pipe(
@@ -70,6 +71,50 @@ export function SeekBar() {
       ),
     [player],
   );
+  const labels$ = useMemo(
+    () =>
+      combineLatest([duration$, player.position$]).pipe(
+        map(([duration, position]) => timeLabels(duration, position)),
+        distinctUntilChanged<TimeLabels>(valueEquals),
+      ),
+    [duration$, player],
+  );
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: 48 }}>
+      <Box sx={{ px: '24px', height: 48, display: 'flex', alignItems: 'center' }}>
+        <PositionSlider duration$={duration$} />
+      </Box>
+      <PositionLabels labels$={labels$} />
+    </Box>
+  );
+}
+
+interface TimeLabels {
+  readonly position: string;
+  readonly remaining: string;
+}
+
+function timeLabels(duration: number, position: number): TimeLabels {
+  return { position: timeLabel(position), remaining: timeLabel(duration - position) };
+}
+
+function PositionLabels({ labels$ }: { readonly labels$: Observable<TimeLabels> }) {
+  const labels = usePlayerValue(labels$, timeLabels(0, 0));
+  return (
+    <>
+      <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
+        {labels.position}
+      </Typography>
+      <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
+        {labels.remaining}
+      </Typography>
+    </>
+  );
+}
+
+function PositionSlider({ duration$ }: { readonly duration$: Observable<number> }) {
+  const player = usePlayer();
+  const theme = useTheme();
   const duration = usePlayerValue(duration$, 0);
   const position = usePlayerValue(player.position$, 0);
   const [drag, setDrag] = useState<Drag>({ value: null, dragging: false });
@@ -101,43 +146,33 @@ export function SeekBar() {
   const primary = argbToCss(theme.app.roles.primary);
   const focusRing = argbToCss(theme.app.roles.onBackground);
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: 48 }}>
-      <Box sx={{ px: '24px', height: 48, display: 'flex', alignItems: 'center' }}>
-        <Slider
-          aria-label="Position"
-          min={0}
-          // A slider from 0 to 0 has no length to draw; the value stays 0 all the same.
-          max={max > 0 ? max : 1}
-          value={max > 0 ? value : 0}
-          getAriaValueText={(v) => seekValueText(v, max)}
-          onKeyDownCapture={onKeyDownCapture}
-          onChange={(_event, next) => {
-            setDrag({ value: Math.min(next as number, max), dragging: true });
-          }}
-          onChangeCommitted={(_event, next) => {
-            const end = Math.round(Math.min(next as number, max));
-            setDrag({ value: end, dragging: false });
-            player.seekTo(end).catch(() => undefined);
-          }}
-          sx={{
-            color: primary,
-            // The whole 48 px row takes taps; the drawn track stays as thin as before.
-            py: '22px',
-            '& .MuiSlider-thumb': { width: 20, height: 20 },
-            '& .MuiSlider-thumb.Mui-focusVisible': {
-              outline: `2px solid ${focusRing}`,
-              outlineOffset: '2px',
-            },
-            '& .MuiSlider-rail': { opacity: 0.24 },
-          }}
-        />
-      </Box>
-      <Typography variant="caption" sx={{ position: 'absolute', left: 16, bottom: 0 }}>
-        {timeLabel(position)}
-      </Typography>
-      <Typography variant="caption" sx={{ position: 'absolute', right: 16, bottom: 0 }}>
-        {timeLabel(duration - position)}
-      </Typography>
-    </Box>
+    <Slider
+      aria-label="Position"
+      min={0}
+      // A slider from 0 to 0 has no length to draw; the value stays 0 all the same.
+      max={max > 0 ? max : 1}
+      value={max > 0 ? value : 0}
+      getAriaValueText={(v) => seekValueText(v, max)}
+      onKeyDownCapture={onKeyDownCapture}
+      onChange={(_event, next) => {
+        setDrag({ value: Math.min(next as number, max), dragging: true });
+      }}
+      onChangeCommitted={(_event, next) => {
+        const end = Math.round(Math.min(next as number, max));
+        setDrag({ value: end, dragging: false });
+        player.seekTo(end).catch(() => undefined);
+      }}
+      sx={{
+        color: primary,
+        // The whole 48 px row takes taps; the drawn track stays as thin as before.
+        py: '22px',
+        '& .MuiSlider-thumb': { width: 20, height: 20 },
+        '& .MuiSlider-thumb.Mui-focusVisible': {
+          outline: `2px solid ${focusRing}`,
+          outlineOffset: '2px',
+        },
+        '& .MuiSlider-rail': { opacity: 0.24 },
+      }}
+    />
   );
 }

@@ -96,8 +96,11 @@ const TrackRow = memo(function TrackRow({
         aria-current={selected ? 'true' : undefined}
         onClick={(event) => {
           onTap(index);
-          ripple.current?.start(event);
-          setTimeout(() => ripple.current?.stop(event));
+          // In a task of its own: a redraw in this one would go before the command's message.
+          setTimeout(() => {
+            ripple.current?.start(event);
+            setTimeout(() => ripple.current?.stop(event));
+          });
         }}
         sx={{
           // Border-box: with the padding and divider outside the width, each row stood 32 px
