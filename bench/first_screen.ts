@@ -85,10 +85,13 @@ const TAP_PROBE = `(() => {
   });
   window.__tap = {
     audible,
-    arm(path) {
+    // With \`label\`, a tap that lands outside the button of that name fails as missed.
+    arm(path, label) {
       window.__tap.result = new Promise((resolve, reject) => {
         window.addEventListener('pointerdown', async (event) => {
           const since = event.timeStamp;
+          const target = event.target instanceof Element ? event.target.closest('button') : null;
+          if (label && target?.getAttribute('aria-label') !== label) return reject(new Error('missed'));
           while (!audible(path)) {
             if (performance.now() - since > 15000) return reject(new Error(path + ' did not play'));
             await nextTurn();
@@ -96,6 +99,27 @@ const TAP_PROBE = `(() => {
           resolve(performance.now() - since);
         }, { capture: true, once: true });
       });
+    },
+    // The centre of the first button named \`label\` inside \`scope\`, on the viewport.
+    centre(scope, label) {
+      const button = [...document.querySelectorAll(scope + ' button')]
+        .find((b) => b.getAttribute('aria-label') === label);
+      if (!button) throw new Error('No ' + label + ' button');
+      const box = button.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    // Settles once the page is idle and the button under (x, y) is the one named \`label\` and
+    // enabled, so that a tap at that point lands on it as a finger would, after what the last
+    // tap started has been done (as the driver's own checks before a tap leave time for).
+    async ready(x, y, label) {
+      const since = performance.now();
+      for (;;) {
+        await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 1000 }));
+        const button = document.elementFromPoint(x, y)?.closest('button');
+        if (button && button.getAttribute('aria-label') === label && !button.disabled) return;
+        if (performance.now() - since > 15000) throw new Error(label + ' is not at ' + x + ', ' + y);
+        await nextTurn();
+      }
     },
   };
 })();`;
@@ -189,6 +213,50 @@ async function tapToAudible(page: Page, target: () => Promise<void>, path: strin
   return page.evaluate(
     () => (window as unknown as { __tap: { result: Promise<number> } }).__tap.result,
   );
+}
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Evaluates `expression` in the page's own world, awaiting its promise. */
+async function inPage(cdp: CDPSession, expression: string): Promise<unknown> {
+  const reply = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (reply.exceptionDetails) {
+    throw new Error(reply.exceptionDetails.exception?.description ?? reply.exceptionDetails.text);
+  }
+  return reply.result.value;
+}
+
+/**
+ * `tapToAudible` for a button that stands still, through the page's own world and raw touch
+ * events: the driver's locators and its helpers would otherwise run in the page at every tap, and
+ * the code V8 compiles for them would count as the app's heap.
+ */
+async function tapPointToAudible(
+  cdp: CDPSession,
+  point: Point,
+  label: string,
+  path: string,
+): Promise<number> {
+  // Now and then, while the page redraws after a skip, the tap lands beside the button; it
+  // is tried again, as a finger would.
+  for (let attempt = 1; ; attempt++) {
+    await inPage(cdp, `__tap.ready(${point.x}, ${point.y}, ${JSON.stringify(label)})`);
+    await inPage(cdp, `__tap.arm(${JSON.stringify(path)}, ${JSON.stringify(label)})`);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    try {
+      return (await inPage(cdp, '__tap.result')) as number;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('missed')) throw error;
+    }
+  }
 }
 
 interface Figure {
@@ -311,15 +379,24 @@ async function main(): Promise<void> {
     await tapToAudible(appPage, () => row(0).tap(), PRODUCTION_PLAYLIST[0]!.path);
     const heapFirst = await usedHeapAfterGc(appCdp);
     const dataFirst = await heapWithoutCode(appCdp);
+    const playerScope = JSON.stringify(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+    const centreOf = async (label: string) =>
+      (await inPage(appCdp, `__tap.centre(${playerScope}, ${JSON.stringify(label)})`)) as Point;
+    const skipButtons = { Next: await centreOf('Next'), Previous: await centreOf('Previous') };
     const skipTimes: number[] = [];
-    const next = player.getByRole('button', { name: 'Next' });
-    const previous = player.getByRole('button', { name: 'Previous' });
+    // Halfway: a leak grows the heap as much in the second half of the skips as in the first,
+    // code that V8 optimises as the skips go on does not.
+    const half = Math.ceil(SKIPS / 2);
+    let heapHalf = NaN;
     for (let i = 0; i < SKIPS; i++) {
+      if (i === half) heapHalf = await usedHeapAfterGc(appCdp);
       const forward = i % 2 === 0;
+      const label = forward ? 'Next' : 'Previous';
       skipTimes.push(
-        await tapToAudible(
-          appPage,
-          () => (forward ? next : previous).tap(),
+        await tapPointToAudible(
+          appCdp,
+          skipButtons[label],
+          label,
           PRODUCTION_PLAYLIST[forward ? 1 : 0]!.path,
         ),
       );
@@ -407,6 +484,14 @@ async function main(): Promise<void> {
         1.6,
         ` in ${appHtml.length} files`,
       ),
+      {
+        figure: `  JS heap after GC, after ${SKIPS} skips / after ${half} skips`,
+        app: `${(heapSkips / 1e6).toFixed(2)} MB / ${(heapHalf / 1e6).toFixed(2)} MB`,
+        anchor: '',
+        ratio: Number((heapSkips / heapHalf).toFixed(3)),
+        goal: '',
+        met: true,
+      },
       {
         figure: `  heap without compiled code, after ${SKIPS} skips / after the first track`,
         app: `${(dataSkips / 1e6).toFixed(2)} MB / ${(dataFirst / 1e6).toFixed(2)} MB`,
