@@ -42,6 +42,10 @@ export function preloadScreens(): void {
   // One page per idle callback, the player first; each is tried again when it is opened, and a
   // failure shows there. The player's page waits for no engine here, or it would hold the queue
   // that the engine may still stand in.
+  // The toolkit's button base and styling, which every page's toolkit components share, come
+  // first in an idle callback of their own: evaluated with the player's page, they made it one
+  // long task.
+  afterFirstPaint(() => import('@mui/material/ButtonBase').catch(() => undefined));
   afterFirstPaint(() => loadPlayerUi().catch(() => undefined));
   afterFirstPaint(() => loadAboutPage().catch(() => undefined));
 }
