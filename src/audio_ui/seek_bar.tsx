@@ -166,7 +166,17 @@ function PositionSlider({ duration$ }: { readonly duration$: Observable<number> 
         color: primary,
         // The whole 48 px row takes taps; the drawn track stays as thin as before.
         py: '22px',
-        '& .MuiSlider-thumb': { width: 20, height: 20 },
+        // The toolkit eases the thumb and the track to each new value over 150 ms; at a tick
+        // every 200 ms that is a layout animation most of the time a track plays, which kept the
+        // page busy and held up every tap. The thumb steps instead, as a player's does.
+        '& .MuiSlider-thumb': {
+          width: 20,
+          height: 20,
+          transition: theme.transitions.create(['box-shadow'], {
+            duration: theme.transitions.duration.shortest,
+          }),
+        },
+        '& .MuiSlider-track': { transition: 'none' },
         '& .MuiSlider-thumb.Mui-focusVisible': {
           outline: `2px solid ${focusRing}`,
           outlineOffset: '2px',
