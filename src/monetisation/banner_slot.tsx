@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type ComponentType, memo, useEffect, useRef } from 'react';
 import type { ActivityConfig } from '../app/index';
 import type { BannerView } from '../platform/index';
@@ -15,6 +14,9 @@ const BANNER_HEIGHT = 50;
  * The slot is built with its page and whenever its descriptor changes, not on every redraw of
  * the frame around it: a drawer that opens or a page-frame hook that arrives would otherwise
  * throw the banner away and leave the slot empty until a new one has loaded.
+ *
+ * Plain elements with inline styles: the slot loads after the first screen, and the toolkit's
+ * styled box would evaluate its styling engine and build a default theme just for three boxes.
  */
 export function createBannerSlot(
   manager: BannerManager,
@@ -22,25 +24,25 @@ export function createBannerSlot(
   return memo(function BannerSlot({ descriptor }: { readonly descriptor: ActivityConfig }) {
     if (!descriptor.showBanner) return null;
     const provider = manager.choose(descriptor);
-    if (!provider) return <Box data-testid="banner-slot" sx={{ width: 0, height: 0 }} />;
+    if (!provider) return <div data-testid="banner-slot" style={{ width: 0, height: 0 }} />;
     return (
-      <Box
+      <div
         data-testid="banner-slot"
         data-provider={provider.name}
-        sx={{ borderTop: SLOT_BORDER, pt: '16px' }}
+        style={{ borderTop: SLOT_BORDER, paddingTop: 16 }}
       >
-        <Box
-          sx={{
+        <div
+          style={{
             display: 'flex',
             justifyContent: 'center',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-            pb: 'env(safe-area-inset-bottom)',
+            paddingLeft: 'env(safe-area-inset-left)',
+            paddingRight: 'env(safe-area-inset-right)',
+            paddingBottom: 'env(safe-area-inset-bottom)',
           }}
         >
           {provider.build()}
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   });
 }
@@ -54,9 +56,9 @@ export function BannerHost({ view }: { readonly view: BannerView }) {
     return view.attach(element);
   }, [view]);
   return (
-    <Box
+    <div
       ref={host}
-      sx={{ width: BANNER_WIDTH, height: BANNER_HEIGHT, flexShrink: 0, overflow: 'hidden' }}
+      style={{ width: BANNER_WIDTH, height: BANNER_HEIGHT, flexShrink: 0, overflow: 'hidden' }}
     />
   );
 }
