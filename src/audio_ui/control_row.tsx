@@ -6,6 +6,7 @@ import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { QueueEntry, RepeatMode } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import type { AnimationController } from './animation';
+import { useRippleAfterCommand } from './command_ripple';
 import { GLYPHS, Glyph } from './icons';
 import { PlayPauseButton } from './play_pause_button';
 import { usePlayer } from './player_port';
@@ -110,6 +111,12 @@ export function ControlRow({
   );
   const enabled = usePlayerValue(enabled$, NOTHING_TO_SKIP);
   const hold = useRedrawHold();
+  const previous = useRippleAfterCommand(() => {
+    hold.during(() => player.skipToPrevious()).catch(() => undefined);
+  });
+  const next = useRippleAfterCommand(() => {
+    hold.during(() => player.skipToNext()).catch(() => undefined);
+  });
   const color = argbToCss(theme.app.roles.onBackground);
   const previousRef = useRef<HTMLButtonElement>(null);
   const nextRef = useRef<HTMLButtonElement>(null);
@@ -136,7 +143,7 @@ export function ControlRow({
         {...skipFocus}
         aria-label="Previous"
         disabled={!enabled.previous}
-        onClick={() => hold.during(() => player.skipToPrevious()).catch(() => undefined)}
+        {...previous}
         sx={{ ...ICON_BUTTON_SX, color }}
       >
         <Glyph codePoint={GLYPHS.previous} size={26} />
@@ -147,7 +154,7 @@ export function ControlRow({
         {...skipFocus}
         aria-label="Next"
         disabled={!enabled.next}
-        onClick={() => hold.during(() => player.skipToNext()).catch(() => undefined)}
+        {...next}
         sx={{ ...ICON_BUTTON_SX, color }}
       >
         <Glyph codePoint={GLYPHS.next} size={26} />

@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useCallback, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
 import { FixedSizeList, type ListChildComponentProps } from 'react-window';
 import { map } from 'rxjs';
 import { CustomAction, isRemoteUri, type QueueEntry } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import { useObservable } from '../common/index';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
+import { useRippleAfterCommand } from './command_ripple';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
 import { usePlayerValue, useRedrawHold } from './redraw_hold';
@@ -85,23 +85,12 @@ const TrackRow = memo(function TrackRow({
   readonly onTap: (index: number) => void;
   readonly colors: RowColors;
 }) {
-  const ripple = useRef<TouchRippleActions>(null);
+  const tap = useRippleAfterCommand(() => onTap(index));
   return (
     <div style={style} role="listitem" aria-posinset={index + 1} aria-setsize={count}>
       <ButtonBase
-        // The toolkit starts its ripple when the finger lifts, and draws it before the click
-        // arrives: the jump then waited behind that redraw. The ripple follows the command.
-        disableTouchRipple
-        touchRippleRef={ripple}
+        {...tap}
         aria-current={selected ? 'true' : undefined}
-        onClick={(event) => {
-          onTap(index);
-          // In a task of its own: a redraw in this one would go before the command's message.
-          setTimeout(() => {
-            ripple.current?.start(event);
-            setTimeout(() => ripple.current?.stop(event));
-          });
-        }}
         sx={{
           // Border-box: with the padding and divider outside the width, each row stood 32 px
           // wider than the list, which then panned sideways and took taps past its edge.
