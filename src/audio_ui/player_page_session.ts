@@ -15,7 +15,7 @@ import {
 import type { AppAssets, TemporaryDirectory } from '../platform/index';
 import { AnimationController } from './animation';
 import { TrackErrorWatcher } from './track_error_watcher';
-import { RedrawHold } from './redraw_hold';
+import { heldWhile, RedrawHold } from './redraw_hold';
 
 /** The wait between a reload that the play button asked for and its `play`. */
 export const PLAY_AFTER_RELOAD_DELAY = 500;
@@ -48,8 +48,20 @@ export class PlayerPageSession {
   constructor(options: PlayerPageSessionOptions) {
     this.player = options.player;
     this.trackLoader = new TrackLoader(new TrackRepository(options.playlist));
+    const player = options.player;
+    const { held$ } = this.redrawHold;
     this.artworkLoader = new ArtworkLoader({
-      player: options.player,
+      // Reading a cover is work for after a tapped or skipped-to track has loaded: the loader
+      // sees the new entry once the redraws are let go, not while the media pipeline needs
+      // the page's thread.
+      player: {
+        get currentEntry() {
+          return player.currentEntry;
+        },
+        currentEntry$: player.currentEntry$.pipe(heldWhile(held$)),
+        playbackState$: player.playbackState$.pipe(heldWhile(held$)),
+        customAction: (name, argument) => player.customAction(name, argument),
+      },
       assets: options.assets,
       temporaryDirectory: options.temporaryDirectory,
       ...(options.readPicture ? { readPicture: options.readPicture } : {}),
