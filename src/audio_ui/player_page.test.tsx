@@ -191,3 +191,29 @@ describe('the play action', () => {
     expect(player.commandNames()).toEqual(['play']);
   });
 });
+
+describe('a skip while its track loads', () => {
+  it('draws the new entry and reads its cover only once the task has handled the skip', async () => {
+    const { player, readPicture } = await setup(TRACKS, (p) =>
+      p.publish({
+        running: true,
+        queue: QUEUE,
+        current: QUEUE[0],
+        state: { processingState: 'ready' },
+      }),
+    );
+    await waitFor(() => expect(readPicture).toHaveBeenCalledTimes(1));
+    let handled!: () => void;
+    vi.spyOn(player.controller, 'skipToNext').mockReturnValue(
+      new Promise<void>((resolve) => (handled = resolve)),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    act(() => player.publish({ current: QUEUE[1], state: { processingState: 'ready' } }));
+    await act(async () => {});
+    expect(screen.getByRole('heading', { name: 'Track 1' })).toBeInTheDocument();
+    expect(readPicture).toHaveBeenCalledTimes(1);
+    await act(async () => handled());
+    expect(screen.getByRole('heading', { name: 'Track 2' })).toBeInTheDocument();
+    await waitFor(() => expect(readPicture).toHaveBeenCalledTimes(2));
+  });
+});
