@@ -13,10 +13,15 @@ async function audioRate(page: Page, ms: number): Promise<number> {
   return (end.time - start.time) / ((Date.now() - t0) / 1000);
 }
 
-/** A digest of the cover picture on screen. */
-function coverDigest(cover: Locator): Promise<string> {
+/**
+ * A digest of the cover picture on screen, or null when the picture went while it was read (a
+ * new track's cover replaces it and its object URL is revoked).
+ */
+function coverDigest(cover: Locator): Promise<string | null> {
   return cover.evaluate(async (image: HTMLImageElement) => {
-    const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+    const response = await fetch(image.src).catch(() => null);
+    if (!response) return null;
+    const bytes = new Uint8Array(await response.arrayBuffer());
     const hash = await crypto.subtle.digest('SHA-256', bytes);
     return Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('');
   });
@@ -53,6 +58,7 @@ test.describe('the player journey on the production build', () => {
     const cover = screen.getByRole('img', { name: 'Cover picture' });
     await expect(cover).toBeVisible();
     const firstCover = await coverDigest(cover);
+    expect(firstCover).not.toBeNull();
     // The notification and lock screen get the same picture, from its temporary file.
     await expect.poll(() => notificationArtworkDigest(page)).toBe(firstCover);
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
@@ -73,7 +79,15 @@ test.describe('the player journey on the production build', () => {
     await expect(
       screen.getByRole('heading', { name: CATALOGUE[1]!.title, exact: true }),
     ).toBeVisible();
-    await expect.poll(() => coverDigest(cover), { timeout: 10_000 }).not.toBe(firstCover);
+    await expect
+      .poll(
+        async () => {
+          const digest = await coverDigest(cover);
+          return digest !== null && digest !== firstCover;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
 
     // The list opens with every track, the current one highlighted.
     await screen.getByRole('button', { name: 'Track list' }).click();
