@@ -160,6 +160,38 @@ describe('MediaSessionBridge metadata', () => {
     expect(created).toEqual([]);
   });
 
+  it("reads a starting track's artwork only once it is playing, so the track does not wait for it", async () => {
+    const { session, bridge, directory, created } = setup();
+    await directory.writeFile('two.jpg', new Uint8Array([2]));
+    bridge.setPlaybackState(state());
+    bridge.setMediaItem(item());
+    bridge.setMediaItem(
+      item({ id: 'asset:///b.mp3', title: 'Paper Boats', artUri: 'file:///tmp/two.jpg' }),
+    );
+    bridge.setPlaybackState(state({ processingState: 'buffering' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(created).toEqual([]);
+    expect(session.metadata).toMatchObject({ title: 'Paper Boats', artwork: [] });
+    bridge.setPlaybackState(state());
+    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+  });
+
+  it("shows a starting track's artwork after a second even when the track never reports playing", async () => {
+    vi.useFakeTimers();
+    try {
+      const { session, bridge, directory } = setup();
+      await directory.writeFile('one.jpg', new Uint8Array([1]));
+      bridge.setPlaybackState(state({ processingState: 'buffering' }));
+      bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(artworkOf(session)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the metadata without artwork when the file cannot be read', async () => {
     const { session, bridge } = setup();
     bridge.setMediaItem(item({ artUri: 'file:///tmp/missing.jpg' }));

@@ -24,6 +24,8 @@ export interface MediaSessionBridgeOptions {
     revoke(url: string): void;
   };
   readonly now?: () => number;
+  /** Runs a callback once the page is idle; returns its cancel. */
+  readonly whenIdle?: (callback: () => void) => () => void;
   readonly log?: (message: string, error?: unknown) => void;
 }
 
@@ -48,6 +50,21 @@ const ACTIONS: readonly [
   ],
 ];
 
+/**
+ * Longest wait for a new item's playback before its artwork is read anyway, so a track that
+ * never reports playing still gets its picture.
+ */
+const ARTWORK_WAIT_MS = 1000;
+
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(callback, { timeout: ARTWORK_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, 0);
+  return () => clearTimeout(handle);
+}
+
 interface Artwork {
   readonly uri: string;
   readonly src: string;
@@ -64,12 +81,16 @@ export class MediaSessionBridge implements MediaSessionSink {
   private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
   private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void };
   private readonly now: () => number;
+  private readonly whenIdle: (callback: () => void) => () => void;
   private readonly log: (message: string, error?: unknown) => void;
   private dispatch: ((command: AudioServiceCommand) => Promise<void>) | null = null;
   private item: MediaItemMap | null = null;
   private state: PlaybackState | null = null;
   private artwork: Artwork | null = null;
   private artworkRequest = 0;
+  /** An item whose artwork is read once its playback has started. */
+  private pendingArtwork: MediaItemMap | null = null;
+  private cancelPendingArtwork: (() => void) | null = null;
   /** A position state is showing, which an item of unknown duration must clear. */
   private positionShown = false;
 
@@ -81,6 +102,7 @@ export class MediaSessionBridge implements MediaSessionSink {
       revoke: (url) => URL.revokeObjectURL(url),
     };
     this.now = options.now ?? Date.now;
+    this.whenIdle = options.whenIdle ?? whenIdle;
     this.log = options.log ?? ((message, error) => console.warn(message, error));
   }
 
@@ -110,6 +132,7 @@ export class MediaSessionBridge implements MediaSessionSink {
     this.item = null;
     this.state = null;
     this.artworkRequest++;
+    this.dropPendingArtwork();
     this.releaseArtwork();
     const session = this.session;
     if (!session) return;
@@ -131,6 +154,7 @@ export class MediaSessionBridge implements MediaSessionSink {
     if (!this.session) return;
     if (item === null) {
       this.artworkRequest++;
+      this.dropPendingArtwork();
       this.session.metadata = null;
       this.updatePosition();
       return;
@@ -151,7 +175,7 @@ export class MediaSessionBridge implements MediaSessionSink {
       item.artUri !== null &&
       (this.artwork?.uri !== item.artUri || pathOfFileUri(item.artUri) !== null)
     ) {
-      void this.loadArtwork(item);
+      this.scheduleArtwork(item, previous?.id === item.id);
     }
     this.updatePosition();
   }
@@ -162,6 +186,40 @@ export class MediaSessionBridge implements MediaSessionSink {
     this.session.playbackState =
       state.processingState === 'none' ? 'none' : state.playing ? 'playing' : 'paused';
     this.updatePosition();
+    if (this.pendingArtwork && state.playing && state.processingState === 'ready') {
+      this.flushArtwork();
+    }
+  }
+
+  /**
+   * Reading and copying a cover costs the main thread a few milliseconds, which a track that is
+   * starting would wait for; a playing item's artwork is read once the new item is playing (at the
+   * latest after `ARTWORK_WAIT_MS`), a paused or already playing one's on the next idle turn.
+   */
+  private scheduleArtwork(item: MediaItemMap, republished: boolean): void {
+    this.dropPendingArtwork();
+    // A read still under way belongs to the item before this publication.
+    this.artworkRequest++;
+    this.pendingArtwork = item;
+    const started = republished && this.state?.processingState === 'ready';
+    if (this.state?.playing && !started) {
+      const handle = setTimeout(() => this.flushArtwork(), ARTWORK_WAIT_MS);
+      this.cancelPendingArtwork = () => clearTimeout(handle);
+    } else {
+      this.cancelPendingArtwork = this.whenIdle(() => this.flushArtwork());
+    }
+  }
+
+  private flushArtwork(): void {
+    const item = this.pendingArtwork;
+    this.dropPendingArtwork();
+    if (item && this.item?.artUri === item.artUri) void this.loadArtwork(item);
+  }
+
+  private dropPendingArtwork(): void {
+    this.cancelPendingArtwork?.();
+    this.cancelPendingArtwork = null;
+    this.pendingArtwork = null;
   }
 
   private showMetadata(item: MediaItemMap, artworkSrc: string | null): void {
