@@ -1,4 +1,5 @@
-import { createTransport, type ErrorEvent as ReportEvent } from '@sentry/browser';
+import type { ErrorEvent as ReportEvent } from '@sentry/browser';
+import { recordingTransport } from './testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
 import { releaseString } from './config_model';
@@ -7,20 +8,6 @@ import { captureActivityError, initCrashReporting } from './crash_reporting';
 
 function rejection(reason: unknown): Event {
   return Object.assign(new Event('unhandledrejection'), { reason });
-}
-
-/** A transport that keeps the events of the envelopes the SDK sends. */
-function recordingTransport(events: ReportEvent[]) {
-  return (options: Parameters<typeof createTransport>[0]) =>
-    createTransport(options, async (request) => {
-      const body =
-        typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
-      for (const line of body.split('\n')) {
-        const item = JSON.parse(line) as ReportEvent;
-        if (item.exception) events.push(item);
-      }
-      return { statusCode: 200 };
-    });
 }
 
 describe('reports raised before the crash-reporting SDK is ready', () => {

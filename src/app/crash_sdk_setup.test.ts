@@ -1,27 +1,9 @@
-import {
-  createTransport,
-  getClient,
-  getDefaultIntegrations,
-  type ErrorEvent as ReportEvent,
-} from '@sentry/browser';
+import { getClient, getDefaultIntegrations, type ErrorEvent as ReportEvent } from '@sentry/browser';
+import { recordingTransport } from './testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
 import { yieldToMain } from '../common/index';
 import { initCrashReporting } from './crash_reporting';
-
-/** A transport that keeps the events of the envelopes the SDK sends. */
-function recordingTransport(events: ReportEvent[]) {
-  return (options: Parameters<typeof createTransport>[0]) =>
-    createTransport(options, async (request) => {
-      const body =
-        typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
-      for (const line of body.split('\n')) {
-        const item = JSON.parse(line) as ReportEvent;
-        if (item.exception) events.push(item);
-      }
-      return { statusCode: 200 };
-    });
-}
 
 /**
  * What a browser does with an uncaught error: one error event to the window's listeners and to its

@@ -1,6 +1,7 @@
 // Test helpers of the app core: WCAG contrast of rendered elements, read from the styles that
 // jsdom computes for them. jsdom resolves the cascade and inherits `color`, but leaves `var()`
 // references and the stacking of translucent backgrounds to the caller; both are resolved here.
+import { createTransport, type ErrorEvent as ReportEvent } from '@sentry/browser';
 import { act } from '@testing-library/react';
 
 type Rgba = readonly [r: number, g: number, b: number, a: number];
@@ -231,4 +232,18 @@ export function expectFocusOutline(control: HTMLElement, canvas: Rgba): void {
   expect(outline.style).toBe('solid');
   expect(outline.width).toBeGreaterThanOrEqual(2);
   expect(lineContrast(control, canvas)).toBeGreaterThanOrEqual(3);
+}
+
+/** A transport that keeps the events of the envelopes the SDK sends. */
+export function recordingTransport(events: ReportEvent[]) {
+  return (options: Parameters<typeof createTransport>[0]) =>
+    createTransport(options, async (request) => {
+      const body =
+        typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+      for (const line of body.split('\n')) {
+        const item = JSON.parse(line) as ReportEvent;
+        if (item.exception) events.push(item);
+      }
+      return { statusCode: 200 };
+    });
 }
