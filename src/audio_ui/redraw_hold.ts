@@ -14,9 +14,9 @@ export const REDRAW_HOLD_LIMIT_MS = 1000;
 
 /**
  * Holds back the player screens' redraws of published state, and the page's reading of the
- * new entry's cover, while a command that starts a track is under way. The browser's media pipeline loads the new track in tasks on the page's
- * own thread; a redraw of the list, the seek bar and the controls between them put off the
- * moment the track is heard several times over. Once the task has handled the command (the new
+ * new entry's cover, while a command that starts a track is under way. The browser's media
+ * pipeline loads the new track in tasks on the page's own thread; a redraw of the list, the seek
+ * bar and the controls between them put off the moment the track is heard several times over. Once the task has handled the command (the new
  * track has loaded) or `REDRAW_HOLD_LIMIT_MS` has passed, the latest values are drawn at once.
  */
 export class RedrawHold {
