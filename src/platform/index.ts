@@ -4,6 +4,20 @@
  * `testing.ts`.
  */
 export { createPlatform } from './platform';
+export {
+  /** @public The one clock; the app's timers move to it. */
+  delay,
+  /** @public */
+  webScheduler,
+} from './scheduler';
+export type {
+  /** @public */
+  Cancel,
+  /** @public */
+  IdleOptions,
+  /** @public */
+  Scheduler,
+} from './scheduler';
 export type { Platform, PlatformKind } from './platform';
 export type { PreferenceStore } from './preferences';
 export type { DeviceDetails, DeviceInfo } from './device_info';

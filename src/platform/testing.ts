@@ -1,5 +1,13 @@
 /** In-memory fakes of every platform facility, for tests; never imported by production code. */
 export { createFakePlatform } from './platform';
+export {
+  /** @public Manual time for the tests of every timer. */
+  FakeScheduler,
+} from './scheduler';
+export type {
+  /** @public */
+  PendingWork,
+} from './scheduler';
 export { FakePreferenceStore } from './preferences';
 export { FakeDeviceInfo } from './device_info';
 export { FakeAppLifecycle } from './app_lifecycle';
