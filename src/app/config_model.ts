@@ -212,6 +212,11 @@ export interface UsageBeaconConfig {
 export interface CrashReportingConfig {
   readonly reportUserId: string;
   readonly dsn: string;
+  /**
+   * Most reports one session sends; later ones are dropped before they leave the device
+   * (docs/adr/0015-crash-report-cap.md). A whole number of at least 1.
+   */
+  readonly maxEventsPerSession: number;
 }
 
 export interface RatePromptConfig {

@@ -72,6 +72,11 @@ describe('configuration validator', () => {
       { ...APP_CONFIG, crashReporting: { ...APP_CONFIG.crashReporting, dsn: 'https://x@h/1' } },
       'crashReporting.dsn',
     ],
+    ...[0, -1, 2.5, Number.NaN].map((maxEventsPerSession): [string, AppConfig, string] => [
+      `a crash-report cap of ${maxEventsPerSession}`,
+      { ...APP_CONFIG, crashReporting: { ...APP_CONFIG.crashReporting, maxEventsPerSession } },
+      'crashReporting.maxEventsPerSession',
+    ]),
     [
       'an unknown provider name',
       withModules(

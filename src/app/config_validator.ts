@@ -69,6 +69,12 @@ export function validateConfig(
       'crashReporting.dsn',
       'is not a client key address with a 32-hex-digit key and a 7-digit project',
     );
+  const { maxEventsPerSession } = config.crashReporting;
+  if (!Number.isSafeInteger(maxEventsPerSession) || maxEventsPerSession < 1)
+    fault(
+      'crashReporting.maxEventsPerSession',
+      `${maxEventsPerSession} is not a whole number of at least 1`,
+    );
   const checkTitle = (field: string, text: string) => {
     if (text.trim() === '') fault(field, 'is empty');
     else if (CONTROL_CHARACTER.test(text)) fault(field, 'contains a control character');

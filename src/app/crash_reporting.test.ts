@@ -1,13 +1,7 @@
 import type { ErrorEvent } from '@sentry/browser';
 import { describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
-import {
-  beforeSend,
-  crashReportTags,
-  limitEvents,
-  MAX_EVENTS_PER_SESSION,
-  redactBreadcrumb,
-} from './crash_reporting';
+import { beforeSend, crashReportTags, limitEvents, redactBreadcrumb } from './crash_reporting';
 
 function event(tags?: Record<string, string>): ErrorEvent {
   return { type: undefined, message: 'boom', ...(tags ? { tags } : {}) };
@@ -108,8 +102,8 @@ describe('event bound of a session', () => {
   });
 
   it('keeps the activity tag of the events it sends', () => {
-    const hook = limitEvents(beforeSend);
-    for (let i = 1; i < MAX_EVENTS_PER_SESSION; i += 1) hook(event());
+    const hook = limitEvents(beforeSend, 2);
+    hook(event());
     expect(hook(event(), { data: 'About' })?.tags).toEqual({ activity: 'About' });
     expect(hook(event(), { data: 'About' })).toBeNull();
   });

@@ -55,19 +55,14 @@ export function captureError(error: unknown): void {
 }
 
 /**
- * Most events a session sends. An error in a render loop or a timer repeats until the page
- * closes; past the first reports the rest only cost the user data and battery and flood the
- * project's quota.
- */
-export const MAX_EVENTS_PER_SESSION = 30;
-
-/**
  * Wraps a before-send hook so that a session sends at most `limit` events; later ones are
- * dropped before they reach the transport.
+ * dropped before they reach the transport. An error in a render loop or a timer repeats until
+ * the page closes; past the first reports the rest only cost the user data and battery and flood
+ * the project's quota (docs/adr/0015-crash-report-cap.md).
  */
 export function limitEvents<H extends (event: ErrorEvent, hint?: EventHint) => ErrorEvent | null>(
   hook: H,
-  limit: number = MAX_EVENTS_PER_SESSION,
+  limit: number,
 ): (event: ErrorEvent, hint?: EventHint) => ErrorEvent | null {
   let sent = 0;
   return (event, hint) => {
@@ -161,7 +156,7 @@ export function initCrashReporting(
           Sentry.init({
             dsn: config.crashReporting.dsn,
             release: releaseString(config),
-            beforeSend: limitEvents(beforeSend),
+            beforeSend: limitEvents(beforeSend, config.crashReporting.maxEventsPerSession),
             beforeBreadcrumb: redactBreadcrumb(hostOf(config.usageBeacon.endpoint)),
             ...(options.transport ? { transport: options.transport } : {}),
             // The SDK's default integrations, all of them and in its order, are added one task each

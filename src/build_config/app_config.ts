@@ -241,6 +241,7 @@ export function buildAppConfig(options: BuildOptions = {}): AppConfig {
       dsn:
         options.crashDsn ??
         'https://0123456789abcdef0123456789abcdef@o402817.ingest.example.com/5123456',
+      maxEventsPerSession: 30,
     },
   });
 }
