@@ -154,28 +154,41 @@ describe('interstitial decision', () => {
     expect([admob.shows, facebook.shows]).toEqual([2, 0]);
   });
 
-  it('drops the navigation when the ad fails to show; the next tap opens at once', () => {
-    const { admob, manager, opened, open, presence } = setUp();
-    open();
-    manager.adFailedToShow(admob);
-    manager.runPending();
-    expect(opened).toEqual([]);
-    expect(presence.anyOpen).toBe(false);
-    open();
-    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
-  });
+  describe('a show that fails runs the held navigation: the tap is never thrown away', () => {
+    it.each<[string, (env: ReturnType<typeof setUp>) => void]>([
+      ['the SDK reports a failure to show', ({ manager, admob }) => manager.adFailedToShow(admob)],
+      ['the SDK stays silent for 5 seconds', () => vi.advanceTimersByTime(5000)],
+    ])('%s: the target opens once, and the next tap opens at once', (_name, fail) => {
+      const env = setUp();
+      const { admob, manager, opened, open, presence } = env;
+      open();
+      expect(opened).toEqual([]);
+      fail(env);
+      expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+      expect(presence.anyOpen).toBe(false);
+      // A late answer of the SDK opens nothing a second time.
+      manager.adFailedToShow(admob);
+      manager.runPending();
+      vi.advanceTimersByTime(60_000);
+      expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+      open();
+      expect(opened).toEqual([AUDIO_PLAYER_ROUTE, AUDIO_PLAYER_ROUTE]);
+      expect(admob.shows).toBe(1);
+    });
 
-  it('counts a show that never answers as failed to show once the bound has passed', () => {
-    const { admob, opened, open, presence } = setUp();
-    open();
-    vi.advanceTimersByTime(4999);
-    expect(admob.abandoned).toBe(0);
-    expect(presence.anyOpen).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(admob.abandoned).toBe(1);
-    expect(presence.anyOpen).toBe(false);
-    open();
-    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+    it('waits the whole 5 seconds for a silent SDK, and releases its ad before the page opens', () => {
+      const { admob, opened, open, presence } = setUp();
+      const openedAtRelease: number[] = [];
+      admob.abandonShow = () => void openedAtRelease.push(opened.length);
+      open();
+      vi.advanceTimersByTime(4999);
+      expect(opened).toEqual([]);
+      expect(openedAtRelease).toEqual([]);
+      expect(presence.anyOpen).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
+      expect(openedAtRelease).toEqual([0]);
+    });
   });
 
   it('keeps an ad that has opened past the bound, and runs the navigation when it closes', () => {

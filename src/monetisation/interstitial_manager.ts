@@ -25,7 +25,7 @@ export interface InterstitialManagerOptions {
   readonly now?: () => number;
   /**
    * A show that neither opens nor fails within this bound counts as failed to show, so a
-   * silent SDK never leaves the user waiting in front of nothing.
+   * silent SDK never leaves the user waiting in front of nothing for longer.
    */
   readonly showBoundMs?: number;
   readonly markDialog?: DialogMark;
@@ -41,7 +41,7 @@ export const DEFAULT_SHOW_BOUND_MS = 5000;
 export class InterstitialManager {
   readonly providers: InterstitialProvider[] = [];
   minimumInterval: number;
-  /** The held navigation, run when the shown ad closes. */
+  /** The held navigation, run when the shown ad closes or could not be shown. */
   private pending: (() => void) | undefined;
   lastShown = 0;
   lastProvider: InterstitialProvider | undefined;
@@ -123,11 +123,13 @@ export class InterstitialManager {
     this.clearShowTimer();
   }
 
-  /** The shown ad could not be shown: the held navigation is dropped. */
+  /**
+   * The shown ad could not be shown (or stayed silent past the bound): the held navigation runs
+   * now, since the tap that asked for it must never be thrown away.
+   */
   adFailedToShow(provider: InterstitialProvider): void {
     if (provider !== this.showing) return;
-    this.pending = undefined;
-    this.endShow();
+    this.runPending();
   }
 
   private startShow(provider: InterstitialProvider): void {
@@ -137,8 +139,9 @@ export class InterstitialManager {
     this.showTimer = setTimeout(() => {
       this.showTimer = undefined;
       if (this.showing !== provider) return;
-      this.adFailedToShow(provider);
+      // Released before the page opens, so a late answer cannot put the ad over that page.
       provider.abandonShow();
+      this.adFailedToShow(provider);
     }, this.showBoundMs);
     provider.show();
   }

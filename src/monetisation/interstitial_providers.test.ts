@@ -91,7 +91,7 @@ describe('AdMob interstitial provider', () => {
     expect(admob.isLoaded()).toBe(true);
   });
 
-  it('drops the navigation and loads again when the ad fails to show', async () => {
+  it('runs the navigation and loads again when the ad fails to show', async () => {
     const { admob, manager, opened, tap, logs } = setUp({ show: 'fails' });
     manager.add(admob);
     admob.attach(manager);
@@ -100,18 +100,21 @@ describe('AdMob interstitial provider', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(manager.hasPending).toBe(false);
-    expect(opened).toEqual([]);
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
     expect(admob.loading).toBe(true);
     expect(logs.at(-1)).toMatch(/^AdMob interstitial failed to show/);
   });
 
-  it('gives up on a show that never answers and loads a new ad', async () => {
-    const { admob, manager, tap } = setUp({ show: 'never' });
+  it('gives up on a show that never answers, runs the navigation and loads a new ad', async () => {
+    const { admob, manager, opened, tap } = setUp({ show: 'never' });
     manager.add(admob);
     admob.attach(manager);
     await vi.advanceTimersByTimeAsync(100);
     tap();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
     expect(manager.hasPending).toBe(false);
     expect(admob.loading).toBe(true);
   });
@@ -143,7 +146,7 @@ describe('Facebook interstitial provider', () => {
     expect(facebook.loading).toBe(true);
   });
 
-  it('drops the navigation when the SDK reports an error for the shown ad', async () => {
+  it('runs the navigation when the SDK reports an error for the shown ad', async () => {
     const { facebook, manager, opened, tap, logs } = setUp({ show: 'fails' });
     manager.add(facebook);
     facebook.attach(manager);
@@ -153,7 +156,7 @@ describe('Facebook interstitial provider', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(logs.at(-1)).toMatch(/^Facebook Interstitial Ad: ERROR --> {2}\{"code":2001/);
     expect(manager.hasPending).toBe(false);
-    expect(opened).toEqual([]);
+    expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
     expect(facebook.isLoaded()).toBe(false);
     expect(facebook.loading).toBe(true);
   });

@@ -16,13 +16,13 @@ const { appUuid, signingKey } = APP_CONFIG.usageBeacon;
 const topPage = (page: Page) => page.locator('.app-page:not([aria-hidden="true"])');
 
 /** The simulated ads fill at once; the production build fills after a short delay. */
-async function withTestAds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function withTestAds(page: Page, show: 'opens' | 'fails' | 'never' = 'opens'): Promise<void> {
+  await page.addInitScript((show) => {
     localStorage.setItem(
       'testAdSettings',
-      JSON.stringify({ fill: true, loadDelayMs: 0, show: 'opens', showDelayMs: 0 }),
+      JSON.stringify({ fill: true, loadDelayMs: 0, show, showDelayMs: 0 }),
     );
-  });
+  }, show);
 }
 
 /** The page's own visibility, as the system changes it when the app goes to the background. */
@@ -117,6 +117,38 @@ test.describe('usage beacon and ads on the production build', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
+
+  const failures: Array<[string, 'fails' | 'never', number]> = [
+    ['an interstitial that fails to show', 'fails', 0],
+    ['an interstitial that never answers', 'never', 5000],
+  ];
+  for (const [name, show, waitMs] of failures) {
+    test(`${name}: the tapped tile opens the player once the show has failed, and back returns to the dashboard`, async ({
+      page,
+    }) => {
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await page.clock.install();
+      await withTestAds(page, show);
+      await page.goto(variantUrl('usage'));
+      await expect(page.locator('.test-ad-banner')).toBeVisible();
+      // Time stands still from the tap on, so the page can be seen waiting for the ad's answer.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+      if (waitMs > 0) {
+        await page.clock.runFor(waitMs - 1);
+        await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+      }
+      await page.clock.runFor(1);
+      await page.clock.resume();
+      await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      if (show === 'fails') expect(logged).toContainEqual(expect.stringMatching(/failed to show/));
+      await page.goBack();
+      await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    });
+  }
 
   const closers: Array<[string, (page: Page) => Promise<void>]> = [
     ['Escape', (page) => page.keyboard.press('Escape')],
