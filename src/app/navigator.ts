@@ -20,7 +20,7 @@ interface HistoryLike {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
   replaceState(data: unknown, unused: string): void;
-  back(): void;
+  go(delta: number): void;
 }
 
 interface WindowLike {
@@ -31,10 +31,40 @@ interface WindowLike {
 
 const HISTORY_MARK = 'appNavigator';
 
+/** What the navigator writes into each history entry it makes. */
+interface EntryState {
+  /** Position of the entry's page in the stack. */
+  readonly [HISTORY_MARK]: number;
+  /** The routes of the stack up to and including that page. */
+  readonly routes: readonly string[];
+  /** The start of the app that wrote the entry. */
+  readonly load: string;
+  /** The entry above the top page that lets back handlers see a back press. */
+  readonly guard?: true;
+}
+
+function readEntry(state: unknown, load: string): EntryState | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const entry = state as Partial<EntryState>;
+  if (entry.load !== load) return undefined;
+  const index = entry[HISTORY_MARK];
+  const routes = entry.routes;
+  if (typeof index !== 'number' || !Array.isArray(routes) || routes.length !== index + 1)
+    return undefined;
+  if (!routes.every((route) => typeof route === 'string')) return undefined;
+  return entry as EntryState;
+}
+
+/** Place of an entry in the history as the navigator counts it: the guard lies above its page. */
+const positionOf = (entry: EntryState): number => entry[HISTORY_MARK] + (entry.guard ? 1 : 0);
+
 /**
- * The app's page stack. Pages stay mounted while covered; the browser's and Android's back
- * button pop pages through the History API, one history entry per pushed page. A reload starts
- * afresh on the initial route, as a relaunch of the app would.
+ * The app's page stack. Pages stay mounted while covered; the browser's and Android's back and
+ * forward buttons move through the History API, one history entry per pushed page. Each entry
+ * names the routes of the stack it stands for, so a step in either direction, or a jump over
+ * several entries, brings the stack to the entry the browser shows. A reload starts afresh on
+ * the initial route, as a relaunch of the app would; the entries below it are taken over by the
+ * stack as the browser steps onto them.
  */
 export class AppNavigator {
   private readonly stackSubject: BehaviorSubject<readonly PageEntry[]>;
@@ -42,12 +72,20 @@ export class AppNavigator {
   private readonly observers: NavigatorObserver[] = [];
   private readonly backHandlers: BackHandler[] = [];
   private nextKey = 1;
-  /** History moves that the navigator made itself and must not treat as a back press. */
-  private ownHistoryMoves = 0;
   private attached = false;
+  /** A guard entry lies (or is due to lie) above the top page's entry. */
   private guardActive = false;
-  /** The guard entry is due but waits for the navigator's own history move that is under way. */
-  private guardPending = false;
+  /**
+   * A history step the navigator asked for has not landed yet. The browser aims a step at its
+   * target when it is asked, so entries pushed meanwhile would be stepped over: the history is
+   * brought in line with the stack only once the step has landed.
+   */
+  private stepInFlight = false;
+  /**
+   * Marks the entries of this start of the app. Entries left by an earlier one (below a reload)
+   * name a stack that no longer exists: landing on one keeps the stack and rewrites the entry.
+   */
+  private readonly load = Math.random().toString(36).slice(2);
 
   constructor(
     initialRoute: string,
@@ -79,7 +117,7 @@ export class AppNavigator {
   attach(): void {
     if (this.attached || !this.win) return;
     this.attached = true;
-    this.win.history.replaceState({ [HISTORY_MARK]: 0 }, '');
+    this.win.history.replaceState(this.entryAt(this.stack.length - 1), '');
     this.win.addEventListener('popstate', this.onPopState);
   }
 
@@ -105,57 +143,34 @@ export class AppNavigator {
    */
   addBackHandler(handler: BackHandler): () => void {
     this.backHandlers.unshift(handler);
-    this.pushGuard();
+    if (this.attached && !this.guardActive) {
+      this.guardActive = true;
+      this.settleHistory();
+    }
     return () => {
       const index = this.backHandlers.indexOf(handler);
       if (index < 0) return;
       this.backHandlers.splice(index, 1);
-      if (this.backHandlers.length === 0 && this.guardPending) {
-        this.guardActive = false;
-        this.guardPending = false;
-        return;
-      }
-      if (this.backHandlers.length === 0 && this.guardActive && this.win) {
+      if (this.backHandlers.length === 0 && this.guardActive) {
         // Nothing left to close: drop the guard entry so the next back press pops a page.
         this.guardActive = false;
-        this.ownHistoryMoves += 1;
-        this.win.history.back();
+        this.settleHistory();
       }
     };
-  }
-
-  private pushGuard(): void {
-    if (!this.attached || !this.win || this.guardActive) return;
-    this.guardActive = true;
-    // The browser aims a back() at its target entry when it is called, so an entry pushed
-    // before that back() lands would be stepped over, and the history would end up one entry
-    // short of the stack (a menu that closes and a dialog that opens right after it).
-    if (this.ownHistoryMoves > 0) {
-      this.guardPending = true;
-      return;
-    }
-    this.win.history.pushState({ [HISTORY_MARK]: this.stack.length - 1, guard: true }, '');
   }
 
   /** Pushes the page of a named route. Fails for a route without a page. */
   push(route: string): void {
     if (!this.hasRoute(route)) throw new Error(`Could not find a page for the route "${route}"`);
-    const previous = this.top.route;
-    const next = [...this.stack, { key: this.nextKey++, route }];
-    this.stackSubject.next(next);
-    if (this.attached && this.win)
-      this.win.history.pushState({ [HISTORY_MARK]: next.length - 1 }, '');
-    for (const observer of [...this.observers]) observer.didPush?.(route, previous);
+    this.addTop(route);
+    this.settleHistory();
   }
 
   /** Pops the top page; the initial page stays. Returns whether a page was popped. */
   pop(): boolean {
     if (!this.canPop()) return false;
-    if (this.attached && this.win) {
-      this.ownHistoryMoves += 1;
-      this.win.history.back();
-    }
     this.removeTop();
+    this.settleHistory();
     return true;
   }
 
@@ -167,6 +182,12 @@ export class AppNavigator {
     return this.pop();
   }
 
+  private addTop(route: string): void {
+    const previous = this.top.route;
+    this.stackSubject.next([...this.stack, { key: this.nextKey++, route }]);
+    for (const observer of [...this.observers]) observer.didPush?.(route, previous);
+  }
+
   private removeTop(): void {
     const stack = this.stack;
     const popped = stack[stack.length - 1]!;
@@ -176,27 +197,74 @@ export class AppNavigator {
     for (const observer of [...this.observers]) observer.didPop?.(popped.route, now.route);
   }
 
-  private readonly onPopState = (): void => {
-    if (this.ownHistoryMoves > 0) {
-      this.ownHistoryMoves -= 1;
-      if (this.ownHistoryMoves === 0 && this.guardPending) {
-        this.guardPending = false;
-        this.win?.history.pushState({ [HISTORY_MARK]: this.stack.length - 1, guard: true }, '');
-      }
+  /** The state of the history entry at `position`: a page of the stack, or the guard above it. */
+  private entryAt(position: number): EntryState {
+    const routes = this.stack.map((page) => page.route);
+    if (position >= routes.length)
+      return { [HISTORY_MARK]: routes.length - 1, routes, load: this.load, guard: true };
+    return { [HISTORY_MARK]: position, routes: routes.slice(0, position + 1), load: this.load };
+  }
+
+  /**
+   * Brings the browser history in line with the stack: steps back over entries above it, or
+   * writes the entries it lacks. Entries below the current one were written for the same stack.
+   */
+  private settleHistory(): void {
+    if (!this.attached || !this.win || this.stepInFlight) return;
+    const history = this.win.history;
+    const current = readEntry(history.state, this.load);
+    const wanted = this.stack.length - 1 + (this.guardActive ? 1 : 0);
+    const at = current ? positionOf(current) : wanted;
+    if (at > wanted) {
+      this.stepInFlight = true;
+      history.go(wanted - at);
       return;
     }
-    if (this.guardActive) {
-      // The browser stepped back over the guard entry: the press belongs to the handlers.
-      this.guardActive = false;
-      if (!this.backHandlers.some((handler) => handler())) {
-        this.pop();
+    history.replaceState(this.entryAt(at), '');
+    for (let position = at + 1; position <= wanted; position += 1)
+      history.pushState(this.entryAt(position), '');
+  }
+
+  /** Makes the stack the one that a history entry stands for; pages both share stay mounted. */
+  private follow(routes: readonly string[]): void {
+    const stack = this.stack;
+    let shared = 1;
+    while (
+      shared < stack.length &&
+      shared < routes.length &&
+      stack[shared]!.route === routes[shared]
+    )
+      shared += 1;
+    while (this.stack.length > shared) this.removeTop();
+    for (const route of routes.slice(shared)) this.addTop(route);
+  }
+
+  private readonly onPopState = (): void => {
+    if (!this.win) return;
+    if (this.stepInFlight) {
+      this.stepInFlight = false;
+      this.settleHistory();
+      return;
+    }
+    const entry = readEntry(this.win.history.state, this.load);
+    // The browser stepped back from the guard onto the top page's entry: the press belongs to
+    // the back handlers.
+    if (this.guardActive && entry && !entry.guard && positionOf(entry) === this.stack.length - 1) {
+      if (this.backHandlers.some((handler) => handler())) {
+        // The handler that took the press leaves when its owner closes; the others stay, and
+        // the next press must reach them too, not pop the page under them.
+        this.settleHistory();
         return;
       }
-      // The handler that took the press leaves when its owner closes; the others stay, and
-      // the next press must reach them too, not pop the page under them.
-      this.pushGuard();
+      this.guardActive = false;
+      this.pop();
       return;
     }
-    if (this.canPop()) this.removeTop();
+    // Any other move (a forward step, a jump over several entries): the stack follows the entry,
+    // and a guard no handler holds is stepped back over. An entry this start of the app did not
+    // write is rewritten to the stack as it is.
+    if (entry) this.follow(entry.routes);
+    this.guardActive = this.backHandlers.length > 0;
+    this.settleHistory();
   };
 }

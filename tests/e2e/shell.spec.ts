@@ -144,6 +144,72 @@ test.describe('production dashboard', () => {
   });
 });
 
+test.describe('browser history in both directions', () => {
+  /** The routes of the mounted pages, bottom first, and the routes the history entry names. */
+  const stackAndHistory = (page: Page) =>
+    page.evaluate(() => ({
+      stack: [...document.querySelectorAll('.app-page')].map((e) => e.getAttribute('data-route')),
+      history: (history.state as { routes?: string[] } | null)?.routes ?? null,
+    }));
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto(variantUrl('production'));
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
+  });
+
+  test('forward re-opens the page that back left, and back then walks down to the dashboard (regression: forward popped too)', async ({
+    page,
+  }) => {
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await page.goForward();
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    expect(await stackAndHistory(page)).toEqual({
+      stack: [DASHBOARD_ROUTE],
+      history: [DASHBOARD_ROUTE],
+    });
+    expect(page.url()).toContain(variantUrl('production'));
+  });
+
+  test('200 fast back and forward steps leave the pages and the history in agreement', async ({
+    page,
+  }) => {
+    await page.evaluate(async () => {
+      let seed = 11;
+      const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+      for (let step = 0; step < 200; step += 1) {
+        // Never back past the dashboard's entry, which would leave the app.
+        const at = (history.state as { routes?: string[] } | null)?.routes?.length ?? 0;
+        if (next() < 0.5 && at > 2) history.back();
+        else history.forward();
+        await new Promise((resolve) => setTimeout(resolve, 5 + next() * 20));
+      }
+    });
+    await expect
+      .poll(async () => {
+        const { stack, history } = await stackAndHistory(page);
+        return JSON.stringify(stack) === JSON.stringify(history) && stack.length > 0;
+      })
+      .toBe(true);
+    // From wherever the walk ended, each back press pops one page until the dashboard.
+    const { stack } = await stackAndHistory(page);
+    for (let depth = stack.length - 1; depth > 0; depth -= 1) {
+      await page.goBack();
+      await expect(page.locator('.app-page')).toHaveCount(depth);
+    }
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    expect(page.url()).toContain(variantUrl('production'));
+  });
+});
+
 test.describe('first screen drawn from the HTML', () => {
   // What the title, the About button and both tiles take on screen, by their own names.
   const firstScreenBoxes = (page: Page) =>
