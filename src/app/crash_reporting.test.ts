@@ -1,7 +1,13 @@
 import type { ErrorEvent } from '@sentry/browser';
 import { describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
-import { beforeSend, crashReportTags, limitEvents, redactBreadcrumb } from './crash_reporting';
+import {
+  beforeSend,
+  crashReportTags,
+  limitEvents,
+  redactBreadcrumb,
+  redactEvent,
+} from './crash_reporting';
 
 function event(tags?: Record<string, string>): ErrorEvent {
   return { type: undefined, message: 'boom', ...(tags ? { tags } : {}) };
@@ -48,21 +54,40 @@ describe('crash-report scope values', () => {
 });
 
 describe('breadcrumb redaction', () => {
-  const redact = redactBreadcrumb('usage.example.com');
   it.each([
     [
-      'a signed usage-service URL loses its query',
+      'a signed usage-service URL',
       'https://usage.example.com/v3/event/?a=1&s=sig',
       'https://usage.example.com/v3/event/',
     ],
-    ['other hosts keep theirs', 'https://cdn.example.com/x?y=1', 'https://cdn.example.com/x?y=1'],
-  ])('%s', (_name, url, expected) => {
-    expect(redact({ category: 'fetch', data: { url } }).data?.url).toBe(expected);
+    ['any other host', 'https://cdn.example.com/x?y=1#z', 'https://cdn.example.com/x'],
+    [
+      'a fragment without a query',
+      'https://app.example.com/#token=abc',
+      'https://app.example.com/',
+    ],
+    [
+      'an address without either',
+      'https://cdn.example.com/a/b.mp3',
+      'https://cdn.example.com/a/b.mp3',
+    ],
+  ])('%s loses its query and fragment', (_name, url, expected) => {
+    expect(redactBreadcrumb({ category: 'fetch', data: { url, method: 'GET' } }).data).toEqual({
+      url: expected,
+      method: 'GET',
+    });
+  });
+
+  it("keeps only the path of the app's own addresses in a navigation breadcrumb", () => {
+    const crumb = redactBreadcrumb({
+      category: 'navigation',
+      data: { from: '/?token=t0k3n&email=a%40example.com#frag', to: '/about?x=1' },
+    });
+    expect(crumb.data).toEqual({ from: '/', to: '/about' });
   });
 });
 
 describe('console breadcrumb redaction', () => {
-  const redact = redactBreadcrumb('usage.example.com');
   const signed = 'https://usage.example.com/v3/event/?a=0f1e&n=admob&e=i&t=1700000000000&_s=abc';
   it.each([
     [
@@ -76,12 +101,12 @@ describe('console breadcrumb redaction', () => {
       'PTH: [path]',
     ],
     [
-      'other addresses stay as they were',
-      'loaded https://cdn.example.com/x?y=1',
-      'loaded https://cdn.example.com/x?y=1',
+      'every address in a line loses its query, the rest of the line stays',
+      'loaded https://cdn.example.com/x?y=1 from capacitor://localhost/?email=a@example.com.',
+      'loaded https://cdn.example.com/x from capacitor://localhost/',
     ],
   ])('%s', (_name, text, expected) => {
-    const crumb = redact({
+    const crumb = redactBreadcrumb({
       category: 'console',
       level: 'log',
       message: text,
@@ -89,6 +114,50 @@ describe('console breadcrumb redaction', () => {
     });
     expect(crumb.message).toBe(expected);
     expect(crumb.data).toEqual({ logger: 'console', arguments: [expected, 42] });
+  });
+});
+
+describe('event redaction', () => {
+  it('takes the query and fragment off the request, its referrer, the tags and the breadcrumbs', () => {
+    const page = 'https://app.example.com/?token=t0k3n&email=a%40example.com#section';
+    const sent = redactEvent({
+      type: undefined,
+      message: `failed at ${page}`,
+      request: { url: page, headers: { Referer: page, 'User-Agent': 'Phone' } },
+      tags: { url: page, appId: 'com.example.app' },
+      breadcrumbs: [{ category: 'navigation', data: { from: '/#a', to: '/?b=1' } }],
+      exception: {
+        values: [
+          {
+            value: 'boom',
+            stacktrace: {
+              frames: [{ filename: 'https://app.example.com/assets/a.js', lineno: 3 }],
+            },
+          },
+        ],
+      },
+    });
+    expect(sent).toEqual({
+      type: undefined,
+      message: 'failed at https://app.example.com/',
+      request: {
+        url: 'https://app.example.com/',
+        headers: { Referer: 'https://app.example.com/', 'User-Agent': 'Phone' },
+      },
+      tags: { url: 'https://app.example.com/', appId: 'com.example.app' },
+      breadcrumbs: [{ category: 'navigation', data: { from: '/', to: '/' } }],
+      exception: {
+        values: [
+          {
+            value: 'boom',
+            stacktrace: {
+              frames: [{ filename: 'https://app.example.com/assets/a.js', lineno: 3 }],
+            },
+          },
+        ],
+      },
+    });
+    expect(JSON.stringify(sent)).not.toMatch(/t0k3n|example\.com#|%40/);
   });
 });
 

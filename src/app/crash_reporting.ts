@@ -73,60 +73,58 @@ export function limitEvents<H extends (event: ErrorEvent, hint?: EventHint) => E
   };
 }
 
-const URL_IN_TEXT = /\bhttps?:\/\/[^\s"'<>]+/g;
+// Any address with a scheme, up to the first character that cannot be part of it.
+const URL_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 // Written for each cover file; the rest of the line is a path of the device's file system.
 const PATH_LINE = /\bPTH: .*/g;
+// Fields that hold one address (or a path of the app's own) as their whole value: the SDK's
+// fetch and navigation breadcrumbs, the request of an event and its referrer.
+const ADDRESS_FIELDS = new Set(['url', 'from', 'to', 'Referer', 'referer']);
 
 /**
- * Removes what reports must not carry from a text: the query of usage-service addresses (their
- * signature and the app's identifiers) and the file paths of "PTH: " lines.
+ * An address without its query and fragment. The app's own address may carry whatever a link
+ * that opened it put there (tokens, e-mail addresses), and the usage service's carry a signature
+ * and the app's identifiers, so no query or fragment is ever reported, whatever its names.
  */
-function redactText(text: string, usageHost: string | undefined): string {
-  let result = text.replace(PATH_LINE, 'PTH: [path]');
-  if (usageHost) result = result.replace(URL_IN_TEXT, (url) => withoutQuery(url, usageHost));
+function withoutQuery(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : address.slice(0, cut);
+}
+
+/** Removes what reports must not carry from a text: queries, fragments and file paths. */
+function redactText(text: string): string {
+  return text.replace(PATH_LINE, 'PTH: [path]').replace(URL_IN_TEXT, withoutQuery);
+}
+
+function redactValue(value: unknown, key: string | undefined, depth: number): unknown {
+  if (typeof value === 'string')
+    return key !== undefined && ADDRESS_FIELDS.has(key)
+      ? withoutQuery(redactText(value))
+      : redactText(value);
+  // Reports are shallow; the bound only guards against a cyclic value handed to the SDK.
+  if (depth > 12 || typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, undefined, depth + 1));
+  const result: Record<string, unknown> = {};
+  for (const [name, item] of Object.entries(value))
+    result[name] = redactValue(item, name, depth + 1);
   return result;
 }
 
-function withoutQuery(url: string, usageHost: string): string {
-  try {
-    const parsed = new URL(url, 'http://localhost/');
-    if (parsed.host !== usageHost || (parsed.search === '' && parsed.hash === '')) return url;
-    return `${parsed.origin}${parsed.pathname}`;
-  } catch {
-    return url;
-  }
+/**
+ * Breadcrumbs keep what reports may carry: no address keeps its query or fragment (fetch,
+ * navigation and console breadcrumbs alike), and console lines lose the file paths the cover
+ * loader writes.
+ */
+export function redactBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
+  return redactValue(breadcrumb, undefined, 0) as Breadcrumb;
 }
 
 /**
- * Breadcrumbs keep what reports may carry. HTTP breadcrumbs of usage-service requests keep the
- * address without its signed query; console breadcrumbs (the beacon logs its addresses, the
- * cover loader its file paths) are redacted in their message and in every text argument.
+ * The same for a whole event, as it leaves: its request address and headers, its tags, its
+ * breadcrumbs (those added before the SDK's hook ran too) and its texts.
  */
-export function redactBreadcrumb(usageHost: string | undefined) {
-  return (breadcrumb: Breadcrumb): Breadcrumb => {
-    const { data } = breadcrumb;
-    const redacted: Breadcrumb = { ...breadcrumb };
-    if (typeof breadcrumb.message === 'string')
-      redacted.message = redactText(breadcrumb.message, usageHost);
-    if (data) {
-      const next: Record<string, unknown> = { ...data };
-      if (typeof data.url === 'string' && usageHost) next.url = withoutQuery(data.url, usageHost);
-      if (Array.isArray(data.arguments))
-        next.arguments = data.arguments.map((value: unknown) =>
-          typeof value === 'string' ? redactText(value, usageHost) : value,
-        );
-      redacted.data = next;
-    }
-    return redacted;
-  };
-}
-
-function hostOf(endpoint: string): string | undefined {
-  try {
-    return new URL(endpoint).host;
-  } catch {
-    return undefined;
-  }
+export function redactEvent(event: ErrorEvent): ErrorEvent {
+  return redactValue(event, undefined, 0) as ErrorEvent;
 }
 
 export interface CrashReportingOptions {
@@ -156,8 +154,11 @@ export function initCrashReporting(
           Sentry.init({
             dsn: config.crashReporting.dsn,
             release: releaseString(config),
-            beforeSend: limitEvents(beforeSend, config.crashReporting.maxEventsPerSession),
-            beforeBreadcrumb: redactBreadcrumb(hostOf(config.usageBeacon.endpoint)),
+            beforeSend: limitEvents(
+              (event, hint) => redactEvent(beforeSend(event, hint)),
+              config.crashReporting.maxEventsPerSession,
+            ),
+            beforeBreadcrumb: redactBreadcrumb,
             ...(options.transport ? { transport: options.transport } : {}),
             // The SDK's default integrations, all of them and in its order, are added one task each
             // below: set up together they make one long task on a slow phone.

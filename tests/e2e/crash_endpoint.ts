@@ -6,6 +6,7 @@ export interface ReceivedEvent {
     values?: Array<{ type?: string; value?: string; stacktrace?: { frames?: unknown[] } }>;
   };
   readonly release?: string;
+  readonly request?: { url?: string; headers?: Record<string, string> };
   readonly user?: { id?: string };
   readonly tags?: Record<string, string>;
   readonly breadcrumbs?: Array<{ category?: string; data?: Record<string, unknown> }>;

@@ -101,6 +101,29 @@ test.describe('crash reporting', () => {
     await expect(page.locator('.app-page[data-route="/about"]')).toHaveCount(0);
   });
 
+  test("a report carries no query or fragment of the app's address, in its request or its breadcrumbs", async ({
+    page,
+  }) => {
+    await page.goto(`${variantUrl('testing')}?token=t0k3n&email=someone%40example.com#fr4gment`);
+    await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await expect(page.locator('.app-page[data-route="/about"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.app-page[data-route="/about"]')).toHaveCount(0);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('failure on an address with a query');
+      }, 0);
+    });
+    const report = await endpoint.waitFor(
+      (e) => e.exception?.values?.[0]?.value === 'failure on an address with a query',
+    );
+    expect(report.request?.url).toBe(variantUrl('testing'));
+    expect(report.breadcrumbs?.some((b) => b.category === 'navigation')).toBe(true);
+    const text = JSON.stringify(report);
+    for (const secret of ['t0k3n', 'someone', 'fr4gment']) expect(text).not.toContain(secret);
+  });
+
   test('system back closes the launch notice and stays in the app', async ({ page }) => {
     await page.goto(variantUrl('testing'));
     await expect(page.getByRole('dialog', { name: 'Welcome' })).toBeVisible();
