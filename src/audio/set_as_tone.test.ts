@@ -19,10 +19,12 @@ function android(level: number, release: string): DeviceDetails {
 
 function setUp({
   device = android(33, '13'),
+  platform = 'android',
   id = ASSET_ID,
   reply = async () => TONE_SET_REPLY,
 }: {
   device?: DeviceDetails | Error;
+  platform?: DeviceDetails['platform'];
   id?: string | null;
   reply?: (call: ToneSetterCall) => Promise<string>;
 } = {}) {
@@ -38,6 +40,7 @@ function setUp({
     player: { currentEntry: id === null ? null : new QueueEntry({ id, album: '', title: 'A' }) },
     device:
       device instanceof Error ? new FakeDeviceInfo(undefined, device) : new FakeDeviceInfo(device),
+    platform,
     toneSetter,
     log: (message) => logged.push(message),
   };
@@ -51,13 +54,17 @@ describe('setAsTone: the Android version rule', () => {
   it.each([
     ['SDK 28 (Android 9)', android(28, '9'), 'This device is running Android 9.'],
     ['SDK 21 (Android 5)', android(21, '5.0.2'), 'This device is running Android 5.0.2.'],
-    ['an unknown level, no release text', android(-1, ''), 'This device is running Android .'],
+    // Never "running Android ." with an empty version.
     [
-      'the web',
-      { platform: 'web', androidApiLevel: -1, androidRelease: '' } as const,
-      'This device is running Android .',
+      'an unknown level, no release text',
+      android(-1, ''),
+      'This device does not report its Android version.',
     ],
-    ['a device query that fails', new Error('no device'), 'This device is running Android .'],
+    [
+      'a failed device query on Android',
+      new Error('no device'),
+      'This device does not report its Android version.',
+    ],
   ])('%s shows the version dialog and sets nothing', async (_name, device, deviceVersion) => {
     const { context, shown, toneSetter } = setUp({ device });
     await setAsTone(context, RingtoneKind.ringtone);
@@ -95,6 +102,41 @@ describe('setAsTone: the Android version rule', () => {
     ]);
     expect(shown).toEqual([{ snackBar: 'Ringtone set', duration: 4000 }]);
   });
+});
+
+describe('setAsTone off Android', () => {
+  const WEB = { platform: 'web', androidApiLevel: -1, androidRelease: '' } as const;
+  const IOS = { platform: 'ios', androidApiLevel: -1, androidRelease: '' } as const;
+
+  it.each([
+    ['the web', WEB, 'android', 'This app is running in a web browser.'],
+    ['iOS', IOS, 'android', 'This device is running iOS.'],
+    // The device query failed; the platform picked at start-up says where the app runs.
+    [
+      'a failed device query in a browser',
+      new Error('no device'),
+      'web',
+      'This app is running in a web browser.',
+    ],
+  ] as const)(
+    '%s names the platform and the Android app, and sets nothing',
+    async (_name, device, platform, where) => {
+      const { context, shown, toneSetter } = setUp({ device, platform });
+      await setAsTone(context, RingtoneKind.notification);
+      await settle();
+      expect(shown).toEqual([
+        {
+          dialog: {
+            title: 'Needs the Android app',
+            requirement:
+              'To set audio as notification, the Android app on Android 10 or newer is required.',
+            deviceVersion: where,
+          },
+        },
+      ]);
+      expect(toneSetter.calls).toEqual([]);
+    },
+  );
 });
 
 describe('setAsTone: the source of the current entry', () => {

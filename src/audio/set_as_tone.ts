@@ -1,4 +1,9 @@
-import { type DeviceInfo, PlatformError, TONE_SET_REPLY } from '../platform/index';
+import {
+  type DeviceDetails,
+  type DeviceInfo,
+  PlatformError,
+  TONE_SET_REPLY,
+} from '../platform/index';
 import type { ToneSetter, ToneTarget } from '../platform/index';
 import type { QueueEntry } from './queue_entry';
 import { RingtoneKind, TONE_ERROR_TEXT, TONE_SNACK_BAR_DURATION } from './ringtone_kind';
@@ -25,6 +30,7 @@ const KIND_DETAILS: Readonly<Record<RingtoneKind, KindDetails>> = {
 const MIN_TONE_SDK_LEVEL = 29;
 
 export const VERSION_DIALOG_TITLE = 'Incompatible Android version';
+export const ANDROID_APP_DIALOG_TITLE = 'Needs the Android app';
 
 /**
  * The end of the platform error's message when the app may not modify system settings. The two
@@ -44,7 +50,32 @@ export function versionDialogTexts(kind: RingtoneKind, release: string): Version
   return {
     title: VERSION_DIALOG_TITLE,
     requirement: `To set audio as ${KIND_DETAILS[kind].dialogName}, Android version 10 or newer is required.`,
-    deviceVersion: `This device is running Android ${release}.`,
+    // An Android that reports no release would read "running Android ." otherwise.
+    deviceVersion:
+      release === ''
+        ? 'This device does not report its Android version.'
+        : `This device is running Android ${release}.`,
+  };
+}
+
+/** Where the app runs when it is not the Android app, in the words of the dialog. */
+const NOT_ANDROID_LINE: Readonly<Record<Exclude<DeviceDetails['platform'], 'android'>, string>> = {
+  web: 'This app is running in a web browser.',
+  ios: 'This device is running iOS.',
+};
+
+/**
+ * The dialog where no tone can be set at all: a browser, or iOS. It names the platform the app
+ * runs on, where the Android dialog would name an Android version the device does not have.
+ */
+export function androidAppDialogTexts(
+  kind: RingtoneKind,
+  platform: Exclude<DeviceDetails['platform'], 'android'>,
+): VersionDialogTexts {
+  return {
+    title: ANDROID_APP_DIALOG_TITLE,
+    requirement: `To set audio as ${KIND_DETAILS[kind].dialogName}, the Android app on Android 10 or newer is required.`,
+    deviceVersion: NOT_ANDROID_LINE[platform],
   };
 }
 
@@ -67,6 +98,8 @@ export interface ToneContext {
   readonly feedback: ToneFeedback;
   readonly player: { readonly currentEntry: QueueEntry | null };
   readonly device: DeviceInfo;
+  /** The platform picked at start-up; it stands in for the device's answer when that fails. */
+  readonly platform: DeviceDetails['platform'];
   readonly toneSetter: ToneSetter;
   /** The debug log. */
   readonly log: (message: string) => void;
@@ -83,27 +116,31 @@ export function toneSourceOf(id: string): ToneSource {
 }
 
 /**
- * Makes the current entry the device tone of `kind`. Completes once the Android version has
- * been checked: on Android 10 or newer the tone is then applied without being waited for, and
- * every outcome is shown through the context's feedback; on older or unknown versions the
- * version dialog shows and nothing is set. Never fails.
+ * Makes the current entry the device tone of `kind`. Completes once the device has been
+ * checked: on Android 10 or newer the tone is then applied without being waited for, and every
+ * outcome is shown through the context's feedback; on older or unknown versions the version
+ * dialog shows, and off Android the dialog that names the platform; then nothing is set. Never
+ * fails.
  */
 export async function setAsTone(context: ToneContext, kind: RingtoneKind): Promise<void> {
-  const { level, release } = await androidVersion(context.device);
-  if (level >= MIN_TONE_SDK_LEVEL) {
+  const { platform, androidApiLevel, androidRelease } = await deviceDetails(context);
+  if (platform !== 'android') {
+    context.feedback.showVersionDialog(androidAppDialogTexts(kind, platform));
+    return;
+  }
+  if (androidApiLevel >= MIN_TONE_SDK_LEVEL) {
     void applyTone(context, kind);
     return;
   }
-  context.feedback.showVersionDialog(versionDialogTexts(kind, release));
+  context.feedback.showVersionDialog(versionDialogTexts(kind, androidRelease));
 }
 
-/** An unanswerable device query counts as an unknown version, which shows the dialog. */
-async function androidVersion(device: DeviceInfo): Promise<{ level: number; release: string }> {
+/** An unanswerable device query counts as an unknown version, which shows a dialog. */
+async function deviceDetails(context: ToneContext): Promise<DeviceDetails> {
   try {
-    const details = await device.getDetails();
-    return { level: details.androidApiLevel, release: details.androidRelease };
+    return await context.device.getDetails();
   } catch {
-    return { level: -1, release: '' };
+    return { platform: context.platform, androidApiLevel: -1, androidRelease: '' };
   }
 }
 

@@ -28,6 +28,7 @@ const ANDROID_13: DeviceDetails = {
   androidApiLevel: 33,
   androidRelease: '13',
 };
+const ANDROID_9: DeviceDetails = { platform: 'android', androidApiLevel: 28, androidRelease: '9' };
 const WEB: DeviceDetails = { platform: 'web', androidApiLevel: -1, androidRelease: '' };
 
 type Page = (descriptor: AudioPlayerActivity) => ReactElement;
@@ -203,14 +204,14 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
     ['notification', 'Set as notification'],
     ['alarm', 'Set as alarm'],
   ])('%s: the dialog names the kind; OK closes it', async (kind, entryText) => {
-    const { bar, toneSetter } = await setUp({ device: WEB });
+    const { bar, toneSetter } = await setUp({ device: ANDROID_9 });
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
     fireEvent.click(screen.getByRole('menuitem', { name: entryText }));
     const dialog = await screen.findByRole('dialog', { name: 'Incompatible Android version' });
     expect(dialog).toHaveTextContent(
       `To set audio as ${kind}, Android version 10 or newer is required.`,
     );
-    expect(dialog).toHaveTextContent('This device is running Android .');
+    expect(dialog).toHaveTextContent('This device is running Android 9.');
     expect(presence().anyOpen).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -219,7 +220,7 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
   });
 
   it('back closes the dialog and leaves the player page where it is', async () => {
-    const { bar, harness, descriptor } = await setUp({ device: WEB });
+    const { bar, harness, descriptor } = await setUp({ device: ANDROID_9 });
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Set as alarm' }));
     await screen.findByRole('dialog');
@@ -227,6 +228,21 @@ describe('SetAsAction: the version dialog on a device older than Android 10', ()
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(harness.topRoute()).toBe(descriptor.route);
     expect(presence().anyOpen).toBe(false);
+  });
+
+  it('in a browser the dialog says that the Android app is needed, not an Android version', async () => {
+    const { bar, toneSetter } = await setUp({ device: WEB });
+    fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Set as ringtone' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Needs the Android app' });
+    expect(dialog).toHaveTextContent(
+      'To set audio as ringtone, the Android app on Android 10 or newer is required.',
+    );
+    expect(dialog).toHaveTextContent('This app is running in a web browser.');
+    expect(dialog).not.toHaveTextContent('running Android');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(toneSetter.calls).toEqual([]);
   });
 });
 

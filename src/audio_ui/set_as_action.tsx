@@ -152,6 +152,7 @@ export function useSetTone(): SetTone {
         },
         player,
         device: platform.device,
+        platform: platform.kind,
         toneSetter: platform.toneSetter,
         log: debugPrint,
       };

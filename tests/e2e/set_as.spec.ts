@@ -22,7 +22,7 @@ async function expectStillPlaying(page: Page): Promise<void> {
 test.describe('the set-as action on the web, in the production build', () => {
   test.setTimeout(90_000);
 
-  test('each kind shows the version dialog; OK and back close it; playback goes on', async ({
+  test('each kind says that setting tones needs the Android app; OK and back close it; playback goes on', async ({
     page,
   }) => {
     await recordMediaElements(page);
@@ -49,7 +49,8 @@ test.describe('the set-as action on the web, in the production build', () => {
     await expect(menu).toBeHidden();
     await expect(page.getByRole('dialog')).toBeHidden();
 
-    const dialog = page.getByRole('dialog', { name: 'Incompatible Android version' });
+    // A browser cannot set device tones: the dialog says so, naming no Android version.
+    const dialog = page.getByRole('dialog', { name: 'Needs the Android app' });
     for (const [kind, close] of [
       ['ringtone', 'OK'],
       ['notification', 'back'],
@@ -59,10 +60,10 @@ test.describe('the set-as action on the web, in the production build', () => {
       await menu.getByRole('menuitem', { name: `Set as ${kind}` }).click();
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText(
-        `To set audio as ${kind}, Android version 10 or newer is required.`,
+        `To set audio as ${kind}, the Android app on Android 10 or newer is required.`,
       );
-      // A browser reports no Android release, so the line ends right after "Android ".
-      await expect(dialog).toContainText('This device is running Android .');
+      await expect(dialog).toContainText('This app is running in a web browser.');
+      await expect(dialog).not.toContainText('running Android');
       if (kind === 'ringtone') await expectNoAxeViolationsOnceSettled(page, 'version dialog open');
       if (close === 'OK') await dialog.getByRole('button', { name: 'OK' }).click();
       else await page.goBack();
