@@ -77,14 +77,19 @@ describe('app-bar actions: three or fewer are icons, more overflow after two', (
     ]);
   });
 
-  it('the About action pushes "/about" directly, even from the about page', () => {
-    const { navigator, gate, topPage } = renderApp(buildAppConfig());
+  it('the About action pushes "/about" directly; the about page offers no second one', () => {
+    const { navigator, gate, topPage } = renderApp(buildAppConfig({ searchOnEveryPage: true }));
     const intercept = vi.fn(() => true);
     gate.register({ intercept, navigated: vi.fn() });
     fireEvent.click(within(topPage()).getByRole('button', { name: 'About' }));
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'About' }));
-    expect(navigator.stack.map((e) => e.route)).toEqual([ROUTES.dashboard, '/about', '/about']);
+    expect(navigator.stack.map((e) => e.route)).toEqual([ROUTES.dashboard, '/about']);
     expect(intercept).not.toHaveBeenCalled();
+    // Its other actions stay.
+    const bar = within(topPage().querySelector('header')!);
+    expect(bar.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Back',
+      'Search',
+    ]);
   });
 });
 

@@ -37,7 +37,7 @@ export interface AppBarMenuEntry {
   readonly itemProps: MenuItemProps;
 }
 
-/** Pushes "/about" directly, without the navigation gate, even from the about page itself. */
+/** Pushes "/about" directly, without the navigation gate. The about page does not show it. */
 export const ABOUT_ACTION: AppBarAction = {
   key: 'about',
   label: 'About',

@@ -52,15 +52,22 @@ export function appBarElevation(color: number): number {
 
 /**
  * The page's own actions, then the configured actions of its descriptor. A page action stands
- * first so that it keeps its icon-button form however many actions the descriptor brings.
+ * first so that it keeps its icon-button form however many actions the descriptor brings. The
+ * about page leaves out its "About" action: it would open a second about page over the first,
+ * which then takes two backs to leave.
  */
 export function useAppBarActions(
   descriptor: ActivityConfig,
   own: readonly AppBarAction[] = NO_ACTIONS,
 ): readonly AppBarAction[] {
   return useMemo(
-    () => [...own, ...descriptor.appBarActions.map(appBarActionFor)],
-    [descriptor.appBarActions, own],
+    () => [
+      ...own,
+      ...descriptor.appBarActions
+        .filter((action) => !(action.kind === 'about' && descriptor.kind === 'about'))
+        .map(appBarActionFor),
+    ],
+    [descriptor, own],
   );
 }
 

@@ -61,7 +61,7 @@ test.describe('production dashboard', () => {
     await expect.poll(async () => (await header.boundingBox())!.y).toBe(0);
   });
 
-  test('About stacks about pages, back pops one at a time, the dashboard keeps its offset', async ({
+  test('About opens one about page that offers no second About; one back returns, the dashboard keeps its offset', async ({
     page,
   }) => {
     await page.mouse.move(180, 400);
@@ -74,18 +74,21 @@ test.describe('production dashboard', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
     await expect(topPage(page).getByText('VERSION 2.0.7 / 1.0.0')).toBeVisible();
     await expect(topPage(page).getByText(APP_CONFIG.appName)).toBeVisible();
+    // Regression: the about page's own "About" opened a second about page over the first.
+    const barButtons = topPage(page).locator('header').getByRole('button');
+    expect(await barButtons.evaluateAll((all) => all.map((b) => b.ariaLabel))).toEqual(['Back']);
 
-    await topPage(page).getByRole('button', { name: 'About' }).click();
-    await expect(pageOf(page, ABOUT_ROUTE)).toHaveCount(2);
-
-    // The app bar's back button, then the system back button.
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(pageOf(page, ABOUT_ROUTE)).toHaveCount(1);
-    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
     await page.goBack();
     await expect(pageOf(page, ABOUT_ROUTE)).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
     expect(await scrollTop(dashboardScroll(page))).toBe(offset);
+  });
+
+  test('the app bar back button leaves the about page', async ({ page }) => {
+    await page.getByRole('button', { name: 'About' }).click();
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pageOf(page, ABOUT_ROUTE)).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   });
 
   test('the empty text under the developer-page button keeps its line (regression: it collapsed)', async ({
