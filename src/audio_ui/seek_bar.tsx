@@ -164,8 +164,11 @@ function PositionSlider({ duration$ }: { readonly duration$: Observable<number> 
       }}
       sx={{
         color: primary,
-        // The whole 48 px row takes taps; the drawn track stays as thin as before.
+        // The whole 48 px row takes taps; the drawn track stays as thin as before. The toolkit
+        // narrows its padding to 20 on a touch screen, which left a 44 px target where fingers
+        // need it most.
         py: '22px',
+        '@media (pointer: coarse)': { py: '22px' },
         // The toolkit eases the thumb and the track to each new value over 150 ms; at a tick
         // every 200 ms that is a layout animation most of the time a track plays, which kept the
         // page busy and held up every tap. The thumb steps instead, as a player's does.

@@ -87,14 +87,17 @@ interface Target {
 /** Every control of the page in front that a finger can reach, with its size. */
 function controlSizes(page: Page): Promise<Target[]> {
   return topPage(page).evaluate((root) =>
-    [...root.querySelectorAll<HTMLElement>('button, [role="button"], [role="slider"], a[href]')]
+    [
+      ...root.querySelectorAll<HTMLElement>(
+        'button, [role="button"], [role="slider"], input[type="range"], a[href]',
+      ),
+    ]
       .filter((element) => element.getClientRects().length > 0 && !element.closest('[inert]'))
       .map((element) => {
         // A slider's target is its whole track, not its hidden input.
-        const target =
-          element.getAttribute('role') === 'slider'
-            ? (element.closest('.MuiSlider-root') as HTMLElement)
-            : element;
+        const target = element.matches('[role="slider"], input[type="range"]')
+          ? (element.closest('.MuiSlider-root') as HTMLElement)
+          : element;
         const box = target.getBoundingClientRect();
         const name =
           element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName;
@@ -103,34 +106,52 @@ function controlSizes(page: Page): Promise<Target[]> {
   );
 }
 
-test.describe('touch targets', () => {
-  test('every control on the player page is at least 48 x 48, the list open or closed (regression: toggle 28, Repeat 40, skips 42, sleep timer 37 high)', async ({
-    page,
-  }) => {
-    const screen = await openPlayer(page);
-    const small = (targets: Target[]) =>
-      targets.filter((target) => target.width < 48 || target.height < 48);
-    const closed = await controlSizes(page);
-    expect(closed.map((target) => target.name)).toEqual(
-      expect.arrayContaining(['Repeat', 'Previous', 'Next', 'Track list', 'Sleep timer']),
-    );
-    expect(small(closed)).toEqual([]);
+// A touch screen matches the pointer: coarse media query, under which the toolkit draws some
+// controls with other paddings than for a mouse.
+for (const [pointer, device] of [
+  ['a mouse', {}],
+  ['a touch screen', { hasTouch: true, isMobile: true }],
+] as const) {
+  test.describe(`touch targets with ${pointer}`, () => {
+    test.use(device);
 
-    await toggleTrackList(screen, true);
-    const open = await controlSizes(page);
-    expect(open.length).toBeGreaterThan(closed.length);
-    expect(small(open)).toEqual([]);
-    await toggleTrackList(screen, false);
+    test('every control on the player page is at least 48 x 48, the list open or closed (regression: toggle 28, Repeat 40, skips 42, sleep timer 37 high; on a touch screen the position slider 44 high)', async ({
+      page,
+    }) => {
+      const screen = await openPlayer(page);
+      const small = (targets: Target[]) =>
+        targets.filter((target) => target.width < 48 || target.height < 48);
+      const closed = await controlSizes(page);
+      expect(closed.map((target) => target.name)).toEqual(
+        expect.arrayContaining([
+          'Repeat',
+          'Previous',
+          'Next',
+          'Track list',
+          'Sleep timer',
+          'Position',
+        ]),
+      );
+      expect(small(closed)).toEqual([]);
 
-    await screen.getByRole('button', { name: 'Sleep timer', exact: true }).click();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
-    for (const name of ['Cancel', 'Ok']) {
-      const box = (await sheet.getByRole('button', { name }).boundingBox())!;
-      expect(box.height, name).toBeGreaterThanOrEqual(48);
-      expect(box.width, name).toBeGreaterThanOrEqual(48);
-    }
+      await toggleTrackList(screen, true);
+      const open = await controlSizes(page);
+      expect(open.length).toBeGreaterThan(closed.length);
+      expect(small(open)).toEqual([]);
+      await toggleTrackList(screen, false);
+
+      await screen.getByRole('button', { name: 'Sleep timer', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+      for (const name of ['Cancel', 'Ok']) {
+        const box = (await sheet.getByRole('button', { name }).boundingBox())!;
+        expect(box.height, name).toBeGreaterThanOrEqual(48);
+        expect(box.width, name).toBeGreaterThanOrEqual(48);
+      }
+    });
   });
+}
 
+test.describe('glyph sizes', () => {
   test('the glyphs keep their sizes', async ({ page }) => {
     const screen = await openPlayer(page);
     const glyph = async (name: string) =>
