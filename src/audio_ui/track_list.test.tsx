@@ -191,7 +191,7 @@ describe('TrackListPanel', () => {
 describe('TrackListToggle', () => {
   it.each([
     ['closed: opens', 'dismissed', 'forward'],
-    ['opening: keeps opening', 'forward', 'forward'],
+    ['opening: closes again', 'forward', 'reverse'],
     ['open: closes', 'completed', 'reverse'],
     ['closing: opens again', 'reverse', 'forward'],
   ] as const)('a tap while %s', async (_name, before, after) => {
@@ -200,7 +200,7 @@ describe('TrackListToggle', () => {
     const { ticker, advance } = manualTicker();
     const animation = renderPanel(player, new AnimationController(200, ticker));
     if (before !== 'dismissed') act(() => animation.forward());
-    if (before === 'completed' || before === 'reverse') act(() => advance(200));
+    act(() => advance(before === 'forward' ? 50 : 200));
     if (before === 'reverse') {
       act(() => animation.reverse());
       act(() => advance(50));
@@ -210,7 +210,7 @@ describe('TrackListToggle', () => {
     expect(animation.status).toBe(after);
   });
 
-  it('ends open after two quick taps on a closed panel', async () => {
+  it('a second tap 50 ms into the opening turns the panel round (regression: taps within 150 ms were ignored)', async () => {
     const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[0] });
     const { ticker, advance } = manualTicker();
@@ -218,6 +218,14 @@ describe('TrackListToggle', () => {
     const toggle = screen.getByRole('button', { name: 'Track list' });
     await userEvent.click(toggle);
     act(() => advance(50));
+    await userEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    // It closes from where it got to, in the 50 ms it had opened for.
+    act(() => advance(50));
+    expect(animation.status).toBe('dismissed');
+    expect(screen.queryByRole('region', { name: 'Track list' })).toBeNull();
+
+    // A third tap, while nothing runs, opens it again.
     await userEvent.click(toggle);
     act(() => advance(200));
     expect(animation.status).toBe('completed');

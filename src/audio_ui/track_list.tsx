@@ -234,9 +234,12 @@ export function TrackListToggle({ animation }: { readonly animation: AnimationCo
       aria-label="Track list"
       aria-expanded={status === 'forward' || status === 'completed'}
       disabled={!queueKnown}
+      // A tap turns the panel round at any moment: opening or open, it closes; closing or
+      // closed, it opens. A second tap while the panel opens is meant, not a stray double tap.
       onClick={() => {
-        if (animation.status === 'completed') animation.reverse();
-        else animation.forward();
+        if (animation.status === 'forward' || animation.status === 'completed') {
+          animation.reverse();
+        } else animation.forward();
       }}
       sx={{
         // The 48 × 48 touch target; the drawn square inside keeps its padding 3 and radius 3.
