@@ -4,7 +4,7 @@ import type { AdSdks } from '../platform/index';
 import { AdNetworks } from './ad_networks';
 import { BannerManager, type BannerProvider } from './banner_manager';
 import { AdMobBannerAdProvider, FacebookBannerAdProvider } from './banner_providers';
-import { createBannerSlot } from './banner_slot';
+import { createBannerSlot, type BannerSlotProps } from './banner_slot';
 import {
   InterstitialManager,
   type DialogMark,
@@ -51,7 +51,7 @@ export class AdServices {
   readonly interstitialManager: InterstitialManager;
   readonly bannerManager: BannerManager;
   /** The page frame's banner slot, reading `bannerManager`. */
-  readonly BannerSlot: ComponentType<{ readonly descriptor: ActivityConfig }>;
+  readonly BannerSlot: ComponentType<BannerSlotProps>;
 
   constructor(private readonly options: AdServicesOptions) {
     this.networks = new AdNetworks(options.sdks, options.log);

@@ -151,6 +151,34 @@ describe('banners in the slot', () => {
     expect(attached).toEqual(['facebook']);
   });
 
+  it.each([
+    ['AdMob', 0.9, 'adMobBanner'],
+    ['Audience Network', 0, 'facebookBanner'],
+  ])(
+    '%s: takes the banner off the screen while the page is covered, and puts it back when it is uncovered',
+    async (_network, random, provider) => {
+      const { sdks, attached } = countingSdks();
+      const { Slot } = setUp({ sdks, random: () => random });
+      const banners = () => document.querySelectorAll('.test-ad-banner');
+      const { rerender } = render(<Slot descriptor={DASHBOARD} covered={false} />);
+      await act(() => vi.advanceTimersByTimeAsync(SETTINGS.loadDelayMs));
+      expect(banners()).toHaveLength(1);
+
+      rerender(<Slot descriptor={DASHBOARD} covered />);
+      expect(banners()).toHaveLength(0);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(banners()).toHaveLength(0);
+
+      rerender(<Slot descriptor={DASHBOARD} covered={false} />);
+      await act(() => vi.advanceTimersByTimeAsync(SETTINGS.loadDelayMs));
+      expect(banners()).toHaveLength(1);
+      // The same choice and the same banner view, placed again.
+      expect(screen.getByTestId('banner-slot')).toHaveAttribute('data-provider', provider);
+      expect(new Set(attached).size).toBe(1);
+      expect(attached).toHaveLength(2);
+    },
+  );
+
   it('leaves the box empty when the network has no fill', async () => {
     const { Slot } = setUp({
       sdks: createTestAdSdks({ settings: () => ({ ...SETTINGS, fill: false }) }),

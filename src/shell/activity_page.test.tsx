@@ -219,6 +219,27 @@ describe('banner slot and rating check hooks', () => {
     expect(player.showBanner).toBe(true);
   });
 
+  it('tells a page’s banner slot when a page covers it and when it is uncovered', () => {
+    const seen: Array<[string, boolean | undefined]> = [];
+    const { navigator } = renderApp(buildAppConfig(), {
+      hooks: {
+        BannerSlot: ({ descriptor, covered }) => {
+          seen.push([descriptor.route, covered]);
+          return null;
+        },
+      },
+    });
+    const lastOf = (route: string) => seen.filter(([r]) => r === route).at(-1)?.[1];
+    expect(lastOf(ROUTES.dashboard)).toBe(false);
+    actOn(() => navigator.push(ROUTES.audio));
+    expect([lastOf(ROUTES.dashboard), lastOf(ROUTES.audio)]).toEqual([true, false]);
+    actOn(() => navigator.push(ROUTES.about));
+    expect([lastOf(ROUTES.dashboard), lastOf(ROUTES.audio)]).toEqual([true, true]);
+    actOn(() => navigator.pop());
+    actOn(() => navigator.pop());
+    expect(lastOf(ROUTES.dashboard)).toBe(false);
+  });
+
   it('shows a banner slot that is filled after the page is on screen', async () => {
     const { topPage } = renderApp(buildAppConfig());
     expect(within(topPage()).queryByRole('complementary')).toBeNull();

@@ -9,7 +9,7 @@ import {
   useState,
 } from 'react';
 import type { ActivityConfig } from '../app/index';
-import { appThemeFor, ThemeSpecContext, useAppConfig, useNavigator } from '../app/index';
+import { appThemeFor, ThemeSpecContext, useAppConfig, useNavigator, useRoute } from '../app/index';
 import { findActivities } from './find_activities';
 import { usePageFrameHooks } from './page_frame_hooks';
 import { PageScopeContext, PageStorage, type PageScope } from './page_scope';
@@ -37,6 +37,7 @@ export function PageFrame({
   const config = useAppConfig();
   const navigator = useNavigator();
   const { BannerSlot, ratingCheck } = usePageFrameHooks();
+  const { isTop } = useRoute();
   const spec = descriptor.pageTheme ?? config.theme;
   const theme = appThemeFor(spec);
 
@@ -102,7 +103,7 @@ export function PageFrame({
             <aside aria-label="Advertisement" style={{ flexShrink: 0 }}>
               <Suspense fallback={null}>
                 <BannerTheme>
-                  <BannerSlot descriptor={descriptor} />
+                  <BannerSlot descriptor={descriptor} covered={!isTop} />
                 </BannerTheme>
               </Suspense>
             </aside>

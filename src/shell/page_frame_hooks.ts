@@ -16,8 +16,14 @@ export interface RatingCheckContext {
  * slot content and no rating check.
  */
 export interface PageFrameSlots {
-  /** Content of the bottom slot of a page whose descriptor has `showBanner`. */
-  readonly BannerSlot?: ComponentType<{ readonly descriptor: ActivityConfig }>;
+  /**
+   * Content of the bottom slot of a page whose descriptor has `showBanner`; `covered` tells
+   * whether a page stands in front of it.
+   */
+  readonly BannerSlot?: ComponentType<{
+    readonly descriptor: ActivityConfig;
+    readonly covered?: boolean;
+  }>;
   /** Asked after every build of a page frame whether the rating prompt is due. */
   readonly ratingCheck?: (context: RatingCheckContext) => void;
 }

@@ -82,7 +82,7 @@ test.describe('usage beacon and ads on the production build', () => {
     await page.goto(variantUrl('usage'));
     const tile = page.getByRole('button', { name: ARTIST_NAME, exact: true });
     // The banner shows once the ads have started; the interstitial loaded before it.
-    await expect(topPage(page).getByText('Test ad')).toBeVisible();
+    await expect(page.locator('.test-ad-banner')).toBeVisible();
 
     await tile.click();
     const ad = page.getByRole('dialog', { name: 'AdMob test interstitial' });
@@ -158,7 +158,7 @@ test.describe('usage beacon and ads on the production build', () => {
     test(`${name} closes the interstitial like its close button`, async ({ page }) => {
       await withTestAds(page);
       await page.goto(variantUrl('usage'));
-      await expect(topPage(page).getByText('Test ad')).toBeVisible();
+      await expect(page.locator('.test-ad-banner')).toBeVisible();
       const tile = page.getByRole('button', { name: ARTIST_NAME, exact: true });
       await tile.click();
       await expect(page.getByRole('dialog', { name: 'AdMob test interstitial' })).toBeVisible();
@@ -172,33 +172,54 @@ test.describe('usage beacon and ads on the production build', () => {
     });
   }
 
-  test('the dashboard shows a test banner at the bottom, the about page none', async ({ page }) => {
+  test("a page's banner stands over its slot and is taken away while another page covers it", async ({
+    page,
+  }) => {
     await withTestAds(page);
     await page.goto(variantUrl('usage'));
-    const slot = topPage(page).getByRole('complementary', { name: 'Advertisement' });
-    const banner = slot.locator('.test-ad-banner');
-    await expect(banner).toBeVisible();
-    await expect(banner).toContainText('Test ad');
-    // A banner can be visible before its creative has its size, and a slot may draw a loaded
-    // banner again; measure it once it stands at its size, as a person sees it settle.
-    await expect
-      .poll(async () => {
-        const settled = await banner.boundingBox();
-        return settled && [Math.round(settled.width), Math.round(settled.height)];
-      })
-      .toEqual([320, 50]);
-    const box = (await banner.boundingBox())!;
+    const banners = page.locator('.test-ad-banner');
     const viewport = page.viewportSize()!;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual([320, 50]);
-    expect(viewport.height - (box.y + box.height)).toBeLessThan(2);
-    expect(Math.round(box.x + box.width / 2)).toBe(viewport.width / 2);
+    const rounded = (box: { x: number; y: number; width: number; height: number } | null) =>
+      box && [box.x, box.y, box.width, box.height].map(Math.round);
+    /** The one banner on screen: the top page's, at the box its slot keeps for it. */
+    const expectTheTopPagesBanner = async () => {
+      const slot = topPage(page).getByTestId('banner-slot');
+      const network =
+        (await slot.getAttribute('data-provider')) === 'adMobBanner' ? 'admob' : 'facebook';
+      await expect(banners).toHaveCount(1);
+      await expect(banners).toHaveAttribute('data-network', network);
+      await expect(banners).toContainText('Test ad');
+      const host = rounded(await topPage(page).getByTestId('banner-host').boundingBox());
+      // A banner can be drawn before its slot has settled; measure it once it stands still.
+      await expect.poll(async () => rounded(await banners.boundingBox())).toEqual(host);
+      const [x, y, width, height] = host!;
+      expect([width, height]).toEqual([320, 50]);
+      expect(viewport.height - (y! + height!)).toBeLessThan(2);
+      expect(x! + width! / 2).toBe(viewport.width / 2);
+    };
+
+    await expectTheTopPagesBanner();
 
     await topPage(page).getByRole('button', { name: 'About' }).first().click();
     await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
     await expect(topPage(page).getByRole('complementary', { name: 'Advertisement' })).toHaveCount(
       0,
     );
-    await expect(topPage(page).locator('.test-ad-banner')).toHaveCount(0);
+    await expect(banners).toHaveCount(0);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await expectTheTopPagesBanner();
+
+    await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
+    await page.getByRole('button', { name: 'Close test ad' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    // Only the player's banner: the dashboard's is not left over the player page.
+    await expectTheTopPagesBanner();
+
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    // The dashboard has its banner again once the player has closed.
+    await expectTheTopPagesBanner();
   });
 });
 
@@ -232,7 +253,7 @@ test.describe('usage-service answers that change nothing', () => {
       await withTestAds(page);
       await page.goto(variantUrl('usage'));
       await service.waitFor('/v3/ping/', 1);
-      await expect(topPage(page).getByText('Test ad')).toBeVisible();
+      await expect(page.locator('.test-ad-banner')).toBeVisible();
 
       // The app is usable while the ping waits for its answer, and after it.
       const tile = page.getByRole('button', { name: ARTIST_NAME, exact: true });
@@ -265,7 +286,7 @@ test.describe('usage-service answers that change nothing', () => {
   }) => {
     await withTestAds(page);
     await page.goto(variantUrl('usage'));
-    await expect(topPage(page).getByText('Test ad')).toBeVisible();
+    await expect(page.locator('.test-ad-banner')).toBeVisible();
     await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
     await page.getByRole('button', { name: 'Close test ad' }).click();
     await service.waitFor('/v3/event/', 1);

@@ -36,6 +36,9 @@ type AddListener = (event: string, listener: Listener) => Promise<PluginListener
  * no separate impression for interstitials: an interstitial on screen counts as its impression.
  */
 export class CapacitorAdMobSdk implements AdMobSdk {
+  /** The banner that the plugin shows now; a later one replaces it in the plugin. */
+  private shownBanner: object | undefined;
+
   constructor(private readonly plugin: AdMobPluginSurface = AdMob) {}
 
   async initialize(): Promise<void> {
@@ -54,6 +57,8 @@ export class CapacitorAdMobSdk implements AdMobSdk {
           [BannerAdPluginEvents.Loaded, () => listener.onLoaded?.()],
           [BannerAdPluginEvents.FailedToLoad, (e) => listener.onFailedToLoad?.(errorText(e))],
         ]);
+        const banner = {};
+        this.shownBanner = banner;
         const view = host.ownerDocument.defaultView;
         const rect = host.getBoundingClientRect();
         // The native banner sits at the bottom of the screen, lifted to the page's slot.
@@ -69,6 +74,10 @@ export class CapacitorAdMobSdk implements AdMobSdk {
           .catch((error: unknown) => listener.onFailedToLoad?.(errorText(error)));
         return () => {
           void handles.then((list) => list.forEach((handle) => void handle.remove()));
+          // The plugin removes whichever banner it shows: a banner that a later one replaced
+          // must not take that one away.
+          if (this.shownBanner !== banner) return;
+          this.shownBanner = undefined;
           this.plugin.removeBanner().catch(() => {});
         };
       },

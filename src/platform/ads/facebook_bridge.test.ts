@@ -141,3 +141,34 @@ describe('AdMob plugin', () => {
     expect(seen).toEqual(['showed', 'impression', 'dismissed']);
   });
 });
+
+describe('AdMob plugin banners', () => {
+  const UNIT = 'ca-app-pub-3940256099942544/6300978111';
+  const host = () => {
+    const element = document.createElement('div');
+    element.getBoundingClientRect = () =>
+      ({ left: 20, top: 600, width: 320, height: 50, bottom: 650 }) as DOMRect;
+    return element;
+  };
+
+  it('draws one banner at a time, and removing one that a later banner replaced keeps the later one', async () => {
+    const native = new FakeNativeSide();
+    const sdk = new CapacitorAdMobSdk(native.plugin as unknown as AdMobPluginSurface);
+    const banner = () => sdk.banner(UNIT, { nonPersonalized: true }, {}).attach(host());
+    const removeFirst = banner();
+    const removeSecond = banner();
+    await settle();
+    expect(native.calls.map(([method]) => method)).toEqual(['showBanner', 'showBanner']);
+    // The window of the test is 768 high: the slot's bottom edge is 118 above it.
+    expect(native.calls[0]).toEqual([
+      'showBanner',
+      { adId: UNIT, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 118, npa: true },
+    ]);
+    removeFirst();
+    await settle();
+    expect(native.calls.map(([method]) => method)).toEqual(['showBanner', 'showBanner']);
+    removeSecond();
+    await settle();
+    expect(native.calls.at(-1)).toEqual(['removeBanner', undefined]);
+  });
+});

@@ -35,6 +35,10 @@ export const TEST_AD_SETTINGS_KEY = 'testAdSettings';
 /** Longest wait for the history step that closing an interstitial makes. */
 const HISTORY_SETTLE_MS = 150;
 
+const BANNER_WIDTH = 320;
+const BANNER_HEIGHT = 50;
+const BANNER_Z_INDEX = 2147482000;
+
 const NETWORK_LABEL: Record<AdNetwork, string> = {
   admob: 'AdMob',
   facebook: 'Audience Network',
@@ -105,15 +109,26 @@ class TestAdStage {
     return () => clearTimeout(timer);
   }
 
+  /**
+   * Draws a test banner as the native SDKs do: over the page, not in it. It stands at the box
+   * that the page reserved for it (`host`) and follows that box when the window or the box
+   * changes size, but it knows nothing of the page: hiding the page does not hide it, only the
+   * returned function does.
+   */
   banner(host: HTMLElement, network: AdNetwork): () => void {
     const doc = this.doc;
-    const creative = doc.createElement('div');
+    const creative = doc.createElement('aside');
     creative.className = 'test-ad-banner';
     creative.dataset.network = network;
+    creative.setAttribute('aria-label', 'Test ad');
     Object.assign(creative.style, {
+      position: 'fixed',
+      // Above everything of the page, as a view drawn over the WebView is; below the
+      // interstitial, which the same SDKs put over their banners.
+      zIndex: String(BANNER_Z_INDEX),
       boxSizing: 'border-box',
-      width: '320px',
-      height: '50px',
+      width: `${BANNER_WIDTH}px`,
+      height: `${BANNER_HEIGHT}px`,
       display: 'flex',
       alignItems: 'center',
       gap: '8px',
@@ -136,8 +151,24 @@ class TestAdStage {
     const text = doc.createElement('span');
     text.textContent = `${NETWORK_LABEL[network]} test banner 320 × 50`;
     creative.append(badge, text);
-    host.append(creative);
-    return () => creative.remove();
+
+    const place = () => {
+      const box = host.getBoundingClientRect();
+      creative.style.left = `${Math.round(box.left + (box.width - BANNER_WIDTH) / 2)}px`;
+      creative.style.top = `${Math.round(box.top + (box.height - BANNER_HEIGHT) / 2)}px`;
+    };
+    place();
+    doc.body.append(creative);
+    const win = doc.defaultView;
+    win?.addEventListener('resize', place);
+    const Observer = win?.ResizeObserver;
+    const observer = Observer ? new Observer(place) : undefined;
+    observer?.observe(host);
+    return () => {
+      win?.removeEventListener('resize', place);
+      observer?.disconnect();
+      creative.remove();
+    };
   }
 
   /**
@@ -250,7 +281,13 @@ class TestAdStage {
   }
 }
 
+/**
+ * AdMob as its Capacitor plugin offers it: one banner at a time, so a banner drawn while another
+ * is on screen takes its place, and the one it replaced does not come back.
+ */
 class TestAdMobSdk implements AdMobSdk {
+  private shownBanner: { remove(): void } | undefined;
+
   constructor(private readonly stage: TestAdStage) {}
 
   async initialize(): Promise<void> {}
@@ -266,18 +303,25 @@ class TestAdMobSdk implements AdMobSdk {
   banner(_unitId: string, _request: AdMobRequest, listener: AdMobBannerListener): BannerView {
     return {
       attach: (host) => {
-        let remove: (() => void) | undefined;
+        const banner = { remove: () => {} };
         const cancel = this.stage.afterLoadDelay((fill) => {
           if (!fill) return listener.onFailedToLoad?.('No fill');
-          remove = this.stage.banner(host, 'admob');
+          this.removeShownBanner();
+          banner.remove = this.stage.banner(host, 'admob');
+          this.shownBanner = banner;
           listener.onLoaded?.();
         });
         return () => {
           cancel();
-          remove?.();
+          if (this.shownBanner === banner) this.removeShownBanner();
         };
       },
     };
+  }
+
+  private removeShownBanner(): void {
+    this.shownBanner?.remove();
+    this.shownBanner = undefined;
   }
 }
 
