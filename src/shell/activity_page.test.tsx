@@ -219,7 +219,7 @@ describe('banner slot and rating check hooks', () => {
     expect(player.showBanner).toBe(true);
   });
 
-  it('tells a page’s banner slot when a page covers it and when it is uncovered', () => {
+  it('tells a page’s banner slot when a page covers it and when it is uncovered', async () => {
     const seen: Array<[string, boolean | undefined]> = [];
     const { navigator } = renderApp(buildAppConfig(), {
       hooks: {
@@ -230,8 +230,10 @@ describe('banner slot and rating check hooks', () => {
       },
     });
     const lastOf = (route: string) => seen.filter(([r]) => r === route).at(-1)?.[1];
-    expect(lastOf(ROUTES.dashboard)).toBe(false);
+    // The slot stands in the page theme, which arrives after the first screen.
+    await vi.waitFor(() => expect(lastOf(ROUTES.dashboard)).toBe(false));
     actOn(() => navigator.push(ROUTES.audio));
+    await vi.waitFor(() => expect(lastOf(ROUTES.audio)).toBe(false));
     expect([lastOf(ROUTES.dashboard), lastOf(ROUTES.audio)]).toEqual([true, false]);
     actOn(() => navigator.push(ROUTES.about));
     expect([lastOf(ROUTES.dashboard), lastOf(ROUTES.audio)]).toEqual([true, true]);
