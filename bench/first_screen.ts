@@ -1,10 +1,15 @@
-// What a user feels on a phone: the first screen, a tap in the track list and the heap over many
-// skips, measured through the real UI of the production build at 4x CPU on a 360 x 740 viewport,
-// each against an anchor measured interleaved in the same run (a bare React 19 page with one
-// heading and the two tile pictures; a bare <audio> page switching to the same files). Prints
+// What a user feels on a phone: the first screen, a tap in the track list, opening the player
+// and playing at once, and the heap over many skips, measured through the real UI of the
+// production build at 4x CPU on a 360 x 740 viewport, each against an anchor measured
+// interleaved in the same run (a bare React 19 page with one heading and the two tile pictures;
+// a bare <audio> page switching to the same files; a bare Play button over one <audio>). Prints
 // one table as markdown and JSON; asserts nothing.
 //
-//   npx tsx bench/first_screen.ts [--rounds N] [--taps N] [--skips N] [--lighthouse N]
+//   npx tsx bench/first_screen.ts [--rounds N] [--taps N] [--opens N] [--skips N]
+//     [--lighthouse N] [--app-dir DIR] [--parts loads,taps,open,skips,lighthouse]
+//
+// `--app-dir` measures an app already built into DIR (an earlier tree's build, say) instead of
+// building this one; `--parts` runs only the parts named.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +29,7 @@ import {
   median,
   option,
   serveFolder,
+  textOption,
   usedHeapAfterGc,
   type Served,
 } from './support';
@@ -31,8 +37,17 @@ import {
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = option('rounds', 11);
 const TAPS = option('taps', 11);
-const SKIPS = option('skips', 200);
+const OPENS = option('opens', 7);
+// The heap is compared after the first third of the skips and after all of them: by then the
+// page is warm, and each further skip should leave nothing behind.
+const SKIPS = option('skips', 300);
 const LIGHTHOUSE_ROUNDS = option('lighthouse', 3);
+const PARTS = new Set(
+  textOption('parts', 'loads,taps,open,skips,lighthouse')
+    .split(',')
+    .map((part) => part.trim()),
+);
+const APP_DIR = textOption('app-dir', '');
 const CPU_SLOWDOWN = 4;
 const PHONE = {
   viewport: { width: 360, height: 740 },
@@ -100,6 +115,40 @@ const TAP_PROBE = `(() => {
         }, { capture: true, once: true });
       });
     },
+    // From the next pointerdown (a tap on the player's tile) to \`path\` audible, pressing the
+    // button named Play inside \`scope\` at the first turn at which it is there and enabled.
+    // An interstitial that stands before the player is closed at once, and the time counts from
+    // that press: from there the navigation goes on as from a tap without an ad.
+    armOpen(path, scope) {
+      window.__tap.result = new Promise((resolve, reject) => {
+        window.addEventListener('pointerdown', async (event) => {
+          let since = event.timeStamp;
+          let pressed = false;
+          let adClosed = false;
+          while (!audible(path)) {
+            const close = adClosed ? null : document.querySelector('button[aria-label="Close test ad"]');
+            if (close) {
+              adClosed = true;
+              since = performance.now();
+              close.click();
+            }
+            if (performance.now() - since > 30000) {
+              return reject(new Error(path + (pressed ? ' did not play after Play' : ': no Play button')));
+            }
+            if (!pressed) {
+              const play = [...document.querySelectorAll(scope + ' button')]
+                .find((b) => b.getAttribute('aria-label') === 'Play' && !b.disabled);
+              if (play) {
+                pressed = true;
+                play.click();
+              }
+            }
+            await nextTurn();
+          }
+          resolve(performance.now() - since);
+        }, { capture: true, once: true });
+      });
+    },
     // The centre of the first button named \`label\` inside \`scope\`, on the viewport.
     centre(scope, label) {
       const button = [...document.querySelectorAll(scope + ' button')]
@@ -150,16 +199,7 @@ async function loadRound(
     await page.addInitScript(OBSERVERS);
     await throttled(context, page);
     await page.goto(served.url, { waitUntil: 'load' });
-    // Until the main thread has been free of long tasks for 2 s after the LCP.
-    await page.waitForFunction(
-      () => {
-        const s = (window as unknown as { __firstScreen: { lcp: number; lastLongTaskEnd: number } })
-          .__firstScreen;
-        return s.lcp > 0 && performance.now() - Math.max(s.lcp, s.lastLongTaskEnd) > 2000;
-      },
-      undefined,
-      { polling: 250, timeout: 30_000 },
-    );
+    await settled(page);
     const state = await page.evaluate(() => {
       const s = (
         window as unknown as {
@@ -184,6 +224,59 @@ async function loadRound(
       firstScreenGzip: gzip,
       firstScreenFiles: state.files.length,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Until the main thread has been free of long tasks for 2 s after the LCP. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = (window as unknown as { __firstScreen: { lcp: number; lastLongTaskEnd: number } })
+        .__firstScreen;
+      return s.lcp > 0 && performance.now() - Math.max(s.lcp, s.lastLongTaskEnd) > 2000;
+    },
+    undefined,
+    { polling: 250, timeout: 30_000 },
+  );
+}
+
+/**
+ * One visit in a fresh context, once the first screen has settled: from the tap on the player's
+ * tile to the first track audible, Play pressed as soon as it is there and enabled. On the
+ * anchor, the tap on its Play button to its track audible.
+ */
+async function openRound(
+  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  url: string,
+  anchor: boolean,
+): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(OBSERVERS);
+    await page.addInitScript(TAP_PROBE);
+    const cdp = await throttled(context, page);
+    await page.goto(url, { waitUntil: 'load' });
+    await settled(page);
+    const path = JSON.stringify(PRODUCTION_PLAYLIST[0]!.path);
+    const scope = anchor ? 'body' : `.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`;
+    const point = anchor
+      ? ((await inPage(cdp, `__tap.centre('body', 'Play')`)) as Point)
+      : await page.evaluate(() => {
+          const tile = document.querySelector('[data-tile="activityItem"] button');
+          if (!tile) throw new Error('No player tile');
+          const box = tile.getBoundingClientRect();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        });
+    await inPage(
+      cdp,
+      anchor ? `__tap.arm(${path}, 'Play')` : `__tap.armOpen(${path}, ${JSON.stringify(scope)})`,
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return (await inPage(cdp, '__tap.result')) as number;
   } finally {
     await context.close();
   }
@@ -304,169 +397,253 @@ function printTable(title: string, rows: readonly Figure[]): void {
 
 async function main(): Promise<void> {
   const cache = join(root, '.cache/bench-first-screen');
-  const appDir = join(cache, 'app');
+  const appDir = APP_DIR || join(cache, 'app');
   const anchorDir = join(cache, 'anchor');
   // Its own output folders, so that a test run building the app at the same time cannot race.
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir], {
-    cwd: root,
-    env: { ...process.env, BUILD_VARIANT: '' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  if (!APP_DIR) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', appDir], {
+      cwd: root,
+      env: { ...process.env, BUILD_VARIANT: '' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
   await buildAnchor(anchorDir, {
     pictures: [AUDIO_TILE_IMAGE, LINK_CARD_IMAGE],
     tracks: TAP_TRACKS,
+    play: PRODUCTION_PLAYLIST[0]!.path,
   });
 
   const app = await serveFolder(appDir, { root });
   const anchor = await serveFolder(anchorDir, { configFile: false });
   const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
+  const figures: Figure[] = [];
+  const secondary: Figure[] = [];
   try {
-    // Warm the servers and the browser's caches of compiled code for both.
-    await loadRound(browser, app);
-    await loadRound(browser, anchor);
-    const appLoads: LoadFigures[] = [];
-    const anchorLoads: LoadFigures[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      appLoads.push(await loadRound(browser, app));
-      anchorLoads.push(await loadRound(browser, anchor));
-    }
-    const med = (loads: LoadFigures[], key: keyof Omit<LoadFigures, 'lcpUrl'>) =>
-      median(loads.map((load) => load[key]));
-    const lcpOf = (loads: LoadFigures[]) => {
-      const urls = new Set(loads.map((load) => load.lcpUrl));
-      return ` (${[...urls].join(', ')})`;
-    };
-
-    // Taps: a track-list row in the app, a button of the bare audio page, interleaved.
-    const appContext = await browser.newContext(PHONE);
-    const appPage = await appContext.newPage();
-    await appPage.addInitScript(TAP_PROBE);
-    const appCdp = await throttled(appContext, appPage);
-    await appPage.goto(app.url);
-    await openPlayer(appPage);
-    const player = appPage.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
-    await player.getByRole('button', { name: 'Track list' }).first().tap();
-    const row = (index: number) =>
-      player.locator(`[role="listitem"][aria-posinset="${index + 1}"]`).getByRole('button');
-    await row(1).waitFor();
-
-    const bareContext = await browser.newContext(PHONE);
-    const barePage = await bareContext.newPage();
-    await barePage.addInitScript(TAP_PROBE);
-    await throttled(bareContext, barePage);
-    await barePage.goto(`${anchor.url}audio.html`);
-    const bareButton = (index: number) => barePage.getByRole('button').nth(index);
-
-    const appTaps: number[] = [];
-    const bareTaps: number[] = [];
-    for (let i = 0; i <= TAPS; i++) {
-      const index = i % 2;
-      const appTap = await tapToAudible(appPage, () => row(index + 1).tap(), TAP_TRACKS[index]!);
-      const bareTap = await tapToAudible(
-        barePage,
-        () => bareButton(index).tap(),
-        TAP_TRACKS[index]!,
-      );
-      // The first of each warms the decoder and the HTTP cache.
-      if (i > 0) {
-        appTaps.push(appTap);
-        bareTaps.push(bareTap);
+    if (PARTS.has('loads')) {
+      // Warm the servers and the browser's caches of compiled code for both.
+      await loadRound(browser, app);
+      await loadRound(browser, anchor);
+      const appLoads: LoadFigures[] = [];
+      const anchorLoads: LoadFigures[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        appLoads.push(await loadRound(browser, app));
+        anchorLoads.push(await loadRound(browser, anchor));
       }
-    }
-    await bareContext.close();
-
-    // Heap: after the first track, then after skips through the player's own buttons.
-    await tapToAudible(appPage, () => row(0).tap(), PRODUCTION_PLAYLIST[0]!.path);
-    const heapFirst = await usedHeapAfterGc(appCdp);
-    const dataFirst = await heapWithoutCode(appCdp);
-    const playerScope = JSON.stringify(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
-    const centreOf = async (label: string) =>
-      (await inPage(appCdp, `__tap.centre(${playerScope}, ${JSON.stringify(label)})`)) as Point;
-    const skipButtons = { Next: await centreOf('Next'), Previous: await centreOf('Previous') };
-    const skipTimes: number[] = [];
-    // Halfway: a leak grows the heap as much in the second half of the skips as in the first,
-    // code that V8 optimises as the skips go on does not.
-    const half = Math.ceil(SKIPS / 2);
-    let heapHalf = NaN;
-    for (let i = 0; i < SKIPS; i++) {
-      if (i === half) heapHalf = await usedHeapAfterGc(appCdp);
-      const forward = i % 2 === 0;
-      const label = forward ? 'Next' : 'Previous';
-      skipTimes.push(
-        await tapPointToAudible(
-          appCdp,
-          skipButtons[label],
-          label,
-          PRODUCTION_PLAYLIST[forward ? 1 : 0]!.path,
+      const med = (loads: LoadFigures[], key: keyof Omit<LoadFigures, 'lcpUrl'>) =>
+        median(loads.map((load) => load[key]));
+      const lcpOf = (loads: LoadFigures[]) => {
+        const urls = new Set(loads.map((load) => load.lcpUrl));
+        return ` (${[...urls].join(', ')})`;
+      };
+      figures.push(
+        ratioFigure(
+          'JavaScript + CSS for the first screen, gzip',
+          med(appLoads, 'firstScreenGzip'),
+          med(anchorLoads, 'firstScreenGzip'),
+          kB,
+          1.4,
+          ` in ${med(appLoads, 'firstScreenFiles')} files`,
+        ),
+        ratioFigure(
+          'first contentful paint',
+          med(appLoads, 'fcp'),
+          med(anchorLoads, 'fcp'),
+          ms,
+          1.3,
+        ),
+        ratioFigure(
+          'largest contentful paint',
+          med(appLoads, 'lcp'),
+          med(anchorLoads, 'lcp'),
+          ms,
+          1.5,
+          lcpOf(appLoads),
+        ),
+        ratioFigure(
+          'main-thread blocking from navigation (sum of long tasks past 50 ms)',
+          med(appLoads, 'blocking'),
+          med(anchorLoads, 'blocking'),
+          ms,
+          1.5,
         ),
       );
     }
-    const heapSkips = await usedHeapAfterGc(appCdp);
-    const dataSkips = await heapWithoutCode(appCdp);
-    await appContext.close();
 
-    const lighthouseApp: number[] = [];
-    const lighthouseAnchor: number[] = [];
-    for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
-      lighthouseApp.push(await runLighthouse(app.url));
-      lighthouseAnchor.push(await runLighthouse(anchor.url));
-    }
-
-    const heapGrowth = (heapSkips - heapFirst) / heapFirst;
-    const appScore = median(lighthouseApp);
-    const figures: Figure[] = [
-      ratioFigure(
-        'JavaScript + CSS for the first screen, gzip',
-        med(appLoads, 'firstScreenGzip'),
-        med(anchorLoads, 'firstScreenGzip'),
-        kB,
-        1.6,
-        ` in ${med(appLoads, 'firstScreenFiles')} files`,
-      ),
-      ratioFigure('first contentful paint', med(appLoads, 'fcp'), med(anchorLoads, 'fcp'), ms, 1.3),
-      ratioFigure(
-        'largest contentful paint',
-        med(appLoads, 'lcp'),
-        med(anchorLoads, 'lcp'),
-        ms,
-        1.5,
-        lcpOf(appLoads),
-      ),
-      ratioFigure(
-        'main-thread blocking from navigation (sum of long tasks past 50 ms)',
-        med(appLoads, 'blocking'),
-        med(anchorLoads, 'blocking'),
-        ms,
-        1.5,
-      ),
-      {
+    if (PARTS.has('lighthouse')) {
+      const lighthouseApp: number[] = [];
+      const lighthouseAnchor: number[] = [];
+      for (let i = 0; i < LIGHTHOUSE_ROUNDS; i++) {
+        lighthouseApp.push(await runLighthouse(app.url));
+        lighthouseAnchor.push(await runLighthouse(anchor.url));
+      }
+      const appScore = median(lighthouseApp);
+      figures.push({
         figure: 'Lighthouse mobile performance score',
         app: lighthouseApp.join(', '),
         anchor: lighthouseAnchor.join(', '),
         ratio: null,
-        goal: '>= 95',
-        met: appScore >= 95,
-      },
-      ratioFigure(
-        "tap on a track-list row -> that track's audio clock moving",
-        median(appTaps),
-        median(bareTaps),
-        ms,
-        1.5,
-      ),
-      {
-        figure: `JS heap after GC, after ${SKIPS} skips through the UI / after the first track`,
-        app: `${(heapSkips / 1e6).toFixed(2)} MB / ${(heapFirst / 1e6).toFixed(2)} MB`,
-        anchor: '',
-        ratio: Number((1 + heapGrowth).toFixed(3)),
-        goal: '<= 1.05',
-        met: heapGrowth <= 0.05,
-      },
-    ];
+        goal: '>= 98',
+        met: appScore >= 98,
+      });
+    }
+
+    if (PARTS.has('open')) {
+      // Each in a fresh context, so every visit starts from a first screen that has settled.
+      const appOpens: number[] = [];
+      const bareOpens: number[] = [];
+      for (let i = 0; i <= OPENS; i++) {
+        const appOpen = await openRound(browser, app.url, false);
+        const bareOpen = await openRound(browser, `${anchor.url}play.html`, true);
+        // The first of each warms the HTTP cache of the server and the decoder.
+        if (i > 0) {
+          appOpens.push(appOpen);
+          bareOpens.push(bareOpen);
+        }
+      }
+      figures.push(
+        ratioFigure(
+          'tap on the audio tile, then Play as soon as it is enabled -> audible',
+          median(appOpens),
+          median(bareOpens),
+          ms,
+          20,
+        ),
+      );
+      secondary.push({
+        figure: `  open and play, each of ${OPENS}`,
+        app: appOpens.map((value) => value.toFixed(0)).join(', '),
+        anchor: bareOpens.map((value) => value.toFixed(0)).join(', '),
+        ratio: null,
+        goal: '',
+        met: true,
+      });
+    }
+
+    if (PARTS.has('taps') || PARTS.has('skips')) {
+      const appContext = await browser.newContext(PHONE);
+      const appPage = await appContext.newPage();
+      await appPage.addInitScript(TAP_PROBE);
+      const appCdp = await throttled(appContext, appPage);
+      await appPage.goto(app.url);
+      await openPlayer(appPage);
+      const player = appPage.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+      await player.getByRole('button', { name: 'Track list' }).first().tap();
+      const row = (index: number) =>
+        player.locator(`[role="listitem"][aria-posinset="${index + 1}"]`).getByRole('button');
+      await row(1).waitFor();
+
+      if (PARTS.has('taps')) {
+        // Taps: a track-list row in the app, a button of the bare audio page, interleaved.
+        const bareContext = await browser.newContext(PHONE);
+        const barePage = await bareContext.newPage();
+        await barePage.addInitScript(TAP_PROBE);
+        await throttled(bareContext, barePage);
+        await barePage.goto(`${anchor.url}audio.html`);
+        const bareButton = (index: number) => barePage.getByRole('button').nth(index);
+
+        const appTaps: number[] = [];
+        const bareTaps: number[] = [];
+        for (let i = 0; i <= TAPS; i++) {
+          const index = i % 2;
+          const appTap = await tapToAudible(
+            appPage,
+            () => row(index + 1).tap(),
+            TAP_TRACKS[index]!,
+          );
+          const bareTap = await tapToAudible(
+            barePage,
+            () => bareButton(index).tap(),
+            TAP_TRACKS[index]!,
+          );
+          // The first of each warms the decoder and the HTTP cache.
+          if (i > 0) {
+            appTaps.push(appTap);
+            bareTaps.push(bareTap);
+          }
+        }
+        await bareContext.close();
+        figures.push(
+          ratioFigure(
+            "tap on a track-list row -> that track's audio clock moving",
+            median(appTaps),
+            median(bareTaps),
+            ms,
+            1.25,
+          ),
+        );
+      }
+
+      if (PARTS.has('skips')) {
+        // Heap: after the first track, then after skips through the player's own buttons.
+        await tapToAudible(appPage, () => row(0).tap(), PRODUCTION_PLAYLIST[0]!.path);
+        const heapFirst = await usedHeapAfterGc(appCdp);
+        const dataFirst = await heapWithoutCode(appCdp);
+        const playerScope = JSON.stringify(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+        const centreOf = async (label: string) =>
+          (await inPage(appCdp, `__tap.centre(${playerScope}, ${JSON.stringify(label)})`)) as Point;
+        const skipButtons = { Next: await centreOf('Next'), Previous: await centreOf('Previous') };
+        const skipTimes: number[] = [];
+        // A leak grows the heap by the same amount with every skip; code that V8 optimises as
+        // the skips go on, and caches that fill once, grow it in the first skips only.
+        const warm = Math.ceil(SKIPS / 3);
+        let heapWarm = NaN;
+        for (let i = 0; i < SKIPS; i++) {
+          if (i === warm) heapWarm = await usedHeapAfterGc(appCdp);
+          const forward = i % 2 === 0;
+          const label = forward ? 'Next' : 'Previous';
+          skipTimes.push(
+            await tapPointToAudible(
+              appCdp,
+              skipButtons[label],
+              label,
+              PRODUCTION_PLAYLIST[forward ? 1 : 0]!.path,
+            ),
+          );
+        }
+        const heapSkips = await usedHeapAfterGc(appCdp);
+        const dataSkips = await heapWithoutCode(appCdp);
+        figures.push({
+          figure: `JS heap after GC, after ${SKIPS} skips through the UI / after ${warm} skips`,
+          app: `${(heapSkips / 1e6).toFixed(2)} MB / ${(heapWarm / 1e6).toFixed(2)} MB`,
+          anchor: '',
+          ratio: Number((heapSkips / heapWarm).toFixed(3)),
+          goal: '<= 1.03',
+          met: heapSkips / heapWarm <= 1.03,
+        });
+        secondary.push(
+          {
+            figure: `  JS heap after GC, after ${SKIPS} skips / after the first track`,
+            app: `${(heapSkips / 1e6).toFixed(2)} MB / ${(heapFirst / 1e6).toFixed(2)} MB`,
+            anchor: '',
+            ratio: Number((heapSkips / heapFirst).toFixed(3)),
+            goal: '',
+            met: true,
+          },
+          {
+            figure: `  heap without compiled code, after ${SKIPS} skips / after the first track`,
+            app: `${(dataSkips / 1e6).toFixed(2)} MB / ${(dataFirst / 1e6).toFixed(2)} MB`,
+            anchor: '',
+            ratio: Number((dataSkips / dataFirst).toFixed(3)),
+            goal: '',
+            met: true,
+          },
+          {
+            figure: `skip through the player's buttons -> audio clock moving (${SKIPS} skips)`,
+            app: ms(median(skipTimes)),
+            anchor: '',
+            ratio: null,
+            goal: '',
+            met: true,
+          },
+        );
+      }
+      await appContext.close();
+    }
 
     console.log(
-      `\nFirst screen and taps: production build, ${PHONE.viewport.width} x ${PHONE.viewport.height}, ` +
-        `CPU ${CPU_SLOWDOWN}x slower, medians of ${ROUNDS} loads, ${TAPS} taps, ` +
+      `\nFirst screen and taps: ${APP_DIR ? `the build in ${APP_DIR}` : 'production build'}, ` +
+        `${PHONE.viewport.width} x ${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
+        `medians of ${ROUNDS} loads, ${TAPS} taps, ${OPENS} opens, ` +
         `${LIGHTHOUSE_ROUNDS} Lighthouse runs; anchors interleaved in the same run`,
     );
     printTable('Through the UI', figures);
@@ -475,40 +652,16 @@ async function main(): Promise<void> {
     const anchorHtml = filesLoadedByHtml(anchorDir);
     const sum = (files: readonly { gzipBytes: number }[]) =>
       files.reduce((total, file) => total + file.gzipBytes, 0);
-    const secondary: Figure[] = [
+    secondary.unshift(
       ratioFigure(
         'JS + CSS the HTML loads, gzip (no browser)',
         sum(appHtml),
         sum(anchorHtml),
         kB,
-        1.6,
+        1.4,
         ` in ${appHtml.length} files`,
       ),
-      {
-        figure: `  JS heap after GC, after ${SKIPS} skips / after ${half} skips`,
-        app: `${(heapSkips / 1e6).toFixed(2)} MB / ${(heapHalf / 1e6).toFixed(2)} MB`,
-        anchor: '',
-        ratio: Number((heapSkips / heapHalf).toFixed(3)),
-        goal: '',
-        met: true,
-      },
-      {
-        figure: `  heap without compiled code, after ${SKIPS} skips / after the first track`,
-        app: `${(dataSkips / 1e6).toFixed(2)} MB / ${(dataFirst / 1e6).toFixed(2)} MB`,
-        anchor: '',
-        ratio: Number((dataSkips / dataFirst).toFixed(3)),
-        goal: '',
-        met: true,
-      },
-      {
-        figure: `skip through the player's buttons -> audio clock moving (${SKIPS} skips)`,
-        app: ms(median(skipTimes)),
-        anchor: '',
-        ratio: null,
-        goal: '',
-        met: true,
-      },
-    ];
+    );
     printTable('Without the UI, and details', secondary);
     console.log('\n```json');
     console.log(JSON.stringify({ throughTheUi: figures, details: secondary }, null, 2));

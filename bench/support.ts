@@ -211,3 +211,10 @@ export async function openBenchSession(
     },
   };
 }
+
+/** The text after `--name` on the command line, or `fallback`. */
+export function textOption(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  const value = index >= 0 ? process.argv[index + 1] : undefined;
+  return value !== undefined && !value.startsWith('--') ? value : fallback;
+}
