@@ -12,7 +12,8 @@ import {
   installServices,
   ServiceRegistry,
 } from './common/index';
-import { FakeAppLifecycle, FakeAudioServiceClient } from './platform/testing';
+import { FakePlayerService } from './audio/testing';
+import { FakeAppLifecycle } from './platform/testing';
 import {
   NAVIGATION_GATE,
   NavigationGate,
@@ -22,10 +23,10 @@ import {
 } from './shell/index';
 
 export interface TestServices {
-  /** The controller of the screens; a real one over `audioClient` by default. */
+  /** The controller of the screens; a real one over `audioService` by default. */
   readonly player?: PlayerController;
   /** The service behind the default controller. */
-  readonly audioClient?: FakeAudioServiceClient;
+  readonly audioService?: FakePlayerService;
   readonly navigationGate?: NavigationGate;
   /** The filled page-frame slots. */
   readonly pageFrame?: PageFrameSlots;
@@ -37,7 +38,7 @@ export interface InstalledTestServices {
   readonly registry: ServiceRegistry;
   readonly player: PlayerController;
   /** The service behind the default controller; unused when the test handed in a controller. */
-  readonly audioClient: FakeAudioServiceClient;
+  readonly audioService: FakePlayerService;
   readonly navigationGate: NavigationGate;
   readonly pageFrameHooks: PageFrameHooks;
   readonly dialogPresence: DialogPresence;
@@ -50,12 +51,12 @@ let current: (() => void) | undefined;
 export function installTestServices(services: TestServices = {}): InstalledTestServices {
   uninstallTestServices();
   const registry = new ServiceRegistry();
-  const audioClient = services.audioClient ?? new FakeAudioServiceClient();
+  const audioService = services.audioService ?? new FakePlayerService();
   const ownPlayer = services.player === undefined;
   const player = registry.provide(
     PLAYER_CONTROLLER,
     services.player ??
-      new PlayerController({ client: audioClient, lifecycle: new FakeAppLifecycle() }),
+      new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle() }),
   );
   const sleepTimers = registry.provide(SLEEP_TIMERS, new SleepTimers(() => player.pause()));
   const navigationGate = registry.provide(
@@ -81,7 +82,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
   return {
     registry,
     player,
-    audioClient,
+    audioService,
     navigationGate,
     pageFrameHooks,
     dialogPresence,

@@ -19,6 +19,7 @@ import {
   pictureFrame,
   titleFrame,
 } from './testing';
+import type { BackgroundImage } from './player_command';
 import { QueueEntry } from './queue_entry';
 
 const FOLDER = 'downloaded_assets/player/';
@@ -50,8 +51,8 @@ class FakePlayer implements ArtworkPlayer {
 
   readonly actions: Array<[string, unknown]> = [];
 
-  async customAction(name: string, argument?: unknown): Promise<void> {
-    this.actions.push([name, argument]);
+  async loadBackgroundImage(image: BackgroundImage): Promise<void> {
+    this.actions.push(['loadBackgroundImage', image]);
   }
 
   processing(state: AudioProcessingState): void {

@@ -16,7 +16,7 @@ import {
 } from '../platform/index';
 import { readTagBytes } from './artwork_tag';
 import type { ArtworkWorkerReply, ArtworkWorkerRequest } from './artwork_worker_protocol';
-import { CustomAction } from './custom_actions';
+import type { BackgroundImage } from './player_command';
 import type { QueueEntry } from './queue_entry';
 
 export type ArtworkLoaderState =
@@ -135,7 +135,7 @@ export interface ArtworkPlayer {
   readonly currentEntry: QueueEntry | null;
   readonly currentEntry$: Observable<QueueEntry | null>;
   readonly playbackState$: Observable<PlaybackState>;
-  customAction(name: string, argument?: unknown): Promise<void>;
+  loadBackgroundImage(image: BackgroundImage): Promise<void>;
 }
 
 export interface ArtworkLoaderOptions {
@@ -315,10 +315,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
       (path) => {
         this.debugLog(`PTH: ${path}`);
         this.player
-          .customAction(CustomAction.loadBackgroundImage, {
-            id: entry.id,
-            artUri: `file:///${path}`,
-          })
+          .loadBackgroundImage({ id: entry.id, artUri: `file:///${path}` })
           .catch((error: unknown) => this.log('The task did not take the cover picture', error));
       },
       (error: unknown) => this.log('The cover picture file could not be written', error),

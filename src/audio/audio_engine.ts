@@ -1,7 +1,5 @@
 import {
-  AudioServiceHost,
   MediaSessionBridge,
-  MessagePortAudioServiceClient,
   WebAudioPlayer,
   WebAudioSession,
   type AppLifecycle,
@@ -11,8 +9,8 @@ import {
   type TemporaryDirectory,
 } from '../platform/index';
 import { PlayerController } from './player_controller';
+import { InProcessPlayerService } from './player_service';
 import { SleepTimers } from './sleep_countdown';
-import { AUDIO_TASK_ENTRY_POINT } from './start_settings';
 import { AudioTask } from './task/audio_task';
 
 export interface WebAudioEngineOptions {
@@ -31,20 +29,21 @@ export interface WebAudioEngineOptions {
 
 export interface WebAudioEngine {
   readonly controller: PlayerController;
-  readonly host: AudioServiceHost;
+  readonly service: InProcessPlayerService;
   /** The sleep-timer countdowns, which pause `controller`. */
   readonly sleepTimers: SleepTimers;
   /**
-   * Stops the sleep countdowns and closes the controller, the client and the host; nothing the
-   * engine started outlives it.
+   * Stops the sleep countdowns and closes the controller and the service; nothing the engine
+   * started outlives it.
    */
   dispose(): void;
 }
 
 /**
- * Builds the web audio service (host, task entry point, web player, media-session bridge) on one
- * end of a `MessageChannel` and the `PlayerController` on the other end. The composition root
- * calls it once and provides the controller as the process-wide one.
+ * Builds the web audio service (the in-process service, its task, the web player, the
+ * media-session bridge) and the `PlayerController` over it, in the page and without a message
+ * between them. The composition root calls it once and provides the controller as the
+ * process-wide one.
  */
 export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEngine {
   const baseUrl = options.baseUrl ?? document.baseURI;
@@ -55,30 +54,25 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
       : 'mediaSession' in navigator
         ? navigator.mediaSession
         : null;
-  const channel = new MessageChannel();
   const session = new WebAudioSession();
-  const host = new AudioServiceHost(channel.port1, {
-    entryPoints: {
-      [AUDIO_TASK_ENTRY_POINT]: (background) =>
-        new AudioTask({
-          background,
-          createPlayer,
-          audioSession: async () => session,
-          platform: options.platform,
-          log: options.log,
-        }),
-    },
+  const service = new InProcessPlayerService({
+    createTask: (background) =>
+      new AudioTask({
+        background,
+        createPlayer,
+        audioSession: async () => session,
+        platform: options.platform,
+        log: options.log,
+      }),
     mediaSession: new MediaSessionBridge({
       mediaSession,
       temporaryDirectory: options.temporaryDirectory,
       baseUrl,
       log: options.log,
     }),
-    log: options.log,
   });
-  const client = new MessagePortAudioServiceClient(channel.port2);
   const controller = new PlayerController({
-    client,
+    service,
     lifecycle: options.lifecycle,
     log: options.log,
   });
@@ -86,15 +80,14 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
   let disposed = false;
   return {
     controller,
-    host,
+    service,
     sleepTimers,
     dispose() {
       if (disposed) return;
       disposed = true;
       sleepTimers.close();
       controller.close();
-      client.close();
-      host.close();
+      service.close();
     },
   };
 }

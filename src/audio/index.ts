@@ -3,12 +3,15 @@ export { AudioSourceType, trackMetadataEquals } from './track';
 export type { Track } from './track';
 export { QueueEntry } from './queue_entry';
 export { TrackRepository } from './track_repository';
-export { CustomAction, QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from './custom_actions';
+export { QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from './custom_actions';
 export { NOTIFICATION_COLOR, startParameters } from './start_settings';
 export { TRACK_LOADER_TEXTS, TrackLoader } from './track_loader';
 export type { TrackSource } from './track_loader';
 export { PLAYER_CONTROLLER, PlayerController, playerController } from './player_controller';
 export type { RepeatMode } from './player_controller';
+export type { PlayerCommand } from './player_command';
+export type { PlayerStartRequest } from './player_service';
+export type { PlayerState } from './player_state';
 export { SLEEP_TIMERS, SleepTimers, sleepTimers } from './sleep_countdown';
 /** The published playback state and its parts, as the task publishes them. */
 export type { AudioProcessingState, PlaybackState } from '../platform/index';

@@ -1,7 +1,8 @@
-import { idlePlaybackState, type PlaybackState } from '../platform/index';
-import { FakeAppLifecycle, FakeAudioServiceClient } from '../platform/testing';
+import { FakeAppLifecycle, FakeScheduler } from '../platform/testing';
 import { installServices, ServiceRegistry } from '../common/index';
+import { FakePlayerService } from './fake_player_service';
 import { PLAYER_CONTROLLER, PlayerController, playerController } from './player_controller';
+import type { PlayerState } from './player_state';
 import { QueueEntry } from './queue_entry';
 import { startParameters } from './start_settings';
 
@@ -11,33 +12,28 @@ const entries = ['A', 'B'].map(
 const params = startParameters(entries);
 
 function setup(options: { foreground?: boolean } = {}) {
-  const client = new FakeAudioServiceClient();
+  const client = new FakePlayerService();
   const lifecycle = new FakeAppLifecycle();
   if (options.foreground === false) lifecycle.set('background');
-  const controller = new PlayerController({ client, lifecycle, log: () => {} });
+  const controller = new PlayerController({ service: client, lifecycle, log: () => {} });
   const running: boolean[] = [];
   controller.running$.subscribe((value) => running.push(value));
   return { client, lifecycle, controller, running };
 }
 
 async function connected(options: { running?: boolean } = {}) {
-  const client = new FakeAudioServiceClient();
-  client.running = options.running ?? false;
+  const client = new FakePlayerService();
+  client.publish({ running: options.running ?? false });
   const lifecycle = new FakeAppLifecycle();
-  const controller = new PlayerController({ client, lifecycle, log: () => {} });
+  const controller = new PlayerController({ service: client, lifecycle, log: () => {} });
   await controller.connect();
   const running: boolean[] = [];
   controller.running$.subscribe((value) => running.push(value));
   return { client, lifecycle, controller, running };
 }
 
-function playing(overrides: Partial<PlaybackState> = {}): PlaybackState {
-  return {
-    ...idlePlaybackState(Date.now()),
-    processingState: 'ready',
-    playing: true,
-    ...overrides,
-  };
+function playing(overrides: Partial<PlayerState> = {}): Partial<PlayerState> {
+  return { processingState: 'ready', playing: true, updateTime: Date.now(), ...overrides };
 }
 
 describe('PlayerController.start', () => {
@@ -47,7 +43,6 @@ describe('PlayerController.start', () => {
     expect(client.startRequests).toHaveLength(1);
     const request = client.startRequests[0]!;
     expect(request.params).toEqual({ data: entries.map((e) => e.toMap()) });
-    expect(request.entryPoint).toBe('audioTask');
     expect(request.settings).toMatchObject({
       androidNotificationColor: 0xff2196f3,
       androidNotificationChannelName: 'Audio Service Demo',
@@ -136,7 +131,7 @@ describe('PlayerController connection', () => {
     lifecycle.set('background');
     await controller.disconnect();
     expect(controller.connected).toBe(false);
-    client.publish({ type: 'mediaItem', item: entries[1]!.toMap() });
+    client.publish({ currentEntry: entries[1]! });
     expect(titles).toEqual([null]);
     lifecycle.set('foreground');
     await controller.connect();
@@ -150,7 +145,7 @@ describe('PlayerController connection', () => {
     controller.currentEntry$.subscribe((v) => seen.push(v));
     controller.queue$.subscribe((v) => seen.push(v));
     expect(seen).toEqual([]);
-    expect(controller.playbackState).toBeUndefined();
+    expect(controller.playbackState.processingState).toBe('none');
     expect(controller.currentEntry).toBeNull();
   });
 });
@@ -158,9 +153,9 @@ describe('PlayerController connection', () => {
 describe('PlayerController streams', () => {
   it('gives a new listener the last published queue, state and entry at once', async () => {
     const { client, controller } = await connected();
-    client.publish({ type: 'queue', queue: entries.map((e) => e.toMap()) });
-    client.publish({ type: 'mediaItem', item: entries[0]!.toMap() });
-    client.publish({ type: 'playbackState', state: playing({ speed: 1.5 }) });
+    client.publish({ queue: entries });
+    client.publish({ currentEntry: entries[0]! });
+    client.publish(playing({ speed: 1.5 }));
     let queue: readonly QueueEntry[] | undefined;
     controller.queue$.subscribe((value) => (queue = value)).unsubscribe();
     expect(queue?.map((e) => e.title)).toEqual(['A', 'B']);
@@ -170,14 +165,37 @@ describe('PlayerController streams', () => {
 
   it('passes custom events on without replaying them', async () => {
     const { client, controller } = await connected();
-    client.publish({ type: 'customEvent', event: 'early' });
+    client.emit('early');
     const events: unknown[] = [];
     controller.customEvent$.subscribe((event) => events.push(event));
-    client.publish({ type: 'customEvent', event: 'TrackErrorEvent' });
+    client.emit('TrackErrorEvent');
     expect(events).toEqual(['TrackErrorEvent']);
   });
 
-  it('forwards every command as the matching message', async () => {
+  it('delivers every part of one published state as the same objects the service holds', async () => {
+    const { client, controller } = await connected();
+    client.publish({ queue: entries, currentEntry: entries[1]! });
+    const seen: unknown[] = [];
+    controller.state$.subscribe((state) => seen.push(state));
+    controller.queue$.subscribe((queue) => seen.push(queue));
+    controller.currentEntry$.subscribe((entry) => seen.push(entry));
+    expect(seen).toEqual([client.state, entries, entries[1]]);
+    expect(seen[0]).toBe(client.state);
+    expect(seen[1]).toBe(entries);
+    expect(controller.state).toBe(client.state);
+  });
+
+  it('delivers a part again only when the service publishes a different object for it', async () => {
+    const { client, controller } = await connected();
+    client.publish({ queue: entries });
+    const queues: unknown[] = [];
+    controller.queue$.subscribe((queue) => queues.push(queue));
+    client.publish(playing({ position: 100 }));
+    client.publish({ queue: [...entries] });
+    expect(queues).toHaveLength(2);
+  });
+
+  it('sends every command as its typed record', async () => {
     const { client, controller } = await connected();
     await controller.play();
     await controller.pause();
@@ -186,8 +204,10 @@ describe('PlayerController streams', () => {
     await controller.skipToPrevious();
     await controller.setRepeatMode('one');
     await controller.setSpeed(0.75);
-    await controller.customAction('seekToTrack', 3);
-    await controller.customAction('setBackgroundImageToNull');
+    await controller.seekToTrack(3);
+    await controller.loadBackgroundImage({ id: 'asset:///A.mp3', artUri: 'file:///c/imageA.jpg' });
+    await controller.setBackgroundImageToNull();
+    await controller.shuffle(false);
     expect(client.commands).toEqual([
       { name: 'play' },
       { name: 'pause' },
@@ -196,8 +216,13 @@ describe('PlayerController streams', () => {
       { name: 'skipToPrevious' },
       { name: 'setRepeatMode', mode: 'one' },
       { name: 'setSpeed', speed: 0.75 },
-      { name: 'customAction', action: 'seekToTrack', argument: 3 },
-      { name: 'customAction', action: 'setBackgroundImageToNull', argument: null },
+      { name: 'seekToTrack', index: 3 },
+      {
+        name: 'loadBackgroundImage',
+        image: { id: 'asset:///A.mp3', artUri: 'file:///c/imageA.jpg' },
+      },
+      { name: 'setBackgroundImageToNull' },
+      { name: 'shuffle', restore: false },
     ]);
   });
 
@@ -208,79 +233,41 @@ describe('PlayerController streams', () => {
   });
 });
 
-describe('PlayerController keeps the identity of equal republished values', () => {
-  const maps = () => entries.map((e) => e.toMap());
-  const withDuration = (map: ReturnType<QueueEntry['toMap']>) => ({ ...map, duration: 61000 });
-
-  it('keeps the queue array and its entries when an equal queue is published again', async () => {
-    const { client, controller } = await connected();
-    client.publish({ type: 'queue', queue: maps() });
-    const first = controller.queue;
-    const seen: (readonly QueueEntry[])[] = [];
-    controller.queue$.subscribe((queue) => seen.push(queue));
-    client.publish({ type: 'queue', queue: maps() });
-    expect(controller.queue).toBe(first);
-    expect(seen.every((queue) => queue === first)).toBe(true);
-  });
-
-  it('replaces only the entry that changed, and the array around it', async () => {
-    const { client, controller } = await connected();
-    client.publish({ type: 'queue', queue: maps() });
-    const [a, b] = controller.queue!;
-    client.publish({ type: 'queue', queue: [maps()[0]!, withDuration(maps()[1]!)] });
-    const [nextA, nextB] = controller.queue!;
-    expect(nextA).toBe(a);
-    expect(nextB).not.toBe(b);
-    expect(nextB!.duration).toBe(61000);
-  });
-
-  it('publishes the current entry as the queue’s own instance, and keeps it when republished', async () => {
-    const { client, controller } = await connected();
-    client.publish({ type: 'queue', queue: maps() });
-    client.publish({ type: 'mediaItem', item: maps()[1]! });
-    const current = controller.currentEntry;
-    expect(current).toBe(controller.queue![1]);
-    client.publish({ type: 'mediaItem', item: maps()[1]! });
-    expect(controller.currentEntry).toBe(current);
-  });
-
-  it('takes the updated current entry into the queue when the queue follows it', async () => {
-    const { client, controller } = await connected();
-    client.publish({ type: 'queue', queue: maps() });
-    client.publish({ type: 'mediaItem', item: withDuration(maps()[0]!) });
-    const updated = controller.currentEntry;
-    expect(updated!.duration).toBe(61000);
-    client.publish({ type: 'queue', queue: [withDuration(maps()[0]!), maps()[1]!] });
-    expect(controller.queue![0]).toBe(updated);
-  });
-});
-
 describe('PlayerController position', () => {
-  beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
-  afterEach(() => vi.useRealTimers());
+  const scheduler = new FakeScheduler({ now: 1_000_000 });
+  async function connected() {
+    const client = new FakePlayerService();
+    const controller = new PlayerController({
+      service: client,
+      lifecycle: new FakeAppLifecycle(),
+      scheduler,
+    });
+    await controller.connect();
+    return { client, controller };
+  }
+  const playing = (overrides: Partial<PlayerState>): Partial<PlayerState> => ({
+    processingState: 'ready',
+    playing: true,
+    updateTime: scheduler.now(),
+    ...overrides,
+  });
 
   it('moves on at the speed while playing, stands still when paused, stops at the duration', async () => {
     const { client, controller } = await connected();
-    client.publish({
-      type: 'mediaItem',
-      item: entries[0]!.copyWith({ duration: 3000 }).toMap(),
-    });
+    client.publish({ currentEntry: entries[0]!.copyWith({ duration: 3000 }) });
     const positions: number[] = [];
     controller.position$.subscribe((p) => positions.push(p));
-    client.publish({ type: 'playbackState', state: playing({ position: 500, speed: 2 }) });
-    vi.advanceTimersByTime(400);
+    client.publish(playing({ position: 500, speed: 2 }));
+    scheduler.advance(400);
     expect(positions.slice(-3)).toEqual([500, 900, 1300]);
     expect(controller.position).toBe(1300);
 
-    client.publish({
-      type: 'playbackState',
-      state: playing({ position: 1400, playing: false, updateTime: Date.now() }),
-    });
-    vi.advanceTimersByTime(1000);
+    client.publish(playing({ position: 1400, playing: false }));
+    scheduler.advance(1000);
     expect(positions.at(-1)).toBe(1400);
 
-    client.publish({ type: 'playbackState', state: playing({ position: 2900, speed: 2 }) });
-    vi.advanceTimersByTime(1000);
+    client.publish(playing({ position: 2900, speed: 2 }));
+    scheduler.advance(1000);
     expect(positions.at(-1)).toBe(3000);
   });
 
@@ -288,11 +275,8 @@ describe('PlayerController position', () => {
     const { client, controller } = await connected();
     const positions: number[] = [];
     controller.position$.subscribe((p) => positions.push(p));
-    client.publish({
-      type: 'playbackState',
-      state: playing({ position: 700, processingState: 'buffering' }),
-    });
-    vi.advanceTimersByTime(1000);
+    client.publish(playing({ position: 700, processingState: 'buffering' }));
+    scheduler.advance(1000);
     expect(positions).toEqual([0, 700]);
   });
 });
@@ -304,7 +288,7 @@ describe('playerController()', () => {
     const controller = registry.provide(
       PLAYER_CONTROLLER,
       new PlayerController({
-        client: new FakeAudioServiceClient(),
+        service: new FakePlayerService(),
         lifecycle: new FakeAppLifecycle(),
       }),
     );

@@ -1,50 +1,40 @@
 import {
   BehaviorSubject,
-  Subject,
-  asyncScheduler,
+  EMPTY,
+  Observable,
   distinctUntilChanged,
-  filter,
-  interval,
   map,
   of,
   shareReplay,
   startWith,
   switchMap,
-  type Observable,
-  type SchedulerLike,
   type Subscription,
 } from 'rxjs';
 import {
   positionAt,
+  webScheduler,
   type AppLifecycle,
-  type AudioServiceClient,
-  type AudioServiceCommand,
-  type AudioServiceEvent,
   type AudioServiceRepeatMode,
-  type AudioServiceSnapshot,
-  type MediaItemMap,
   type PlaybackState,
+  type Scheduler,
 } from '../platform/index';
-import { service, ServiceKey, valueEquals } from '../common/index';
-import { QueueEntry } from './queue_entry';
-import {
-  AUDIO_TASK_ENTRY_POINT,
-  audioServiceStartSettings,
-  type AudioTaskStartParams,
-} from './start_settings';
+import { service, ServiceKey } from '../common/index';
+import type { BackgroundImage, PlayerCommand } from './player_command';
+import type { PlayerService } from './player_service';
+import type { PlayerState } from './player_state';
+import type { QueueEntry } from './queue_entry';
+import { audioServiceStartSettings, type AudioTaskStartParams } from './start_settings';
 
 export type RepeatMode = AudioServiceRepeatMode;
 
 export interface PlayerControllerOptions {
-  readonly client: AudioServiceClient;
+  readonly service: PlayerService;
   /** Connects in the foreground, disconnects in the background. */
   readonly lifecycle: AppLifecycle;
-  /** Wall clock for the position stream; `Date.now` by default. */
-  readonly now?: () => number;
   /** Period of the position stream while playing, in ms. */
   readonly positionPeriod?: number;
-  readonly scheduler?: SchedulerLike;
-  /** Where malformed published values are reported. */
+  /** The clock and ticks of the position stream; the page's by default. */
+  readonly scheduler?: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
 }
 
@@ -62,29 +52,29 @@ export function playerController(): PlayerController {
 }
 
 /**
- * The UI-side client of the background audio service: starts the audio task, forwards commands
- * to it and republishes what it publishes. One instance per process, created by the composition
- * root and reached through `playerController()`.
+ * The screens' way to the background audio service: starts the audio task, sends it typed
+ * commands, and gives the screens the task's `PlayerState`. It keeps no copy of the state: every
+ * value read or delivered is the service's own record, so equal parts keep their identity
+ * because the task reused them.
  *
- * The latest-value streams (`running$`, `playbackState$`, `currentEntry$`, `queue$`) give a new
- * listener the last value at once; they deliver nothing before the first connection.
+ * The streams deliver while the controller is connected (the app in the foreground), giving a
+ * new listener the latest value at once; they deliver nothing before the first connection. The
+ * getters read the service's latest state at any time.
  */
 export class PlayerController {
-  private readonly client: AudioServiceClient;
-  private readonly now: () => number;
+  private readonly service: PlayerService;
+  private readonly scheduler: Scheduler;
   private readonly log: (message: string, error?: unknown) => void;
-  private readonly runningSubject = new BehaviorSubject<boolean | undefined>(undefined);
-  private readonly stateSubject = new BehaviorSubject<PlaybackState | undefined>(undefined);
-  private readonly entrySubject = new BehaviorSubject<QueueEntry | null | undefined>(undefined);
-  private readonly queueSubject = new BehaviorSubject<readonly QueueEntry[] | undefined>(undefined);
-  private readonly customEventSubject = new Subject<unknown>();
+  private readonly connectedSubject = new BehaviorSubject(false);
   private readonly subscriptions: Subscription[] = [];
   private connection: Promise<void> = Promise.resolve();
-  private isConnected = false;
   private pendingStop: Promise<unknown> = Promise.resolve();
 
-  /** Whether a task runs; first delivered when the client connects or a start begins. */
+  /** Every published state, the latest first. */
+  readonly state$: Observable<PlayerState>;
+  /** Whether a task runs; true from the moment a start is under way. */
   readonly running$: Observable<boolean>;
+  /** The published state as the media session's playback state. */
   readonly playbackState$: Observable<PlaybackState>;
   /** The entry published as the current media item, or null. */
   readonly currentEntry$: Observable<QueueEntry | null>;
@@ -96,24 +86,32 @@ export class PlayerController {
    */
   readonly position$: Observable<number>;
   /** Texts sent by the task, such as "TrackErrorEvent". Not replayed. */
-  readonly customEvent$: Observable<unknown>;
+  readonly customEvent$: Observable<string>;
 
   constructor(options: PlayerControllerOptions) {
-    this.client = options.client;
-    this.now = options.now ?? Date.now;
+    this.service = options.service;
+    this.scheduler = options.scheduler ?? webScheduler;
     this.log = options.log ?? ((message, error) => console.error(message, error));
     const period = options.positionPeriod ?? DEFAULT_POSITION_PERIOD;
-    const scheduler = options.scheduler ?? asyncScheduler;
+    const scheduler = this.scheduler;
 
-    this.running$ = this.runningSubject.pipe(filter(isDefined), distinctUntilChanged());
-    this.playbackState$ = this.stateSubject.pipe(filter(isDefined));
-    this.currentEntry$ = this.entrySubject.pipe(filter(isDefined));
-    this.queue$ = this.queueSubject.pipe(filter(isDefined));
-    this.customEvent$ = this.customEventSubject.asObservable();
-    this.position$ = this.playbackState$.pipe(
+    const service = this.service;
+    this.state$ = this.connectedSubject.pipe(
+      distinctUntilChanged(),
+      switchMap((connected) => (connected ? service.state$ : EMPTY)),
+    );
+    this.running$ = this.part((state) => state.running);
+    this.playbackState$ = this.state$;
+    this.currentEntry$ = this.part((state) => state.currentEntry);
+    this.queue$ = this.part((state) => state.queue);
+    this.customEvent$ = this.connectedSubject.pipe(
+      distinctUntilChanged(),
+      switchMap((connected) => (connected ? service.customEvent$ : EMPTY)),
+    );
+    this.position$ = this.state$.pipe(
       switchMap((state) =>
         state.playing && state.processingState === 'ready'
-          ? interval(period, scheduler).pipe(
+          ? ticks(scheduler, period).pipe(
               startWith(0),
               map(() => this.positionOf(state)),
             )
@@ -124,7 +122,6 @@ export class PlayerController {
     );
 
     this.subscriptions.push(
-      this.client.events$.subscribe((event) => this.apply(event)),
       options.lifecycle.state$.subscribe((state) => {
         void (state === 'foreground' ? this.connect() : this.disconnect()).catch((error) =>
           this.log('Audio service connection failed', error),
@@ -134,47 +131,49 @@ export class PlayerController {
   }
 
   get connected(): boolean {
-    return this.isConnected;
+    return this.connectedSubject.getValue();
   }
 
-  /** Latest values, read without waiting; undefined/null before the first connection. */
-  get running(): boolean | undefined {
-    return this.runningSubject.getValue();
+  /** The service's latest state. */
+  get state(): PlayerState {
+    return this.service.state;
   }
 
-  get playbackState(): PlaybackState | undefined {
-    return this.stateSubject.getValue();
+  get running(): boolean {
+    return this.service.state.running;
+  }
+
+  get playbackState(): PlaybackState {
+    return this.service.state;
   }
 
   get currentEntry(): QueueEntry | null {
-    return this.entrySubject.getValue() ?? null;
+    return this.service.state.currentEntry;
   }
 
-  get queue(): readonly QueueEntry[] | undefined {
-    return this.queueSubject.getValue();
+  get queue(): readonly QueueEntry[] {
+    return this.service.state.queue;
   }
 
   /** The position now, in ms. */
   get position(): number {
-    const state = this.stateSubject.getValue();
-    return state ? this.positionOf(state) : 0;
+    return this.positionOf(this.service.state);
   }
 
-  /** Asks the service whether a task runs and starts receiving its published values. */
+  /** Starts receiving the service's published values. */
   connect(): Promise<void> {
     return this.serialise(async () => {
-      if (this.isConnected) return;
-      const snapshot = await this.client.connect();
-      this.isConnected = true;
-      this.applySnapshot(snapshot);
+      if (this.connected) return;
+      this.connectedSubject.next(true);
+      await this.service.connect();
     });
   }
 
   disconnect(): Promise<void> {
     return this.serialise(async () => {
-      if (!this.isConnected) return;
-      this.isConnected = false;
-      await this.client.disconnect();
+      if (!this.connected) return;
+      this.connectedSubject.next(false);
+      await this.service.disconnect();
     });
   }
 
@@ -185,31 +184,23 @@ export class PlayerController {
    */
   async start(params: AudioTaskStartParams, notificationColor: number): Promise<boolean> {
     await this.connection;
-    if (!this.isConnected) throw new Error('Not connected');
+    if (!this.connected) throw new Error('Not connected');
     // A stop sent just before (the player page sends one without waiting) must end the old task
     // first, or the still-running task would refuse this start.
     await this.pendingStop;
-    if (this.runningSubject.getValue() === true) return false;
-    this.runningSubject.next(true);
-    let started: boolean;
-    try {
-      started = await this.client.start({
-        entryPoint: AUDIO_TASK_ENTRY_POINT,
-        params,
-        settings: audioServiceStartSettings(notificationColor),
-      });
-    } catch (error) {
-      this.runningSubject.next(false);
-      throw error;
-    }
-    if (started !== true) this.runningSubject.next(false);
-    return started;
+    if (this.service.state.running) return false;
+    return this.service.start({ params, settings: audioServiceStartSettings(notificationColor) });
+  }
+
+  /** Sends `command`; completes when the task has handled it, or fails with its failure. */
+  send(command: PlayerCommand): Promise<void> {
+    const done = this.service.send(command);
+    if (command.name === 'stop') this.pendingStop = done.catch(() => undefined);
+    return done;
   }
 
   stop(): Promise<void> {
-    const done = this.send({ name: 'stop' });
-    this.pendingStop = done.catch(() => undefined);
-    return done;
+    return this.send({ name: 'stop' });
   }
 
   play(): Promise<void> {
@@ -254,30 +245,42 @@ export class PlayerController {
   }
 
   updateQueue(entries: readonly QueueEntry[]): Promise<void> {
-    return this.send({ name: 'updateQueue', queue: entries.map((entry) => entry.toMap()) });
+    return this.send({ name: 'updateQueue', queue: entries });
   }
 
   addQueueItem(entry: QueueEntry): Promise<void> {
-    return this.send({ name: 'addQueueItem', item: entry.toMap() });
+    return this.send({ name: 'addQueueItem', entry });
   }
 
-  /** Names in `CustomAction`. */
-  customAction(name: string, argument?: unknown): Promise<void> {
-    return this.send({ name: 'customAction', action: name, argument: argument ?? null });
+  /** Plays the entry at the zero-based queue `index` from its start. */
+  seekToTrack(index: number): Promise<void> {
+    return this.send({ name: 'seekToTrack', index });
+  }
+
+  /** Gives the cover file `image.artUri` to the entry `image.id`. */
+  loadBackgroundImage(image: BackgroundImage): Promise<void> {
+    return this.send({ name: 'loadBackgroundImage', image });
+  }
+
+  setBackgroundImageToNull(): Promise<void> {
+    return this.send({ name: 'setBackgroundImageToNull' });
+  }
+
+  /** false shuffles the queue around the current entry; true restores the order from before. */
+  shuffle(restore: boolean): Promise<void> {
+    return this.send({ name: 'shuffle', restore });
   }
 
   /** Stops following the lifecycle and completes every stream. */
   close(): void {
     for (const subscription of this.subscriptions) subscription.unsubscribe();
-    this.runningSubject.complete();
-    this.stateSubject.complete();
-    this.entrySubject.complete();
-    this.queueSubject.complete();
-    this.customEventSubject.complete();
+    this.connectedSubject.next(false);
+    this.connectedSubject.complete();
   }
 
-  private send(command: AudioServiceCommand): Promise<void> {
-    return this.client.send(command);
+  /** One part of the state, delivered when it is a different object or value. */
+  private part<T>(select: (state: PlayerState) => T): Observable<T> {
+    return this.state$.pipe(map(select), distinctUntilChanged());
   }
 
   private serialise(step: () => Promise<void>): Promise<void> {
@@ -286,85 +289,14 @@ export class PlayerController {
     return next;
   }
 
-  private positionOf(state: PlaybackState): number {
-    const position = Math.max(0, positionAt(state, this.now()));
-    const duration = this.entrySubject.getValue()?.duration;
+  private positionOf(state: PlayerState): number {
+    const position = Math.max(0, positionAt(state, this.scheduler.now()));
+    const duration = state.currentEntry?.duration;
     return duration === undefined ? position : Math.min(position, duration);
-  }
-
-  private applySnapshot(snapshot: AudioServiceSnapshot): void {
-    this.runningSubject.next(snapshot.running);
-    this.stateSubject.next(snapshot.playbackState);
-    this.publishEntry(snapshot.mediaItem);
-    this.publishQueue(snapshot.queue);
-  }
-
-  private apply(event: AudioServiceEvent): void {
-    switch (event.type) {
-      case 'running':
-        this.runningSubject.next(event.running);
-        return;
-      case 'playbackState':
-        this.stateSubject.next(event.state);
-        return;
-      case 'mediaItem':
-        this.publishEntry(event.item);
-        return;
-      case 'queue':
-        this.publishQueue(event.queue);
-        return;
-      case 'customEvent':
-        this.customEventSubject.next(event.event);
-        return;
-    }
-  }
-
-  private publishEntry(item: MediaItemMap | null): void {
-    try {
-      this.entrySubject.next(item === null ? null : this.sharedEntry(QueueEntry.fromMap(item)));
-    } catch (error) {
-      this.log('The audio service published a malformed media item', error);
-    }
-  }
-
-  private publishQueue(queue: readonly MediaItemMap[]): void {
-    let entries: QueueEntry[];
-    try {
-      entries = queue.map((item) => QueueEntry.fromMap(item));
-    } catch (error) {
-      this.log('The audio service published a malformed queue', error);
-      return;
-    }
-    const previous = this.queueSubject.getValue();
-    const byId = new Map<string, QueueEntry>();
-    for (const entry of previous ?? []) if (!byId.has(entry.id)) byId.set(entry.id, entry);
-    const shared = entries.map((entry, i) => {
-      const same = previous?.[i];
-      if (same !== undefined && valueEquals(same, entry)) return same;
-      return this.sharedEntry(entry, byId.get(entry.id));
-    });
-    // Every screen compares by identity: an unchanged queue (an artwork or duration update
-    // republishes all of it) must not redraw 72 rows.
-    const unchanged =
-      previous !== undefined &&
-      previous.length === shared.length &&
-      shared.every((entry, i) => entry === previous[i]);
-    this.queueSubject.next(unchanged ? previous : shared);
-  }
-
-  /** `entry`, or an equal instance already published, so that equal values keep one identity. */
-  private sharedEntry(entry: QueueEntry, known?: QueueEntry): QueueEntry {
-    const candidates = [this.entrySubject.getValue(), known];
-    if (known === undefined) {
-      candidates.push(this.queueSubject.getValue()?.find((queued) => queued.id === entry.id));
-    }
-    for (const candidate of candidates) {
-      if (candidate && valueEquals(candidate, entry)) return candidate;
-    }
-    return entry;
   }
 }
 
-function isDefined<T>(value: T | undefined): value is T {
-  return value !== undefined;
+/** Every `period` ms on `scheduler`, while subscribed. */
+function ticks(scheduler: Scheduler, period: number): Observable<void> {
+  return new Observable<void>((subscriber) => scheduler.interval(() => subscriber.next(), period));
 }

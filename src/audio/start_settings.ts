@@ -4,9 +4,6 @@ import type { QueueEntry, QueueEntryMap } from './queue_entry';
 /** Notification colour that the player page starts the task with (ARGB). */
 export const NOTIFICATION_COLOR = 0xff2196f3;
 
-/** Name under which the audio service knows the audio task's entry point. */
-export const AUDIO_TASK_ENTRY_POINT = 'audioTask';
-
 /** Parameters of a start: the queue in map form, in queue order. */
 export type AudioTaskStartParams = {
   readonly data: readonly QueueEntryMap[];

@@ -75,3 +75,5 @@ export function mp3(tag: Uint8Array | null, audioLength = 4096): Uint8Array {
 export function coverMp3(title: string, image: Uint8Array): Uint8Array {
   return mp3(id3v23Tag([titleFrame(title), pictureFrame(PICTURE_TYPE.frontCover, image)], 32));
 }
+
+export { FakePlayerService } from './fake_player_service';

@@ -45,7 +45,7 @@ describe('opening the player page', () => {
   it('stops earlier playback, starts the task with the catalogue, then asks for the artwork', async () => {
     // The task publishes its first entry before its start completes.
     const { player } = await setup(TRACKS, (p) =>
-      p.publish({
+      p.publishOnStart({
         running: true,
         queue: QUEUE,
         current: QUEUE[0],
@@ -195,7 +195,7 @@ describe('the play action', () => {
 describe('a skip while its track loads', () => {
   it('draws the new entry and reads its cover only once the task has handled the skip', async () => {
     const { player, readPicture } = await setup(TRACKS, (p) =>
-      p.publish({
+      p.publishOnStart({
         running: true,
         queue: QUEUE,
         current: QUEUE[0],
@@ -203,6 +203,7 @@ describe('a skip while its track loads', () => {
       }),
     );
     await waitFor(() => expect(readPicture).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled());
     let handled!: () => void;
     vi.spyOn(player.controller, 'skipToNext').mockReturnValue(
       new Promise<void>((resolve) => (handled = resolve)),

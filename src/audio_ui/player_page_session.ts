@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 import {
   ArtworkLoader,
-  CustomAction,
   NOTIFICATION_COLOR,
   QUEUE_FAILED_EVENT,
   TRACK_LOADER_TEXTS,
@@ -60,7 +59,7 @@ export class PlayerPageSession {
         },
         currentEntry$: player.currentEntry$.pipe(heldWhile(held$)),
         playbackState$: player.playbackState$.pipe(heldWhile(held$)),
-        customAction: (name, argument) => player.customAction(name, argument),
+        loadBackgroundImage: (image) => player.loadBackgroundImage(image),
       },
       assets: options.assets,
       temporaryDirectory: options.temporaryDirectory,
@@ -90,7 +89,7 @@ export class PlayerPageSession {
       }),
       this.artworkLoader.state$.subscribe((state) => {
         if (state.kind === 'loading') {
-          this.player.customAction(CustomAction.setBackgroundImageToNull).catch(() => undefined);
+          this.player.setBackgroundImageToNull().catch(() => undefined);
         }
       }),
       // The task gave up on a queue that would not play: offer to load the catalogue again.

@@ -5,9 +5,17 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { PlatformContext, themeFor } from '../app/index';
 import { PAGE_THEME_A } from '../build_config/index';
-import { PlayerController, QueueEntry, type PlaybackState } from '../audio/index';
-import type { AudioServiceCommand, AudioServiceStartRequest, Platform } from '../platform/index';
-import { createFakePlatform, FakeAppLifecycle, FakeAudioServiceClient } from '../platform/testing';
+import {
+  PlayerController,
+  QueueEntry,
+  type PlaybackState,
+  type PlayerCommand,
+  type PlayerStartRequest,
+  type PlayerState,
+} from '../audio/index';
+import { FakePlayerService } from '../audio/testing';
+import type { Platform } from '../platform/index';
+import { createFakePlatform, FakeAppLifecycle, FakeScheduler } from '../platform/testing';
 import type { Ticker } from './animation';
 import { installTestServices } from '../testing';
 import { SnackBarArea } from './snack_bars';
@@ -44,11 +52,9 @@ export function entry(
 
 type Command = [string, ...unknown[]];
 
-/** The commands as the screens gave them: a custom action under its own name. */
-function commandOf(command: AudioServiceCommand): Command {
+/** The commands as the screens gave them: the name, then the arguments. */
+function commandOf(command: PlayerCommand): Command {
   switch (command.name) {
-    case 'customAction':
-      return command.argument === null ? [command.action] : [command.action, command.argument];
     case 'seekTo':
       return ['seekTo', command.position];
     case 'setSpeed':
@@ -57,22 +63,28 @@ function commandOf(command: AudioServiceCommand): Command {
       return ['setRepeatMode', command.mode];
     case 'skipToQueueItem':
       return ['skipToQueueItem', command.id];
+    case 'seekToTrack':
+      return ['seekToTrack', command.index];
+    case 'loadBackgroundImage':
+      return ['loadBackgroundImage', command.image];
+    case 'shuffle':
+      return ['shuffle', command.restore];
     default:
       return [command.name];
   }
 }
 
 /** The fake service, recording starts and commands in one log; named commands can fail. */
-class RecordingAudioService extends FakeAudioServiceClient {
+class RecordingAudioService extends FakePlayerService {
   readonly log: Command[] = [];
   readonly failing = new Set<string>();
 
-  override async start(request: AudioServiceStartRequest): Promise<boolean> {
+  override async start(request: PlayerStartRequest): Promise<boolean> {
     this.log.push(['start', request.params, request.settings.androidNotificationColor]);
     return super.start(request);
   }
 
-  override async send(command: AudioServiceCommand): Promise<void> {
+  override async send(command: PlayerCommand): Promise<void> {
     const recorded = commandOf(command);
     this.log.push(recorded);
     if (this.failing.has(recorded[0])) throw new Error(`${recorded[0]} failed`);
@@ -86,6 +98,8 @@ class RecordingAudioService extends FakeAudioServiceClient {
  */
 export class PlayerFixture {
   readonly service = new RecordingAudioService();
+  /** The clock of the controller's position stream; it moves only when a test advances it. */
+  readonly scheduler = new FakeScheduler();
   private readonly lifecycle = new FakeAppLifecycle();
   readonly controller: PlayerController;
 
@@ -93,9 +107,9 @@ export class PlayerFixture {
   constructor({ foreground = true }: { readonly foreground?: boolean } = {}) {
     if (!foreground) this.lifecycle.set('background');
     this.controller = new PlayerController({
-      client: this.service,
+      service: this.service,
       lifecycle: this.lifecycle,
-      now: () => 0,
+      scheduler: this.scheduler,
     });
   }
 
@@ -133,25 +147,25 @@ export class PlayerFixture {
     queue?: readonly QueueEntry[];
     position?: number;
   }): void {
-    if (running !== undefined) this.service.publish({ type: 'running', running });
-    if (queue !== undefined) {
-      this.service.publish({ type: 'queue', queue: queue.map((e) => e.toMap()) });
-    }
-    if (current !== undefined) {
-      this.service.publish({ type: 'mediaItem', item: current?.toMap() ?? null });
-    }
+    const changes: { -readonly [K in keyof PlayerState]?: PlayerState[K] } = {};
     if (state !== undefined || position !== undefined) {
-      const next = playbackState({ ...this.service.playbackState, ...state });
-      this.service.publish({
-        type: 'playbackState',
-        state: position === undefined ? next : { ...next, position, updateTime: 0 },
-      });
+      Object.assign(changes, playbackState({ ...this.service.state, ...state }));
+      if (position !== undefined) Object.assign(changes, { position, updateTime: 0 });
     }
+    if (running !== undefined) changes.running = running;
+    if (queue !== undefined) changes.queue = queue;
+    if (current !== undefined) changes.currentEntry = current;
+    this.service.publish(changes);
+  }
+
+  /** What the task publishes while a start is under way, as `publish` takes it. */
+  publishOnStart(values: Parameters<PlayerFixture['publish']>[0]): void {
+    this.service.onStart = () => this.publish(values);
   }
 
   /** A custom event of the task, such as "TrackErrorEvent". */
-  emit(event: unknown): void {
-    this.service.publish({ type: 'customEvent', event });
+  emit(event: string): void {
+    this.service.emit(event);
   }
 
   commandNames(): string[] {

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
 import { FixedSizeList, type ListChildComponentProps } from 'react-window';
 import { map } from 'rxjs';
-import { CustomAction, isRemoteUri, type QueueEntry } from '../audio/index';
+import { isRemoteUri, type QueueEntry } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import { useObservable } from '../common/index';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
@@ -160,7 +160,7 @@ export function TrackListPanel({
   const onTap = useCallback(
     (index: number) => {
       hold
-        .during(() => player.customAction(CustomAction.seekToTrack, index))
+        .during(() => player.seekToTrack(index))
         .catch(() => {
           showError(PLAY_ERROR_TEXT, SNACK_BAR_DURATION.failedCommand);
         });

@@ -21,10 +21,5 @@ export { FakeHttpFacility } from './http_client';
 export type { FakeHttpRequest } from './http_client';
 export { FakeToneSetter } from './tone_setter';
 export type { ToneSetterCall } from './tone_setter';
-export {
-  FakeAudioPlayer,
-  FakeAudioServiceClient,
-  FakeAudioSession,
-  FakeMediaSession,
-} from './audio_service/testing';
+export { FakeAudioPlayer, FakeAudioSession, FakeMediaSession } from './audio_service/testing';
 export { createTestAdSdks } from './ads/web_test_ads';

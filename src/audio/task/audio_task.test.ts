@@ -1,17 +1,16 @@
 import {
-  AudioServiceHost,
   CachingAudioSource,
   ConcatenatingAudioSource,
-  MessagePortAudioServiceClient,
   PlatformAudioError,
   UriAudioSource,
-  type AudioServiceCommand,
-  type AudioServiceEvent,
   type PlatformKind,
 } from '../../platform/index';
-import { FakeAudioPlayer, FakeAudioSession } from '../../platform/testing';
+import { FakeAudioPlayer, FakeAudioSession, FakeScheduler } from '../../platform/testing';
+import type { PlayerCommand } from '../player_command';
+import { InProcessPlayerService } from '../player_service';
+import type { PlayerState } from '../player_state';
 import { QueueEntry } from '../queue_entry';
-import { AUDIO_TASK_ENTRY_POINT, audioServiceStartSettings } from '../start_settings';
+import { audioServiceStartSettings, type AudioTaskStartParams } from '../start_settings';
 import {
   AudioTask,
   MAX_CONSECUTIVE_FAILURES,
@@ -23,43 +22,41 @@ function entry(name: string, id = `asset:///downloaded_assets/${name}.mp3`): Que
   return new QueueEntry({ id, album: '', title: name, artist: 'Mira Solen', playable: true });
 }
 
-/** The task in a real host, driven through a real client across a MessageChannel. */
+/** The task in the real in-page service, on manual time, with every published state kept. */
 class Harness {
+  readonly scheduler = new FakeScheduler({ now: 5_000 });
   readonly player = new FakeAudioPlayer();
   readonly session = new FakeAudioSession();
-  readonly events: AudioServiceEvent[] = [];
+  readonly states: PlayerState[] = [];
+  readonly customEvents: string[] = [];
   readonly logged: unknown[] = [];
-  readonly client: MessagePortAudioServiceClient;
-  readonly host: AudioServiceHost;
-  private readonly channel = new MessageChannel();
+  readonly service: InProcessPlayerService;
 
   constructor(platform: PlatformKind = 'web', random: () => number = Math.random) {
-    this.host = new AudioServiceHost(this.channel.port1, {
-      entryPoints: {
-        [AUDIO_TASK_ENTRY_POINT]: (background) =>
-          new AudioTask({
-            background,
-            createPlayer: () => this.player,
-            audioSession: async () => this.session,
-            platform,
-            random,
-            networkRetryDelay: 0,
-            log: (_message, error) => this.logged.push(error),
-          }),
-      },
-      log: () => {},
+    this.service = new InProcessPlayerService({
+      createTask: (background) =>
+        new AudioTask({
+          background,
+          createPlayer: () => this.player,
+          audioSession: async () => this.session,
+          platform,
+          random,
+          scheduler: this.scheduler,
+          log: (_message, error) => this.logged.push(error),
+        }),
+      scheduler: this.scheduler,
     });
-    this.client = new MessagePortAudioServiceClient(this.channel.port2);
-    this.client.events$.subscribe((event) => this.events.push(event));
+    this.service.state$.subscribe((state) => this.states.push(state));
+    this.service.customEvent$.subscribe((event) => this.customEvents.push(event));
+    void this.service.connect();
   }
 
-  async start(entries: readonly QueueEntry[]): Promise<boolean> {
-    await this.client.connect();
-    return this.client.start({
-      entryPoint: AUDIO_TASK_ENTRY_POINT,
-      params: { data: entries.map((e) => e.toMap()) },
-      settings: audioServiceStartSettings(0xff2196f3),
-    });
+  start(entries: readonly QueueEntry[]): Promise<boolean> {
+    return this.startWith({ data: entries.map((e) => e.toMap()) });
+  }
+
+  startWith(params: AudioTaskStartParams): Promise<boolean> {
+    return this.service.start({ params, settings: audioServiceStartSettings(0xff2196f3) });
   }
 
   /** Starts with `names` and puts the player on `index`, ready. */
@@ -70,41 +67,36 @@ class Harness {
     await this.sync();
   }
 
-  send(command: AudioServiceCommand): Promise<void> {
-    return this.client.send(command);
+  send(command: PlayerCommand): Promise<void> {
+    return this.service.send(command);
   }
 
-  /** A round trip: everything published before it has arrived. */
-  async sync(): Promise<void> {
-    await this.send({ name: 'customAction', action: 'sync', argument: null });
+  /** Lets the task's pending continuations run, without time passing. */
+  sync(): Promise<void> {
+    return this.scheduler.advanceAsync(0);
   }
 
-  private last<T extends AudioServiceEvent['type']>(type: T) {
-    return this.events.filter((e) => e.type === type).at(-1) as
-      Extract<AudioServiceEvent, { type: T }> | undefined;
+  get state(): PlayerState {
+    return this.service.state;
   }
 
-  get queueTitles(): string[] | undefined {
-    return this.last('queue')?.queue.map((item) => item.title);
+  get queueTitles(): string[] {
+    return this.state.queue.map((item) => item.title);
   }
 
-  get currentTitle(): string | null | undefined {
-    const item = this.last('mediaItem');
-    return item && (item.item?.title ?? null);
+  get currentTitle(): string | null {
+    return this.state.currentEntry?.title ?? null;
   }
 
+  /** The processing states published, each as often as it began. */
   get processingStates(): string[] {
-    return this.events.flatMap((e) =>
-      e.type === 'playbackState' ? [e.state.processingState] : [],
-    );
+    return this.states
+      .map((state) => state.processingState)
+      .filter((state, i, all) => i === 0 || all[i - 1] !== state);
   }
 
-  get customEvents(): unknown[] {
-    return this.events.flatMap((e) => (e.type === 'customEvent' ? [e.event] : []));
-  }
-
-  get running(): boolean | undefined {
-    return this.last('running')?.running;
+  get running(): boolean {
+    return this.state.running;
   }
 
   get childUris(): string[] {
@@ -140,12 +132,8 @@ describe('AudioTask start', () => {
 
   it('fails the start for a malformed entry map and leaves no task running', async () => {
     const h = new Harness();
-    await h.client.connect();
-    const start = h.client.start({
-      entryPoint: AUDIO_TASK_ENTRY_POINT,
-      params: { data: [{ ...entry('A').toMap(), title: 5 }] },
-      settings: audioServiceStartSettings(0xff2196f3),
-    });
+    const malformed = { data: [{ ...entry('A').toMap(), title: 5 }] };
+    const start = h.startWith(malformed as unknown as AudioTaskStartParams);
     await expect(start).rejects.toThrow('"title"');
     await h.sync();
     expect(h.running).toBe(false);
@@ -167,10 +155,8 @@ describe('AudioTask start', () => {
     await h.playing(['A', 'B'], 1);
     h.player.emitDuration(61_234.5);
     await h.sync();
-    const queue = h.events.filter((e) => e.type === 'queue').at(-1);
-    expect(queue?.type === 'queue' && queue.queue.map((i) => i.duration)).toEqual([null, 61_234]);
-    const item = h.events.filter((e) => e.type === 'mediaItem').at(-1);
-    expect(item?.type === 'mediaItem' && item.item?.duration).toBe(61_234);
+    expect(h.state.queue.map((item) => item.duration)).toEqual([undefined, 61_234.5]);
+    expect(h.state.currentEntry?.duration).toBe(61_234.5);
   });
 });
 
@@ -217,7 +203,7 @@ describe('AudioTask skips', () => {
     expect(h.player.seeks).toEqual([{ position: 0, index: seek }]);
     h.player.emitProcessingState('buffering');
     await h.sync();
-    expect(h.processingStates.slice(before)).toEqual([state, state]);
+    expect(h.processingStates.slice(before)).toEqual([state]);
     h.player.emitProcessingState('ready');
     await h.sync();
     expect(h.processingStates.at(-1)).toBe('ready');
@@ -266,9 +252,7 @@ describe('AudioTask end of queue and repeat', () => {
     await h.playing(['A', 'B']);
     await h.send({ name: 'setRepeatMode', mode });
     expect(h.player.loopMode).toBe(loop);
-    await h.sync();
-    const last = h.events.filter((e) => e.type === 'playbackState').at(-1);
-    expect(last?.type === 'playbackState' && last.state.repeatMode).toBe(mode);
+    expect(h.state.repeatMode).toBe(mode);
   });
 
   it('stop disposes of the player, publishes the stopped state and shuts down', async () => {
@@ -278,7 +262,6 @@ describe('AudioTask end of queue and repeat', () => {
     expect(h.player.calls.slice(-2)).toEqual(['stop', 'dispose']);
     expect(h.running).toBe(false);
     expect(h.processingStates.slice(-2)).toEqual(['stopped', 'none']);
-    expect(h.host.running).toBe(false);
   });
 });
 
@@ -322,14 +305,14 @@ describe('AudioTask shuffle', () => {
     // Always picking j = 0 makes the permutation of [A, B, D, E] come out as [B, D, E, A].
     const h = new Harness('web', () => 0);
     await h.playing(names, 2);
-    await h.send({ name: 'customAction', action: 'shuffle', argument: false });
+    await h.send({ name: 'shuffle', restore: false });
     await h.sync();
     expect(h.queueTitles).toEqual(['C', 'B', 'D', 'E', 'A']);
     expect(h.childUris).toEqual(['C', 'A', 'B', 'D', 'E']);
     expect(h.player.currentIndex).toBe(0);
     expect(h.currentTitle).toBe('C');
 
-    await h.send({ name: 'customAction', action: 'shuffle', argument: true });
+    await h.send({ name: 'shuffle', restore: true });
     await h.sync();
     expect(h.queueTitles).toEqual(names);
     expect(h.childUris).toEqual(names);
@@ -340,11 +323,11 @@ describe('AudioTask shuffle', () => {
   it('restores around the entry playing then, which goes back to where it came from', async () => {
     const h = new Harness('web', () => 0);
     await h.playing(names, 2);
-    await h.send({ name: 'customAction', action: 'shuffle', argument: false });
+    await h.send({ name: 'shuffle', restore: false });
     await h.sync();
     // The shuffled queue is C B D E A; the player moves on to E, which came from position 4.
     h.player.moveTo(3);
-    await h.send({ name: 'customAction', action: 'shuffle', argument: true });
+    await h.send({ name: 'shuffle', restore: true });
     await h.sync();
     expect(h.queueTitles).toEqual(names);
     expect(h.childUris).toEqual(['C', 'A', 'B', 'E', 'D']);
@@ -353,11 +336,11 @@ describe('AudioTask shuffle', () => {
   it('keeps the current entry first under a real random generator', async () => {
     const h = new Harness();
     await h.playing(names, 2);
-    await h.send({ name: 'customAction', action: 'shuffle', argument: false });
+    await h.send({ name: 'shuffle', restore: false });
     await h.sync();
     expect(h.queueTitles![0]).toBe('C');
     expect([...h.queueTitles!].sort()).toEqual(names);
-    await h.send({ name: 'customAction', action: 'shuffle', argument: true });
+    await h.send({ name: 'shuffle', restore: true });
     await h.sync();
     expect(h.queueTitles).toEqual(names);
     expect(h.childUris).toEqual(names);
@@ -366,12 +349,12 @@ describe('AudioTask shuffle', () => {
   it('fails with a range error and changes nothing when restoring before any shuffle', async () => {
     const h = new Harness();
     await h.playing(names, 2);
-    const published = h.events.length;
-    await expect(
-      h.send({ name: 'customAction', action: 'shuffle', argument: true }),
-    ).rejects.toMatchObject({ name: 'RangeError' });
+    const before = h.state;
+    await expect(h.send({ name: 'shuffle', restore: true })).rejects.toMatchObject({
+      name: 'RangeError',
+    });
     await h.sync();
-    expect(h.events.slice(published).filter((e) => e.type === 'queue')).toEqual([]);
+    expect(h.state).toBe(before);
     expect(h.childUris).toEqual(names);
   });
 });
@@ -407,9 +390,8 @@ describe('AudioTask player errors', () => {
   async function failCurrent(h: Harness, error: unknown = failure, times = 1): Promise<void> {
     for (let i = 0; i < times; i++) {
       h.player.emitError(error);
-      // Past the (zero) wait before a try again.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await h.sync();
+      // Past the wait before a try again.
+      await h.scheduler.advanceAsync(1000);
     }
   }
 
@@ -450,12 +432,17 @@ describe('AudioTask player errors', () => {
     expect(h.queueTitles).toHaveLength(2);
   });
 
-  it('tries an entry that lost its connection again before dropping it', async () => {
+  it('tries an entry that lost its connection again 1 s later, twice, before dropping it', async () => {
     const lost = new PlatformAudioError(2, 'MEDIA_ELEMENT_ERROR: network error');
     const h = new Harness();
     await h.playing(['A', 'B', 'C'], 1);
     const loads = h.player.sources.length;
-    await failCurrent(h, lost, MAX_NETWORK_RETRIES);
+    h.player.emitError(lost);
+    await h.scheduler.advanceAsync(999);
+    expect(h.player.sources.length).toBe(loads);
+    await h.scheduler.advanceAsync(1);
+    expect(h.player.sources.length).toBe(loads + 1);
+    await failCurrent(h, lost, MAX_NETWORK_RETRIES - 1);
     expect(h.queueTitles).toEqual(['A', 'B', 'C']);
     expect(h.customEvents).toEqual([]);
     expect(h.player.sources.length).toBe(loads + MAX_NETWORK_RETRIES);
@@ -478,7 +465,7 @@ describe('AudioTask player errors', () => {
     const h = new Harness();
     await h.playing(['A', 'B', 'C']);
     h.player.seekFailure = failure;
-    await h.send({ name: 'customAction', action: 'seekToTrack', argument: 2 });
+    await h.send({ name: 'seekToTrack', index: 2 });
     await h.sync();
     expect(h.queueTitles).toEqual(['B', 'C']);
     expect(h.customEvents).toEqual(['TrackErrorEvent']);
@@ -488,9 +475,7 @@ describe('AudioTask player errors', () => {
     const h = new Harness();
     await h.playing(['A', 'B']);
     h.player.seekFailure = new RangeError('index 9 out of range');
-    await expect(
-      h.send({ name: 'customAction', action: 'seekToTrack', argument: 9 }),
-    ).rejects.toThrow('out of range');
+    await expect(h.send({ name: 'seekToTrack', index: 9 })).rejects.toThrow('out of range');
     expect(h.customEvents).toEqual([]);
   });
 });
@@ -499,7 +484,7 @@ describe('AudioTask custom actions', () => {
   it('"seekToTrack" seeks to the start of the item at the index', async () => {
     const h = new Harness();
     await h.playing(['A', 'B', 'C']);
-    await h.send({ name: 'customAction', action: 'seekToTrack', argument: 2 });
+    await h.send({ name: 'seekToTrack', index: 2 });
     expect(h.player.seeks).toEqual([{ position: 0, index: 2 }]);
   });
 
@@ -507,63 +492,93 @@ describe('AudioTask custom actions', () => {
     const h = new Harness();
     await h.playing(['A', 'B'], 1);
     const uri = 'file:////tmp/imageB.jpg';
-    await h.send({
-      name: 'customAction',
-      action: 'loadBackgroundImage',
-      argument: { id: entry('B').id, artUri: uri },
-    });
-    await h.sync();
-    const item = h.events.filter((e) => e.type === 'mediaItem').at(-1);
-    expect(item?.type === 'mediaItem' && item.item).toMatchObject({ title: 'B', artUri: uri });
-    const queue = h.events.filter((e) => e.type === 'queue').at(-1);
-    expect(queue?.type === 'queue' && queue.queue.map((i) => i.artUri)).toEqual([null, uri]);
+    await h.send({ name: 'loadBackgroundImage', image: { id: entry('B').id, artUri: uri } });
+    expect(h.state.currentEntry).toMatchObject({ title: 'B', artUri: uri });
+    expect(h.state.queue.map((item) => item.artUri)).toEqual([undefined, uri]);
   });
 
   it('a cover read for one entry does not land on the entry current when it arrives', async () => {
     // The cover of A was being read when the user skipped to B.
     const h = new Harness();
     await h.playing(['A', 'B'], 1);
-    const published = h.events.length;
+    const current = h.state.currentEntry;
     const uri = 'file:////tmp/imageA.jpg';
-    await h.send({
-      name: 'customAction',
-      action: 'loadBackgroundImage',
-      argument: { id: entry('A').id, artUri: uri },
-    });
-    await h.sync();
-    const later = h.events.slice(published);
-    expect(later.filter((e) => e.type === 'mediaItem')).toEqual([]);
-    const queue = later.filter((e) => e.type === 'queue').at(-1);
-    expect(queue?.type === 'queue' && queue.queue.map((i) => i.artUri)).toEqual([uri, null]);
+    await h.send({ name: 'loadBackgroundImage', image: { id: entry('A').id, artUri: uri } });
+    expect(h.state.currentEntry).toBe(current);
+    expect(h.state.queue.map((item) => item.artUri)).toEqual([uri, undefined]);
   });
 
-  it.each([
-    { name: 'a bare URI text', argument: 'file:////tmp/imageB.jpg' },
-    { name: 'no id', argument: { artUri: 'file:////tmp/imageB.jpg' } },
-  ])('"loadBackgroundImage" with $name fails and changes nothing', async ({ argument }) => {
+  it('"loadBackgroundImage" for an entry no longer in the queue changes nothing', async () => {
     const h = new Harness();
     await h.playing(['A', 'B'], 1);
-    const published = h.events.length;
-    await expect(
-      h.send({ name: 'customAction', action: 'loadBackgroundImage', argument }),
-    ).rejects.toThrow(/"loadBackgroundImage" needs/);
-    await h.sync();
-    expect(h.events.slice(published)).toEqual([]);
+    const before = h.state;
+    await h.send({
+      name: 'loadBackgroundImage',
+      image: { id: entry('Gone').id, artUri: 'file:////tmp/imageGone.jpg' },
+    });
+    expect(h.state).toBe(before);
   });
 
-  it.each(['setBackgroundImageToNull', 'noSuchAction', ''])(
-    '"%s" is accepted and changes nothing',
-    async (action) => {
-      const h = new Harness();
-      await h.playing(['A', 'B']);
-      const published = h.events.length;
-      const calls = h.player.calls.length;
-      await h.send({ name: 'customAction', action, argument: 1 });
-      await h.sync();
-      expect(h.events.slice(published)).toEqual([]);
-      expect(h.player.calls.length).toBe(calls);
-    },
-  );
+  it('"setBackgroundImageToNull" is accepted and changes nothing', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B']);
+    const before = h.state;
+    const calls = h.player.calls.length;
+    await h.send({ name: 'setBackgroundImageToNull' });
+    expect(h.state).toBe(before);
+    expect(h.player.calls.length).toBe(calls);
+  });
+});
+
+describe('AudioTask state', () => {
+  it('replaces only the entry that changed and the list around it; the others keep their identity', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C'], 1);
+    const [a, b, c] = h.state.queue;
+    h.player.emitDuration(61_000);
+    const [nextA, nextB, nextC] = h.state.queue;
+    expect(nextA).toBe(a);
+    expect(nextC).toBe(c);
+    expect(nextB).not.toBe(b);
+    expect(h.state.currentEntry).toBe(nextB);
+  });
+
+  it('publishes nothing for a player event that changes no part of the state', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B']);
+    const published = h.states.length;
+    h.player.emitEvent();
+    h.player.emitProcessingState('ready');
+    expect(h.states.length).toBe(published);
+  });
+
+  it('keeps the queue, the entry and the controls when only the position moves', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B']);
+    await h.send({ name: 'play' });
+    const before = h.state;
+    h.player.position = 1500;
+    h.scheduler.advance(1500);
+    h.player.emitEvent();
+    const after = h.state;
+    expect(after).not.toBe(before);
+    expect(after).toMatchObject({ position: 1500, updateTime: 6_500 });
+    expect(after.queue).toBe(before.queue);
+    expect(after.currentEntry).toBe(before.currentEntry);
+    expect(after.controls).toBe(before.controls);
+    expect(Object.isFrozen(after)).toBe(true);
+  });
+
+  it('remembers the order before the first shuffle in the state, once', async () => {
+    const h = new Harness('web', () => 0);
+    await h.playing(['A', 'B', 'C'], 1);
+    await h.send({ name: 'shuffle', restore: false });
+    const memory = h.state.shuffle;
+    expect([...memory.orderBeforeShuffle!.values()].map((e) => e.title)).toEqual(['A', 'B', 'C']);
+    expect(memory.originalPositions).toEqual([1, 2, 0]);
+    await h.send({ name: 'shuffle', restore: false });
+    expect(h.state.shuffle.orderBeforeShuffle).toBe(memory.orderBeforeShuffle);
+  });
 });
 
 describe('AudioTask commands', () => {
@@ -586,8 +601,7 @@ describe('AudioTask commands', () => {
     await h.sync();
     expect(h.player.playing).toBe(false);
     expect(h.player.seeks).toEqual([{ position: 1234, index: undefined }]);
-    const last = h.events.filter((e) => e.type === 'playbackState').at(-1);
-    expect(last?.type === 'playbackState' && last.state).toMatchObject({
+    expect(h.state).toMatchObject({
       speed: 2,
       position: 1234,
     });
@@ -598,8 +612,7 @@ describe('AudioTask commands', () => {
     await h.playing(['A']);
     await h.send({ name: 'play' });
     await h.sync();
-    const last = h.events.filter((e) => e.type === 'playbackState').at(-1);
-    expect(last?.type === 'playbackState' && last.state).toMatchObject({
+    expect(h.state).toMatchObject({
       controls: [
         { label: 'Previous', action: 'skipToPrevious' },
         { label: 'Pause', action: 'pause' },
@@ -617,10 +630,7 @@ describe('AudioTask commands', () => {
   it('addQueueItem appends a plain source to the start source and the entry to the queue', async () => {
     const h = new Harness('android');
     await h.playing(['A']);
-    await h.send({
-      name: 'addQueueItem',
-      item: entry('R', 'https://example.com/r.mp3').toMap(),
-    });
+    await h.send({ name: 'addQueueItem', entry: entry('R', 'https://example.com/r.mp3') });
     await h.sync();
     expect(h.queueTitles).toEqual(['A', 'R']);
     expect(h.player.children.at(-1)).toBeInstanceOf(UriAudioSource);
@@ -630,7 +640,7 @@ describe('AudioTask commands', () => {
   it('updateQueue publishes the new queue and plays a new concatenation from its first item', async () => {
     const h = new Harness();
     await h.playing(['A', 'B']);
-    await h.send({ name: 'updateQueue', queue: [entry('C').toMap(), entry('D').toMap()] });
+    await h.send({ name: 'updateQueue', queue: [entry('C'), entry('D')] });
     await h.sync();
     expect(h.queueTitles).toEqual(['C', 'D']);
     expect(h.player.calls.at(-1)).toBe('setAudioSource(-)');

@@ -6,25 +6,32 @@ import {
   PlatformAudioError,
   PlayerErrorCode,
   UriAudioSource,
+  delay,
+  webScheduler,
   type AudioPlayer,
   type AudioPlayerFactory,
   type AudioProcessingState,
-  type AudioServiceBackground,
   type AudioServiceRepeatMode,
   type AudioSessionConfiguration,
   type AudioSessionProvider,
-  type BackgroundAudioTask,
   type IndexedAudioSource,
   type MediaAction,
-  type MediaItemMap,
+  type MediaControl,
   type PlatformKind,
   type PlayerProcessingState,
+  type Scheduler,
 } from '../../platform/index';
 import { QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from '../custom_actions';
+import type { PlayerCommand } from '../player_command';
+import type { PlayerTask, TaskBackground } from '../player_service';
+import { NO_ERRORS, idlePlayerState, withChanges, type PlayerState } from '../player_state';
 import { QueueEntry } from '../queue_entry';
-import { ShuffleMemory } from './actions/shuffle';
+import type { AudioTaskStartParams } from '../start_settings';
+import { loadBackgroundImage } from './actions/background_image';
+import { seekToTrack } from './actions/seek_to_track';
+import { shuffle } from './actions/shuffle';
 import type { TaskActionContext } from './actions/task_action';
-import { TASK_ACTIONS } from './actions/task_actions';
+import { replacedAt } from './queue_change';
 
 /** Music playback: full audio focus, media usage, no flags. */
 export const MUSIC_SESSION: AudioSessionConfiguration = {
@@ -50,11 +57,28 @@ export const MAX_CONSECUTIVE_FAILURES = 5;
 /** Further tries of an entry whose load lost its connection, before it counts as failed. */
 export const MAX_NETWORK_RETRIES = 2;
 
-const SYSTEM_ACTIONS: readonly MediaAction[] = ['seekTo', 'seekForward', 'seekBackward'];
-const COMPACT_ACTIONS: readonly number[] = [0, 1, 3];
+const SYSTEM_ACTIONS: readonly MediaAction[] = Object.freeze([
+  'seekTo',
+  'seekForward',
+  'seekBackward',
+]);
+const COMPACT_ACTIONS: readonly number[] = Object.freeze([0, 1, 3]);
+// One list per playing flag, so that a state that keeps the flag keeps its controls' identity.
+const PLAYING_CONTROLS: readonly MediaControl[] = Object.freeze([
+  MEDIA_CONTROLS.skipToPrevious,
+  MEDIA_CONTROLS.pause,
+  MEDIA_CONTROLS.stop,
+  MEDIA_CONTROLS.skipToNext,
+]);
+const PAUSED_CONTROLS: readonly MediaControl[] = Object.freeze([
+  MEDIA_CONTROLS.skipToPrevious,
+  MEDIA_CONTROLS.play,
+  MEDIA_CONTROLS.stop,
+  MEDIA_CONTROLS.skipToNext,
+]);
 
 export interface AudioTaskOptions {
-  readonly background: AudioServiceBackground;
+  readonly background: TaskBackground;
   readonly createPlayer: AudioPlayerFactory;
   readonly audioSession: AudioSessionProvider;
   /** Decides the player sources: only Android has a caching source for remote audio. */
@@ -64,46 +88,49 @@ export interface AudioTaskOptions {
   readonly log?: (message: string, error?: unknown) => void;
   /** Wait before another try of an entry whose connection was lost, in ms; 1000 by default. */
   readonly networkRetryDelay?: number;
+  /** The clock of the wait before a try again; the page's by default. */
+  readonly scheduler?: Scheduler;
 }
 
 /**
  * The part of the player that runs in the background audio service: it owns the player and the
- * queue and publishes queue, current entry and playback state to the media session.
+ * `PlayerState` (queue, current entry, playback state, shuffle memory, failure counts), and
+ * publishes each new state once. A change builds a new record from the last one, so the parts
+ * it leaves alone keep their identity.
  */
-export class AudioTask implements BackgroundAudioTask {
-  private readonly background: AudioServiceBackground;
+export class AudioTask implements PlayerTask {
+  private readonly background: TaskBackground;
   private readonly player: AudioPlayer;
   private readonly random: () => number;
   private readonly log: (message: string, error?: unknown) => void;
   /** The concatenation built by start; `addQueueItem` and the shuffle moves act on it. */
   private playlistSource: ConcatenatingAudioSource | null = null;
-  /** The published queue; position i is the player's index i. */
-  private queue: QueueEntry[] = [];
+  private state: PlayerState;
   /** Published instead of the player's state while a skip is under way. */
   private stateOverride: AudioProcessingState | null = null;
-  private readonly shuffleMemory = new ShuffleMemory();
   private subscriptions: Subscription[] = [];
-  private repeatMode: AudioServiceRepeatMode = 'none';
   private stopping: Promise<void> | null = null;
-  /** Entries dropped since an entry was last ready. */
-  private consecutiveFailures = 0;
-  /** Tries after a lost connection, by entry id, since an entry was last ready. */
-  private readonly networkRetries = new Map<string, number>();
 
   constructor(private readonly options: AudioTaskOptions) {
     this.background = options.background;
     this.player = options.createPlayer();
     this.random = options.random ?? Math.random;
     this.log = options.log ?? ((message, error) => console.warn(message, error));
+    this.state = idlePlayerState(this.background.now(), true);
   }
 
-  async onStart(params: Readonly<Record<string, unknown>>): Promise<void> {
+  /** The published queue; position i is the player's index i. */
+  private get queue(): readonly QueueEntry[] {
+    return this.state.queue;
+  }
+
+  async onStart(params: AudioTaskStartParams): Promise<void> {
     try {
-      this.queue = readQueue(params['data']);
+      const queue = readQueue(params.data);
       const session = await this.options.audioSession();
       await session.configure(MUSIC_SESSION);
       this.subscribe();
-      await this.publishQueue();
+      this.update({ queue });
     } catch (error) {
       this.unsubscribe();
       await this.player.dispose();
@@ -124,25 +151,74 @@ export class AudioTask implements BackgroundAudioTask {
     }
   }
 
-  async onPlay(): Promise<void> {
+  handle(command: PlayerCommand): Promise<void> {
+    switch (command.name) {
+      case 'play':
+        return this.onPlay();
+      case 'pause':
+        return this.onPause();
+      case 'stop':
+        return this.onStop();
+      case 'seekTo':
+        return this.onSeekTo(command.position);
+      case 'skipToQueueItem':
+        return this.onSkipToQueueItem(command.id);
+      case 'skipToNext':
+        return this.skipBy(1);
+      case 'skipToPrevious':
+        return this.skipBy(-1);
+      case 'fastForward':
+        return this.seekRelative(this.background.settings.fastForwardInterval);
+      case 'rewind':
+        return this.seekRelative(-this.background.settings.rewindInterval);
+      case 'setSpeed':
+        return this.onSetSpeed(command.speed);
+      case 'setRepeatMode':
+        return this.onSetRepeatMode(command.mode);
+      case 'updateQueue':
+        return this.replaceQueue(command.queue, undefined);
+      case 'addQueueItem':
+        return this.onAddQueueItem(command.entry);
+      case 'seekToTrack':
+        return seekToTrack(this.actionContext(), command.index);
+      case 'loadBackgroundImage':
+        return loadBackgroundImage(this.actionContext(), command.image);
+      case 'setBackgroundImageToNull':
+        return Promise.resolve();
+      case 'shuffle':
+        return shuffle(this.actionContext(), command.restore);
+    }
+  }
+
+  private async onPlay(): Promise<void> {
     // The player's play completes only when playback stops again; the command does not wait.
     this.player.play().catch((error: unknown) => this.log('Play failed', error));
   }
 
-  async onPause(): Promise<void> {
+  private async onPause(): Promise<void> {
     await this.player.pause();
   }
 
-  onStop(): Promise<void> {
+  private onStop(): Promise<void> {
     this.stopping ??= this.stop();
     return this.stopping;
   }
 
-  async onSeekTo(position: number): Promise<void> {
+  private async onSeekTo(position: number): Promise<void> {
     await this.player.seek(position);
   }
 
-  async onSkipToQueueItem(id: string): Promise<void> {
+  /** By one in the published queue, without wrapping around. */
+  private async skipBy(offset: number): Promise<void> {
+    const current = this.state.currentEntry;
+    if (!current) return;
+    const index = this.queue.findIndex((entry) => entry.id === current.id);
+    if (index < 0) return;
+    const target = this.queue[index + offset];
+    if (target) await this.onSkipToQueueItem(target.id);
+  }
+
+  private async onSkipToQueueItem(id: string): Promise<void> {
     const index = this.queue.findIndex((entry) => entry.id === id);
     if (index < 0) return;
     this.stateOverride =
@@ -152,54 +228,36 @@ export class AudioTask implements BackgroundAudioTask {
       .catch((error: unknown) => this.log(`Skipping to ${id} failed`, error));
   }
 
-  onFastForward(): Promise<void> {
-    return this.seekRelative(this.background.settings.fastForwardInterval);
-  }
-
-  onRewind(): Promise<void> {
-    return this.seekRelative(-this.background.settings.rewindInterval);
-  }
-
-  async onSetSpeed(speed: number): Promise<void> {
+  private async onSetSpeed(speed: number): Promise<void> {
     await this.player.setSpeed(speed);
   }
 
-  async onSetRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
-    this.repeatMode = mode;
+  private async onSetRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    this.update({ repeatMode: mode });
     // Repeat all and repeat group repeat the current item too: the queue is never wrapped.
     await this.player.setLoopMode(mode === 'none' ? 'off' : 'one');
-    await this.broadcastState();
+    this.broadcastState();
   }
 
-  async onUpdateQueue(queue: readonly MediaItemMap[]): Promise<void> {
-    await this.replaceQueue(
-      queue.map((item) => QueueEntry.fromMap(item)),
-      undefined,
-    );
-  }
-
-  async onAddQueueItem(item: MediaItemMap): Promise<void> {
-    const entry = QueueEntry.fromMap(item);
+  private async onAddQueueItem(entry: QueueEntry): Promise<void> {
     if (!this.playlistSource) throw new Error('The task has no playlist source');
     await this.playlistSource.add(new UriAudioSource(parseUri(entry.id)));
-    this.queue.push(entry);
-    await this.publishQueue();
+    this.update({ queue: [...this.queue, entry] });
   }
 
-  async onCustomAction(name: string, argument: unknown): Promise<void> {
-    await TASK_ACTIONS.get(name)?.perform(this.actionContext(), argument);
+  /** Publishes the state with `changes`, when they change anything. */
+  private update(changes: Partial<PlayerState>): void {
+    const next = withChanges(this.state, changes);
+    if (next === this.state) return;
+    this.state = next;
+    this.background.publish(next);
   }
 
   /** Publishes the playback state with the controls and the player's values. */
-  private async broadcastState(): Promise<void> {
+  private broadcastState(): void {
     const player = this.player;
-    await this.background.setState({
-      controls: [
-        MEDIA_CONTROLS.skipToPrevious,
-        player.playing ? MEDIA_CONTROLS.pause : MEDIA_CONTROLS.play,
-        MEDIA_CONTROLS.stop,
-        MEDIA_CONTROLS.skipToNext,
-      ],
+    this.update({
+      controls: player.playing ? PLAYING_CONTROLS : PAUSED_CONTROLS,
       systemActions: SYSTEM_ACTIONS,
       androidCompactActionIndices: COMPACT_ACTIONS,
       processingState: this.stateOverride ?? PUBLISHED_STATE[player.processingState],
@@ -207,8 +265,8 @@ export class AudioTask implements BackgroundAudioTask {
       position: player.position,
       bufferedPosition: player.bufferedPosition ?? 0,
       speed: player.speed,
-      repeatMode: this.repeatMode,
       queueIndex: player.currentIndex,
+      updateTime: this.background.now(),
     });
   }
 
@@ -220,22 +278,29 @@ export class AudioTask implements BackgroundAudioTask {
     if (!(error instanceof PlatformAudioError) || this.stopping) return false;
     const index = this.player.currentIndex ?? 0;
     const failed = this.queue[index];
+    const { errors } = this.state;
     if (failed && error.code === PlayerErrorCode.network) {
-      const tries = this.networkRetries.get(failed.id) ?? 0;
+      const tries = errors.networkRetries.get(failed.id) ?? 0;
       if (tries < MAX_NETWORK_RETRIES) {
         // A lost connection says nothing about the file: try the same entry again.
-        this.networkRetries.set(failed.id, tries + 1);
+        this.update({
+          errors: {
+            ...errors,
+            networkRetries: new Map([...errors.networkRetries, [failed.id, tries + 1]]),
+          },
+        });
         this.log(`A track lost its connection; trying again (${tries + 1})`, error);
-        await delay(this.options.networkRetryDelay ?? 1000);
+        await delay(this.options.scheduler ?? webScheduler, this.options.networkRetryDelay ?? 1000);
         if (this.stopping || this.queue[this.player.currentIndex ?? 0] !== failed) return true;
         await this.replaceQueue(this.queue, index);
         return true;
       }
     }
     this.log('A track could not be loaded', error);
-    if (index < this.queue.length) this.queue.splice(index, 1);
-    this.consecutiveFailures += 1;
-    if (this.queue.length === 0 || this.consecutiveFailures >= MAX_CONSECUTIVE_FAILURES) {
+    const queue = this.queue.filter((_, position) => position !== index);
+    const consecutive = errors.consecutive + 1;
+    this.update({ queue, errors: { ...this.state.errors, consecutive } });
+    if (queue.length === 0 || consecutive >= MAX_CONSECUTIVE_FAILURES) {
       // Giving up ends the task, which clears the current entry and the queue: a queue that
       // cannot play must not leave a title on screen with nothing behind it.
       this.background.sendCustomEvent(TRACK_ERROR_EVENT);
@@ -243,7 +308,7 @@ export class AudioTask implements BackgroundAudioTask {
       await this.onStop();
       return true;
     }
-    await this.replaceQueue(this.queue, index);
+    await this.replaceQueue(queue, index);
     this.background.sendCustomEvent(TRACK_ERROR_EVENT);
     await this.onPause();
     return true;
@@ -253,7 +318,7 @@ export class AudioTask implements BackgroundAudioTask {
     this.player.stop().catch((error: unknown) => this.log('Stopping the player failed', error));
     await this.player.dispose();
     this.unsubscribe();
-    await this.broadcastState();
+    this.broadcastState();
     await this.background.shutDown();
   }
 
@@ -262,39 +327,29 @@ export class AudioTask implements BackgroundAudioTask {
     this.subscriptions = [
       player.currentIndex$.subscribe((index) => {
         const entry = index === null ? undefined : this.queue[index];
-        if (entry) this.run('Publishing the current entry', this.publishEntry(entry));
+        if (entry) this.update({ currentEntry: entry });
       }),
       player.playbackEvent$.subscribe((item) => {
-        if (item.type === 'event') {
-          this.run('Publishing the playback state', this.broadcastState());
-        } else {
-          this.run('Recovering from a player error', this.handlePlayerError(item.error));
-        }
+        if (item.type === 'event') this.broadcastState();
+        else this.run('Recovering from a player error', this.handlePlayerError(item.error));
       }),
       player.duration$.subscribe((duration) => {
         if (duration === null) return;
         const index = player.currentIndex;
         const entry = index === null ? undefined : this.queue[index];
-        if (index === null || !entry) return;
+        if (index === null || !entry || entry.duration === duration) return;
         const updated = entry.copyWith({ duration });
-        this.queue[index] = updated;
-        this.run(
-          'Publishing the duration',
-          this.publishEntry(updated).then(() => this.publishQueue()),
-        );
+        this.update({ queue: replacedAt(this.queue, index, updated), currentEntry: updated });
       }),
       player.processingState$.subscribe((state) => {
         if (state === 'completed') {
           this.run('Stopping at the end of the queue', this.onStop());
         }
-        if (state === 'ready') {
-          this.consecutiveFailures = 0;
-          this.networkRetries.clear();
-        }
+        if (state === 'ready') this.update({ errors: NO_ERRORS });
         if (state === 'ready' && this.stateOverride !== null) {
           this.stateOverride = null;
           // The event that brought ready was published with the skip state still on.
-          this.run('Publishing the playback state', this.broadcastState());
+          this.broadcastState();
         }
       }),
     ];
@@ -324,17 +379,16 @@ export class AudioTask implements BackgroundAudioTask {
     entries: readonly QueueEntry[],
     index: number | undefined,
   ): Promise<void> {
-    this.queue = [...entries];
-    await this.publishQueue();
+    this.update({ queue: entries });
     const source = new ConcatenatingAudioSource({
-      children: this.queue.map((entry) => new UriAudioSource(parseUri(entry.id))),
+      children: entries.map((entry) => new UriAudioSource(parseUri(entry.id))),
       useLazyPreparation: true,
     });
     if (index === undefined) {
       await this.player.setAudioSource(source);
     } else {
       await this.player.setAudioSource(source, {
-        initialIndex: index < this.queue.length ? index : 0,
+        initialIndex: index < entries.length ? index : 0,
         initialPosition: 0,
       });
     }
@@ -346,17 +400,12 @@ export class AudioTask implements BackgroundAudioTask {
     const task = this;
     return {
       player: this.player,
-      get queue() {
-        return task.queue;
-      },
-      set queue(entries) {
-        task.queue = entries;
+      get state() {
+        return task.state;
       },
       playlistSource: this.playlistSource,
       random: this.random,
-      shuffleMemory: this.shuffleMemory,
-      publishEntry: (entry) => this.publishEntry(entry),
-      publishQueue: () => this.publishQueue(),
+      update: (changes) => this.update(changes),
       handlePlayerError: (error) => this.handlePlayerError(error),
     };
   }
@@ -369,21 +418,9 @@ export class AudioTask implements BackgroundAudioTask {
     return new UriAudioSource(uri);
   }
 
-  private publishEntry(entry: QueueEntry): Promise<void> {
-    return this.background.setMediaItem(entry.toMap());
-  }
-
-  private publishQueue(): Promise<void> {
-    return this.background.setQueue(this.queue.map((entry) => entry.toMap()));
-  }
-
   private run(what: string, work: Promise<unknown>): void {
     work.catch((error: unknown) => this.log(`${what} failed`, error));
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function readQueue(data: unknown): QueueEntry[] {

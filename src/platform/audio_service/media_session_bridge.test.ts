@@ -1,8 +1,12 @@
 import { FakeTemporaryDirectory } from '../temporary_directory';
 import { FakeMediaSession, MediaSessionBridge } from './media_session_bridge';
-import type { AudioServiceCommand } from './protocol';
 import { mediaItem } from './test_items';
-import { idlePlaybackState, type MediaItemMap, type PlaybackState } from './types';
+import {
+  idlePlaybackState,
+  type MediaItemMap,
+  type MediaSessionCommand,
+  type PlaybackState,
+} from './types';
 
 function item(overrides: Partial<MediaItemMap> = {}): MediaItemMap {
   return mediaItem('asset:///downloaded_assets/a.mp3', {
@@ -40,7 +44,7 @@ function setup() {
     now: () => now,
     log: () => {},
   });
-  const commands: AudioServiceCommand[] = [];
+  const commands: MediaSessionCommand[] = [];
   bridge.attach(async (command) => {
     commands.push(command);
   });

@@ -1,8 +1,12 @@
 import { pathOfFileUri, type TemporaryDirectory } from '../temporary_directory';
-import type { MediaSessionSink } from './host';
 import { resolveMediaUri } from './media_uri';
-import type { AudioServiceCommand } from './protocol';
-import { positionAt, type MediaItemMap, type PlaybackState } from './types';
+import {
+  positionAt,
+  type MediaItemMap,
+  type MediaSessionCommand,
+  type MediaSessionSink,
+  type PlaybackState,
+} from './types';
 
 /** The part of `navigator.mediaSession` the bridge uses. */
 export interface MediaSessionLike {
@@ -31,7 +35,7 @@ export interface MediaSessionBridgeOptions {
 
 const ACTIONS: readonly [
   MediaSessionAction,
-  (details: MediaSessionActionDetails) => AudioServiceCommand | null,
+  (details: MediaSessionActionDetails) => MediaSessionCommand | null,
 ][] = [
   ['play', () => ({ name: 'play' })],
   ['pause', () => ({ name: 'pause' })],
@@ -83,7 +87,7 @@ export class MediaSessionBridge implements MediaSessionSink {
   private readonly now: () => number;
   private readonly whenIdle: (callback: () => void) => () => void;
   private readonly log: (message: string, error?: unknown) => void;
-  private dispatch: ((command: AudioServiceCommand) => Promise<void>) | null = null;
+  private dispatch: ((command: MediaSessionCommand) => Promise<void>) | null = null;
   private item: MediaItemMap | null = null;
   private state: PlaybackState | null = null;
   private artwork: Artwork | null = null;
@@ -106,7 +110,7 @@ export class MediaSessionBridge implements MediaSessionSink {
     this.log = options.log ?? ((message, error) => console.warn(message, error));
   }
 
-  attach(dispatch: (command: AudioServiceCommand) => Promise<void>): void {
+  attach(dispatch: (command: MediaSessionCommand) => Promise<void>): void {
     this.dispatch = dispatch;
   }
 

@@ -1,7 +1,8 @@
 /**
- * The background audio service as the audio task and its client see it: the media session's
- * playback state, its media items in map form, and the settings a start request carries. Every
- * value here is plain data, because it crosses a structured-clone message boundary.
+ * The media session's data: its playback state, its media items in map form, the commands its
+ * controls send, and the settings a start of the audio service carries. Every value here is
+ * plain data, the form in which a native media session (and the bridge to a native audio
+ * service) takes it.
  */
 
 /** Processing states published to the media session. */
@@ -141,55 +142,24 @@ export interface AudioServiceStartSettings {
   readonly rewindInterval: number;
 }
 
-export interface AudioServiceStartRequest {
-  /** Name under which the service knows the task's entry point; functions cannot cross. */
-  readonly entryPoint: string;
-  readonly params: Readonly<Record<string, unknown>>;
-  readonly settings: AudioServiceStartSettings;
-}
+/** A press of a system media control, as the media session hands it to the audio task. */
+export type MediaSessionCommand =
+  | { readonly name: 'play' }
+  | { readonly name: 'pause' }
+  | { readonly name: 'stop' }
+  | { readonly name: 'skipToNext' }
+  | { readonly name: 'skipToPrevious' }
+  | { readonly name: 'fastForward' }
+  | { readonly name: 'rewind' }
+  | { readonly name: 'seekTo'; readonly position: number };
 
-/** The service's published values, as a connecting client receives them. */
-export interface AudioServiceSnapshot {
-  readonly running: boolean;
-  readonly playbackState: PlaybackState;
-  readonly mediaItem: MediaItemMap | null;
-  readonly queue: readonly MediaItemMap[];
+/** Where the audio service shows what its task publishes and from where system controls come. */
+export interface MediaSessionSink {
+  /** Called once by the service; the sink sends system control presses through it. */
+  attach(dispatch: (command: MediaSessionCommand) => Promise<void>): void;
+  activate(): void;
+  setMediaItem(item: MediaItemMap | null): void;
+  setPlaybackState(state: PlaybackState): void;
+  /** The task has ended: no notification, no controls. */
+  deactivate(): void;
 }
-
-/**
- * The handlers of a task that the service calls. Handlers left out keep the service's default:
- * skipping to next or previous moves by one in the published queue, stop shuts the service down,
- * every other command does nothing.
- */
-export interface BackgroundAudioTask {
-  onStart(params: Readonly<Record<string, unknown>>): Promise<void>;
-  onStop?(): Promise<void>;
-  onPlay?(): Promise<void>;
-  onPause?(): Promise<void>;
-  onSeekTo?(position: number): Promise<void>;
-  onSkipToQueueItem?(id: string): Promise<void>;
-  onSkipToNext?(): Promise<void>;
-  onSkipToPrevious?(): Promise<void>;
-  onFastForward?(): Promise<void>;
-  onRewind?(): Promise<void>;
-  onSetSpeed?(speed: number): Promise<void>;
-  onSetRepeatMode?(mode: AudioServiceRepeatMode): Promise<void>;
-  onUpdateQueue?(queue: readonly MediaItemMap[]): Promise<void>;
-  onAddQueueItem?(item: MediaItemMap): Promise<void>;
-  onCustomAction?(name: string, argument: unknown): Promise<void>;
-}
-
-/** What the service offers the task it runs. */
-export interface AudioServiceBackground {
-  /** The settings of the start request that created the task. */
-  readonly settings: AudioServiceStartSettings;
-  setState(state: PlaybackStateUpdate): Promise<void>;
-  setMediaItem(item: MediaItemMap): Promise<void>;
-  setQueue(queue: readonly MediaItemMap[]): Promise<void>;
-  sendCustomEvent(event: unknown): void;
-  /** Ends the task: the notification goes away and the service publishes the idle state. */
-  shutDown(): Promise<void>;
-}
-
-/** Creates the task for one start request. */
-export type AudioTaskEntryPoint = (background: AudioServiceBackground) => BackgroundAudioTask;

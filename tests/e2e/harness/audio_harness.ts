@@ -230,7 +230,7 @@ const harness = {
   },
   /** Hands the task a cover for the current entry, as the artwork loader does. */
   async loadCover(path: string): Promise<void> {
-    await controller.customAction('loadBackgroundImage', {
+    await controller.loadBackgroundImage({
       id: controller.currentEntry!.id,
       artUri: `file:///${path}`,
     });

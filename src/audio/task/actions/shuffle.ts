@@ -1,63 +1,53 @@
-import { CustomAction } from '../../custom_actions';
 import type { QueueEntry } from '../../queue_entry';
-import type { TaskAction, TaskActionContext } from './task_action';
-
-/** What the shuffle remembers between calls, for the life of one task. */
-export class ShuffleMemory {
-  /**
-   * The queue as it was before the first shuffle, by position; null until then. Captured once:
-   * later changes of the queue do not update it.
-   */
-  orderBeforeShuffle: ReadonlyMap<number, QueueEntry> | null = null;
-  /** For each position of the shuffled queue, the position its entry had before shuffling. */
-  originalPositions: number[] = [];
-}
+import type { TaskActionContext } from './task_action';
 
 /**
- * Argument false: shuffles the queue around the current entry, which moves to the front.
- * Anything else: puts the queue back in the order from before the first shuffle.
+ * `restore` false: shuffles the queue around the current entry, which moves to the front.
+ * `restore` true: puts the queue back in the order from before the first shuffle. The order
+ * before the first shuffle is remembered in the state's shuffle memory for the task's life.
  */
-export const shuffle: TaskAction = {
-  name: CustomAction.shuffle,
-  async perform(task, argument) {
-    const memory = task.shuffleMemory;
-    memory.orderBeforeShuffle ??= new Map(task.queue.map((entry, position) => [position, entry]));
-    if (!task.playlistSource) throw new Error('The task has no playlist source');
-    if (argument === false) await shuffleAroundCurrent(task, memory.orderBeforeShuffle);
-    else await restoreOrderBeforeShuffle(task, memory.orderBeforeShuffle);
-  },
-};
+export async function shuffle(task: TaskActionContext, restore: boolean): Promise<void> {
+  const { queue, shuffle: memory } = task.state;
+  const orderBeforeShuffle =
+    memory.orderBeforeShuffle ?? new Map(queue.map((entry, position) => [position, entry]));
+  if (!task.playlistSource) throw new Error('The task has no playlist source');
+  if (restore) await restoreOrderBeforeShuffle(task, orderBeforeShuffle);
+  else await shuffleAroundCurrent(task, orderBeforeShuffle);
+}
 
 async function shuffleAroundCurrent(
   task: TaskActionContext,
   orderBeforeShuffle: ReadonlyMap<number, QueueEntry>,
 ): Promise<void> {
+  const { queue } = task.state;
   const currentPosition = task.player.currentIndex ?? 0;
-  const current = task.queue[currentPosition];
+  const current = queue[currentPosition];
   if (!current) throw new RangeError(`No queue entry at ${currentPosition}`);
-  const others = [
-    ...task.queue.slice(0, currentPosition),
-    ...task.queue.slice(currentPosition + 1),
-  ];
-  task.queue = [current, ...shuffledUniformly(others, task.random)];
-  task.shuffleMemory.originalPositions = task.queue.map((entry) =>
-    positionBeforeShuffle(orderBeforeShuffle, entry),
-  );
+  const others = [...queue.slice(0, currentPosition), ...queue.slice(currentPosition + 1)];
+  const shuffled = [current, ...shuffledUniformly(others, task.random)];
+  // The queue first: the move makes the player announce the current entry's new index.
+  task.update({
+    queue: shuffled,
+    shuffle: {
+      orderBeforeShuffle,
+      originalPositions: shuffled.map((entry) => positionBeforeShuffle(orderBeforeShuffle, entry)),
+    },
+  });
   await task.playlistSource!.move(currentPosition, 0);
-  await task.publishQueue();
 }
 
 async function restoreOrderBeforeShuffle(
   task: TaskActionContext,
   orderBeforeShuffle: ReadonlyMap<number, QueueEntry>,
 ): Promise<void> {
+  const { queue, shuffle: memory } = task.state;
   const currentPosition = task.player.currentIndex ?? 0;
-  const originalPosition = task.shuffleMemory.originalPositions[currentPosition];
-  const current = task.queue[currentPosition];
+  const originalPosition = memory.originalPositions[currentPosition];
+  const current = queue[currentPosition];
   if (originalPosition === undefined || !current) {
     throw new RangeError(`No shuffled position ${currentPosition}; the queue was not shuffled`);
   }
-  const length = task.queue.length;
+  const length = queue.length;
   const restored = [current];
   for (let position = originalPosition - 1; position >= 0; position--) {
     const entry = orderBeforeShuffle.get(position);
@@ -67,9 +57,8 @@ async function restoreOrderBeforeShuffle(
     const entry = orderBeforeShuffle.get(position);
     if (entry) restored.push(entry);
   }
-  task.queue = restored;
+  task.update({ queue: restored });
   await task.playlistSource!.move(currentPosition, originalPosition);
-  await task.publishQueue();
 }
 
 /** Fisher–Yates: every order equally likely, given a uniform `random`. */
