@@ -44,10 +44,7 @@ export default defineConfig({
     return {
       command: `npx vite build --logLevel warn --bypass-lock --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${variant.port}/`,
-      env: {
-        ...(variant.name ? { BUILD_VARIANT: variant.name } : {}),
-        VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
-      },
+      env: { ...(variant.name ? { BUILD_VARIANT: variant.name } : {}) },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
       stdout: 'ignore' as const,

@@ -1,7 +1,7 @@
 import { runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import type { AppConfig, DashboardItem } from '../src/app/config_model';
-import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from '../src/app/text_font';
-import { contentSecurityPolicy } from './content_security_policy';
+import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from '../src/app/text_font.ts';
+import { contentSecurityPolicy } from './content_security_policy.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../src/app/config_model';
-import { AudioSourceType } from '../src/audio/track';
+import { AudioSourceType } from '../src/audio/audio_source_type.ts';
 
 /** The origin of an address, or nothing when it has none (not an http(s) address). */
 function originOf(address: string): string | undefined {

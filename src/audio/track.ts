@@ -1,10 +1,7 @@
 import { valueEquals } from '../common/index';
+import { AudioSourceType } from './audio_source_type';
 
-/** Where a track's audio comes from; the numeric values are the enumeration's indices. */
-export enum AudioSourceType {
-  assets = 0,
-  network = 1,
-}
+export { AudioSourceType };
 
 /** Display data of a track. Equal when title, artist and artwork are equal. */
 export interface TrackMetadata {
