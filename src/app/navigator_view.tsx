@@ -1,7 +1,8 @@
-import { memo, type ReactElement, useCallback, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useMemo, useRef } from 'react';
 import { RouteContext, type RouteInfo } from './app_context';
 import type { AppNavigator, PageEntry } from './navigator';
 import { PageErrorBoundary } from './page_error_boundary';
+import { usePageFocus } from './page_focus';
 import { useObservable } from '../common/index';
 
 export type RouteTable = ReadonlyMap<string, () => ReactElement>;
@@ -28,8 +29,11 @@ const PageSlot = memo(function PageSlot({
   // The page is built once per entry; later renders of the slot only change its visibility.
   const page = useMemo(() => build(), [build]);
   const back = useCallback(() => navigator.handleBack(), [navigator]);
+  const slot = useRef<HTMLDivElement>(null);
+  usePageFocus(slot, isTop);
   return (
     <div
+      ref={slot}
       className="app-page"
       data-route={entry.route}
       aria-hidden={!isTop}

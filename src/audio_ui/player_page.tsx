@@ -15,6 +15,7 @@ import { SleepTimerButton } from './sleep_timer';
 import { setAsAction, useSetTone, VersionDialogHost, VersionDialogOutlet } from './set_as_action';
 import { SNACK_BAR_DURATION, SnackBarArea, SnackBarHost, useErrorSnackBar } from './snack_bars';
 import { SpeedMenu } from './speed_menu';
+import { TrackListScope } from './track_list';
 import type { TrackErrorWatcher } from './track_error_watcher';
 import { useElementSize } from './use_element_size';
 
@@ -198,7 +199,9 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
             <Spinner label="Loading" />
           </Box>
         ) : (
-          <PlayerLayout session={session} />
+          <TrackListScope>
+            <PlayerLayout session={session} />
+          </TrackListScope>
         )}
       </SnackBarArea>
     </RedrawHoldContext.Provider>

@@ -19,6 +19,7 @@ import { createFakePlatform, FakeAppLifecycle, FakeScheduler } from '../platform
 import type { Ticker } from './animation';
 import { installTestServices } from '../testing';
 import { SnackBarArea } from './snack_bars';
+import { TrackListScope } from './track_list';
 
 export function playbackState(changes: Partial<PlaybackState> = {}): PlaybackState {
   return {
@@ -189,7 +190,9 @@ export function renderWithPlayer(
   return render(
     <PlatformContext.Provider value={platform}>
       <ThemeProvider theme={themeFor(PAGE_THEME_A)}>
-        <SnackBarArea>{ui}</SnackBarArea>
+        <SnackBarArea>
+          <TrackListScope>{ui}</TrackListScope>
+        </SnackBarArea>
       </ThemeProvider>
     </PlatformContext.Provider>,
   );

@@ -232,3 +232,61 @@ describe('TrackListToggle', () => {
     expect(toggle).toHaveAttribute('aria-expanded', 'true');
   });
 });
+
+describe('track list from the keyboard', () => {
+  async function openWithEnter() {
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    act(() => toggle.focus());
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: 'Track list' })).toBeInTheDocument(),
+    );
+    return toggle;
+  }
+
+  it.each([
+    ['the current row', QUEUE[1]!, 'Track 2 - Mira Solen'],
+    ['the first row when none is current', null, 'Track 1 - Mira Solen'],
+  ])(
+    'Enter opens the list with focus on %s; Escape closes it and focus returns to the toggle',
+    async (_name, current, focused) => {
+      const player = await connectedPlayer();
+      player.publish({ queue: QUEUE, current });
+      const animation = renderPanel(player);
+      const toggle = await openWithEnter();
+      await waitFor(() => expect(document.activeElement).toHaveTextContent(focused));
+
+      await userEvent.keyboard('{Escape}');
+      expect(toggle).toHaveFocus();
+      await waitFor(() => expect(animation.status).toBe('dismissed'));
+      expect(screen.queryByRole('region', { name: 'Track list' })).toBeNull();
+    },
+  );
+
+  it('scrolls a current row far down the list into view to focus it', async () => {
+    const player = await connectedPlayer();
+    const queue = Array.from({ length: 200 }, (_, i) => entry(i + 1));
+    player.publish({ queue, current: queue[150] });
+    renderPanel(player);
+    await openWithEnter();
+    await waitFor(() => expect(document.activeElement).toHaveTextContent('Track 151 - Mira Solen'));
+  });
+
+  it('an empty queue puts focus on the list itself', async () => {
+    const player = await connectedPlayer();
+    player.publish({ queue: [], current: null });
+    renderPanel(player);
+    await openWithEnter();
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Track list' })).toHaveFocus());
+  });
+
+  it('a tap opens the list and leaves focus where the finger was', async () => {
+    const player = await connectedPlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[1] });
+    const animation = renderPanel(player);
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    await userEvent.click(toggle);
+    await waitFor(() => expect(animation.status).toBe('completed'));
+    expect(toggle).toHaveFocus();
+  });
+});

@@ -3,13 +3,25 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, useCallback, useMemo, useState } from 'react';
+import {
+  createContext,
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FixedSizeList, type ListChildComponentProps } from 'react-window';
 import { map } from 'rxjs';
 import { isRemoteUri, type QueueEntry } from '../audio/index';
-import { argbToCss, withOpacity } from '../app/index';
+import { argbToCss, useBackCloses, withOpacity } from '../app/index';
 import { useObservable } from '../common/index';
-import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
+import { FAST_OUT_SLOW_IN, type AnimationController, type AnimationStatus } from './animation';
 import { useRippleAfterCommand } from './command_ripple';
 import { GLYPHS, Glyph } from './icons';
 import { usePlayer } from './player_port';
@@ -132,6 +144,65 @@ class ScrollMemory {
   }
 }
 
+/** Opening or open: the way the toggle, back and Escape read the panel. */
+function isOpening(status: AnimationStatus): boolean {
+  return status === 'forward' || status === 'completed';
+}
+
+/**
+ * How the toggle and the panel pass keyboard focus between them: the list that the keyboard
+ * opened takes focus at its current row, and a list that closes while it holds the focus hands
+ * it back to the toggle, since its rows are about to go and the browser would drop the focus
+ * on the page body.
+ */
+class TrackListFocus {
+  private toggle: HTMLButtonElement | null = null;
+  private panel: HTMLElement | null = null;
+  /** Set by a keyboard press on the toggle; taken by the panel once it is fully open. */
+  private rowWanted = false;
+
+  setToggle(element: HTMLButtonElement | null): void {
+    this.toggle = element;
+  }
+
+  setPanel(element: HTMLElement | null): void {
+    this.panel = element;
+  }
+
+  open(animation: AnimationController, fromKeyboard: boolean): void {
+    this.rowWanted = fromKeyboard;
+    animation.forward();
+  }
+
+  /** True once for an opening that the keyboard asked for. */
+  takeRowRequest(): boolean {
+    const wanted = this.rowWanted;
+    this.rowWanted = false;
+    return wanted;
+  }
+
+  close(animation: AnimationController): void {
+    this.rowWanted = false;
+    animation.reverse();
+    const active = document.activeElement;
+    if (this.panel && active && this.panel.contains(active)) this.toggle?.focus();
+  }
+}
+
+const TrackListFocusContext = createContext<TrackListFocus | null>(null);
+
+/** Around a page's toggle and panel, so they pass focus to each other. */
+export function TrackListScope({ children }: { readonly children: ReactNode }) {
+  const [focus] = useState(() => new TrackListFocus());
+  return <TrackListFocusContext.Provider value={focus}>{children}</TrackListFocusContext.Provider>;
+}
+
+function useTrackListFocus(): TrackListFocus {
+  const focus = useContext(TrackListFocusContext);
+  if (!focus) throw new Error('No track-list scope around this control');
+  return focus;
+}
+
 /**
  * The playing queue over the artwork area, as tall as the animation lets it be within
  * `fullHeight`, centred in the area. Rows are built only as they come into view.
@@ -146,9 +217,14 @@ export function TrackListPanel({
   const player = usePlayer();
   const theme = useTheme();
   const showError = useErrorSnackBar();
+  const focus = useTrackListFocus();
   const value = useObservable(animation.value$, animation.value);
   const status = useObservable(animation.status$, animation.status);
   const hold = useRedrawHold();
+  const listRef = useRef<FixedSizeList<RowData>>(null);
+  const regionRef = useRef<HTMLDivElement | null>(null);
+  // The row that the keyboard asked for, until it has been drawn and focused.
+  const rowToFocus = useRef<number | null>(null);
   const queue = usePlayerValue(player.queue$, undefined);
   const current = usePlayerValue(player.currentEntry$, undefined);
   const height = Math.max(0, Math.round(FAST_OUT_SLOW_IN(value) * fullHeight));
@@ -180,13 +256,51 @@ export function TrackListPanel({
     return { queue, current: currentIndex(queue, current), onTap, colors };
   }, [queue, current, onTap, colors]);
 
+  const focusWantedRow = useCallback(() => {
+    const index = rowToFocus.current;
+    if (index === null) return;
+    const row = regionRef.current?.querySelector<HTMLElement>(
+      `[aria-posinset="${index + 1}"] button`,
+    );
+    if (!row) return;
+    rowToFocus.current = null;
+    row.focus({ preventScroll: true });
+  }, []);
+
+  // The keyboard opened the list: focus goes to the current row (the first when none is
+  // current), scrolled into view if needed, once the panel has its full height.
+  useEffect(() => {
+    if (status !== 'completed' || !data || !focus.takeRowRequest()) return;
+    if (data.queue.length === 0) {
+      regionRef.current?.focus();
+      return;
+    }
+    const index = Math.max(0, data.current);
+    rowToFocus.current = index;
+    listRef.current?.scrollToItem(index, 'smart');
+    focusWantedRow();
+  }, [status, data, focus, focusWantedRow]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    focus.close(animation);
+  };
+
   if (height === 0) return null;
   return (
     <Box
+      ref={(element: HTMLDivElement | null) => {
+        regionRef.current = element;
+        focus.setPanel(element);
+      }}
       role="region"
       aria-label="Track list"
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       data-status={status}
       sx={{
+        outline: 'none',
         position: 'absolute',
         left: 0,
         right: 0,
@@ -200,6 +314,7 @@ export function TrackListPanel({
     >
       {data && (
         <FixedSizeList
+          ref={listRef}
           height={height}
           width="100%"
           itemCount={data.queue.length}
@@ -208,6 +323,7 @@ export function TrackListPanel({
           overscanCount={4}
           initialScrollOffset={scroll.offset}
           onScroll={({ scrollOffset }) => scroll.remember(scrollOffset)}
+          onItemsRendered={focusWantedRow}
           innerElementType={ListInner}
         >
           {Row}
@@ -228,18 +344,27 @@ export function TrackListToggle({ animation }: { readonly animation: AnimationCo
   const known$ = useMemo(() => player.queue$.pipe(map(() => true)), [player]);
   const queueKnown = usePlayerValue(known$, false);
   const status = useObservable(animation.status$, animation.status);
+  const focus = useTrackListFocus();
   const highlighted = status !== 'dismissed';
+  const open = isOpening(status);
+  // The system back closes an open list before it leaves the page, as it does a menu.
+  const close = useCallback(() => focus.close(animation), [focus, animation]);
+  useBackCloses(open, close);
   return (
     <IconButton
+      ref={(element: HTMLButtonElement | null) => focus.setToggle(element)}
       aria-label="Track list"
-      aria-expanded={status === 'forward' || status === 'completed'}
+      aria-expanded={open}
       disabled={!queueKnown}
       // A tap turns the panel round at any moment: opening or open, it closes; closing or
       // closed, it opens. A second tap while the panel opens is meant, not a stray double tap.
-      onClick={() => {
-        if (animation.status === 'forward' || animation.status === 'completed') {
-          animation.reverse();
-        } else animation.forward();
+      onClick={(event) => {
+        if (isOpening(animation.status)) {
+          focus.close(animation);
+          return;
+        }
+        // A click from Enter or Space has a detail of 0; a pointer's counts its clicks.
+        focus.open(animation, event.detail === 0);
       }}
       sx={{
         // The 48 × 48 touch target; the drawn square inside keeps its padding 3 and radius 3.

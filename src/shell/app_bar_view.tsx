@@ -146,6 +146,8 @@ export function AppBarView({
           </button>
         )}
         <h1
+          // Focused by the navigator when the page comes to the front, skipped by Tab.
+          tabIndex={-1}
           style={{
             flex: 1,
             minWidth: 0,
@@ -161,6 +163,8 @@ export function AppBarView({
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
+            // No control, so no focus ring.
+            outline: 'none',
           }}
         >
           {descriptor.title}

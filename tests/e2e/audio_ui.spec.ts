@@ -240,3 +240,39 @@ test.describe('a catalogue without tracks', () => {
     await expect(player(page).getByRole('button', { name: 'Track list' })).toBeEnabled();
   });
 });
+
+test.describe('the player from the keyboard, and back with the track list open', () => {
+  test('focus lands on the page and in the list, Escape returns it, back closes the list before the page (regression: focus left on the body, back left the player)', async ({
+    page,
+  }) => {
+    await page.goto(variantUrl('production'));
+    const tile = page.getByRole('button', { name: 'Mira Solen', exact: true });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    const screen = player(page);
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await expect(screen.getByRole('heading', { level: 1 })).toBeFocused();
+
+    const toggle = screen.getByRole('button', { name: 'Track list' });
+    await expect(toggle).toBeEnabled();
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    const list = screen.getByRole('region', { name: 'Track list' });
+    const currentRow = list.locator('[aria-current="true"]');
+    await expect(currentRow).toBeFocused();
+    await expect(currentRow).toHaveText(`${CATALOGUE[0]!.title} - Mira Solen`);
+    await page.keyboard.press('Escape');
+    await expect(toggle).toBeFocused();
+    await expect(list).toBeHidden();
+
+    await toggle.click();
+    await expect(list).toHaveAttribute('data-status', 'completed');
+    await page.goBack();
+    await expect(list).toBeHidden();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    // Back on the tile that opened the player.
+    await expect(tile).toBeFocused();
+  });
+});

@@ -91,6 +91,22 @@ test.describe('production dashboard', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
   });
 
+  test('focus lands on the about page heading once its code has loaded, and back returns it to About', async ({
+    page,
+  }) => {
+    const about = page.getByRole('button', { name: 'About' });
+    await about.focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
+    await expect(topPage(page).getByRole('heading', { name: 'About', level: 1 })).toBeFocused();
+    // Tab goes on from there, in the page's own order: back to the app bar's Back before it.
+    await page.keyboard.press('Shift+Tab');
+    await expect(topPage(page).getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    await expect(about).toBeFocused();
+  });
+
   test('the empty text under the developer-page button keeps its line (regression: it collapsed)', async ({
     page,
   }) => {
