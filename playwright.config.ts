@@ -39,10 +39,18 @@ export default defineConfig({
       ],
     },
   },
-  webServer: Object.values(VARIANTS).map((variant) => {
+  webServer: Object.values(VARIANTS).map((variant, index, all) => {
     const outDir = variantOutDir(variant);
+    // Each build takes seconds and prints nothing at the warn level: a line as it starts and serves.
+    const label = `${variant.name ?? 'production'} build (${index + 1} of ${all.length})`;
+    const say = (line: string) => `echo ${JSON.stringify(`e2e: ${line}`)} >&2`;
     return {
-      command: `npx vite build --logLevel warn --bypass-lock --outDir ${outDir} && npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
+      command: [
+        say(`making the ${label}`),
+        `npx vite build --logLevel warn --bypass-lock --outDir ${outDir}`,
+        say(`serving the ${label} on port ${variant.port}`),
+        `npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
+      ].join(' && '),
       url: `http://127.0.0.1:${variant.port}/`,
       env: { ...(variant.name ? { BUILD_VARIANT: variant.name } : {}) },
       reuseExistingServer: !process.env.CI,

@@ -53,6 +53,10 @@ export default defineConfig({
     // fetches the scripts it imports as the browser finds them: the links Vite would add for each
     // are appended one by one in the task that asks for the chunk, a long task at 4x for the
     // player page's thirty. Its style sheets are still loaded before it runs.
+    // The app-shell plugin renders the first screen and the harness plugin bundles its page
+    // when the bundle is written, on purpose; the bundler's note that they took a large share of
+    // the build time says nothing new and would print on every slow build.
+    rolldownOptions: { checks: { bundlerTimings: false } },
     modulePreload: {
       resolveDependencies: (_file, dependencies, { hostType }) =>
         hostType === 'html' ? dependencies : dependencies.filter((file) => file.endsWith('.css')),

@@ -11,7 +11,7 @@ import {
   DASHBOARD_BACKGROUND,
   LINK_CARD_IMAGE,
 } from '../src/build_config/index';
-import { generateMissing, planAssets } from './assets/index';
+import { generateMissing, planAssets, type AssetJob } from './assets/index';
 
 // Measured on the 15-vCPU machines here: 8 threads took 17.5 s, 15 threads 28.8 s, so more
 // threads than physical cores only slow the run down.
@@ -38,8 +38,35 @@ const jobs = planAssets({
   linkCardImage: LINK_CARD_IMAGE,
 });
 
+/** What a job makes, as a progress line names it. */
+function describe(job: AssetJob): string {
+  switch (job.kind) {
+    case 'track':
+      return `track "${job.title}"`;
+    case 'background':
+      return 'dashboard background';
+    case 'tile':
+      return 'audio tile picture';
+    case 'linkCard':
+      return 'link card picture';
+    case 'icon':
+      return `${job.size} px ${job.maskable ? 'maskable ' : ''}icon`;
+  }
+}
+
 try {
-  const result = await generateMissing({ root, jobs, workers, manifest });
+  const result = await generateMissing({
+    root,
+    jobs,
+    workers,
+    manifest,
+    onStart: (count) => {
+      if (count > 0)
+        console.log(`assets: making ${count} of ${jobs.length} files in public/, the rest exist`);
+    },
+    onProgress: (job, done, count) =>
+      console.log(`assets: ${done}/${count} ${job.path} (${describe(job)})`),
+  });
   const threads = Math.max(1, Math.min(workers, result.generated.length));
   const size =
     result.bytes >= 1e6

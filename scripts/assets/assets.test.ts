@@ -173,6 +173,45 @@ describe('generateMissing', () => {
     const meta = await parse(await readFile(join(root, 'audio/b.mp3')));
     expect(meta.common.title).toBe('B renamed');
   });
+
+  it.each([
+    ['on the calling thread', 0],
+    ['on worker threads', 2],
+  ])(
+    'reports each file it makes, counted against the files it has to make (%s)',
+    async (_name, workers) => {
+      const icons = [16, 24, 32].map((size): AssetJob => ({
+        kind: 'icon',
+        path: `icons/${size}.png`,
+        size,
+        maskable: false,
+      }));
+      const progress: string[] = [];
+      const started: number[] = [];
+      const run = () =>
+        generateMissing({
+          root,
+          jobs: icons,
+          workers,
+          onStart: (count) => started.push(count),
+          onProgress: (job, done, count) => progress.push(`${done}/${count} ${job.path}`),
+        });
+      await run();
+      expect(started).toEqual([3]);
+      expect(progress.map((line) => line.split(' ')[0])).toEqual(['1/3', '2/3', '3/3']);
+      expect(progress.map((line) => line.split(' ')[1]).sort()).toEqual([
+        'icons/16.png',
+        'icons/24.png',
+        'icons/32.png',
+      ]);
+
+      await rm(join(root, 'icons/24.png'));
+      progress.length = 0;
+      await run();
+      expect(started).toEqual([3, 1]);
+      expect(progress).toEqual(['1/1 icons/24.png']);
+    },
+  );
 });
 
 describe('writeFixtureSet', () => {

@@ -19,6 +19,10 @@ export interface GenerationOptions {
    * title in the catalogue, say) is made again; a file the record does not know is kept.
    */
   readonly manifest?: string;
+  /** Told before the first job runs, with the number of files to make (0: nothing to do). */
+  readonly onStart?: (count: number) => void;
+  /** Told as each file is made (or fails): its job, and how many of how many are done. */
+  readonly onProgress?: (job: AssetJob, done: number, count: number) => void;
 }
 
 /**
@@ -71,10 +75,13 @@ export async function generateMissing(options: GenerationOptions): Promise<Gener
   }
   missing.sort((a, b) => jobCost(b) - jobCost(a));
   const workers = Math.min(options.workers ?? availableParallelism(), missing.length);
+  options.onStart?.(missing.length);
+  let done = 0;
+  const finished = (job: AssetJob) => options.onProgress?.(job, ++done, missing.length);
   const replies =
     workers <= 0
-      ? await runInline(options.root, missing)
-      : await runPooled(options.root, missing, workers);
+      ? await runInline(options.root, missing, finished)
+      : await runPooled(options.root, missing, workers, finished);
   if (options.manifest) {
     const made = new Set(replies.filter((r) => r.ok).map((r) => r.path));
     const record: Manifest = {};
@@ -99,9 +106,16 @@ export async function generateMissing(options: GenerationOptions): Promise<Gener
   };
 }
 
-async function runInline(root: string, jobs: readonly AssetJob[]): Promise<JobReply[]> {
+async function runInline(
+  root: string,
+  jobs: readonly AssetJob[],
+  finished: (job: AssetJob) => void,
+): Promise<JobReply[]> {
   const replies: JobReply[] = [];
-  for (const job of jobs) replies.push(await makeJobFile({ root, job }));
+  for (const job of jobs) {
+    replies.push(await makeJobFile({ root, job }));
+    finished(job);
+  }
   return replies;
 }
 
@@ -109,6 +123,7 @@ async function runPooled(
   root: string,
   jobs: readonly AssetJob[],
   count: number,
+  finished: (job: AssetJob) => void,
 ): Promise<JobReply[]> {
   const pool = new Tinypool({
     filename: new URL('./worker_boot.mjs', import.meta.url).href,
@@ -117,7 +132,11 @@ async function runPooled(
   });
   try {
     return await Promise.all(
-      jobs.map((job) => pool.run({ root, job } satisfies JobRequest) as Promise<JobReply>),
+      jobs.map(async (job) => {
+        const reply = (await pool.run({ root, job } satisfies JobRequest)) as JobReply;
+        finished(job);
+        return reply;
+      }),
     );
   } finally {
     await pool.destroy();
