@@ -139,44 +139,75 @@ describe('an empty catalogue', () => {
 });
 
 describe('track errors', () => {
-  it('shows one snack bar for the first "TrackErrorEvent" of a visit only', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one snack bar, for 4 seconds, for the first "TrackErrorEvent" of a visit only', async () => {
+    vi.useFakeTimers();
     const { player } = await setup();
+    const advance = (ms: number) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    await advance(10);
     act(() => player.publish({ running: true }));
     act(() => {
       player.emit('TrackErrorEvent');
       player.emit('SomethingElse');
       player.emit('TrackErrorEvent');
     });
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent('An error has occurred while trying to load audio.');
-    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull(), { timeout: 6000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await advance(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'An error has occurred while trying to load audio.',
+    );
+    await advance(3900);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    // Past the 4 s and the snack bar's entrance, then past its exit.
+    await advance(600);
+    await advance(500);
     expect(screen.queryByRole('alert')).toBeNull();
-  }, 10_000);
+    await advance(10_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('the play action', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('reloads the catalogue when no task runs and plays 500 ms after the reload', async () => {
-    vi.useFakeTimers();
-    const { player } = await setup();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(10);
-    });
-    // The task the page started has ended.
-    act(() => player.publish({ running: false, state: { processingState: 'none' } }));
-    player.commands.length = 0;
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(490);
-    });
-    expect(player.commandNames()).toEqual(['start']);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(20);
-    });
-    expect(player.commandNames()).toEqual(['start', 'play']);
-  });
+  it.each([
+    { name: 'as soon as the task is ready', readyAfter: 100, playAfter: 100 },
+    {
+      name: '500 ms after the reload when the task is not ready by then',
+      readyAfter: null,
+      playAfter: 500,
+    },
+  ])(
+    'reloads the catalogue when no task runs and plays $name',
+    async ({ readyAfter, playAfter }) => {
+      vi.useFakeTimers();
+      const { player } = await setup();
+      const advance = (ms: number) =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(ms);
+        });
+      await advance(10);
+      // The task the page started has ended.
+      act(() => player.publish({ running: false, state: { processingState: 'none' } }));
+      player.commands.length = 0;
+      fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+      await advance(0);
+      expect(player.commandNames()).toEqual(['start']);
+      if (readyAfter !== null) {
+        await advance(readyAfter);
+        act(() => player.publish({ running: true, state: { processingState: 'ready' } }));
+        await advance(0);
+      } else {
+        await advance(playAfter - 10);
+        expect(player.commandNames()).toEqual(['start']);
+        await advance(10);
+      }
+      expect(player.commandNames()).toEqual(['start', 'play']);
+    },
+  );
 
   it('plays at once while a task runs, and shows the play error when play fails', async () => {
     const { player } = await setup();

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { filter, take, type Subscription } from 'rxjs';
 import {
   ArtworkLoader,
   NOTIFICATION_COLOR,
@@ -11,13 +11,21 @@ import {
   type PictureReader,
   type Track,
 } from '../audio/index';
-import type { AppAssets, TemporaryDirectory } from '../platform/index';
+import {
+  webScheduler,
+  type AppAssets,
+  type Scheduler,
+  type TemporaryDirectory,
+} from '../platform/index';
 import { AnimationController } from './animation';
 import { TrackErrorWatcher } from './track_error_watcher';
 import { heldWhile, RedrawHold } from './redraw_hold';
 
-/** The wait between a reload that the play button asked for and its `play`. */
-export const PLAY_AFTER_RELOAD_DELAY = 500;
+/**
+ * The longest wait between a reload that the play button asked for and its `play`, for a task
+ * that is not ready by then.
+ */
+const PLAY_AFTER_RELOAD_DELAY = 500;
 
 export interface PlayerPageSessionOptions {
   readonly player: PlayerController;
@@ -26,6 +34,8 @@ export interface PlayerPageSessionOptions {
   readonly temporaryDirectory: TemporaryDirectory;
   /** The worker reader by default. */
   readonly readPicture?: PictureReader;
+  /** The clock of the wait before a reload's `play`; the page's by default. */
+  readonly scheduler?: Scheduler;
 }
 
 /**
@@ -40,12 +50,14 @@ export class PlayerPageSession {
   /** Holds the page's redraws while a tapped or skipped-to track starts. */
   readonly redrawHold = new RedrawHold();
   private readonly player: PlayerController;
+  private readonly scheduler: Scheduler;
   private readonly subscriptions: Subscription[] = [];
   private opened = false;
   private closed = false;
 
   constructor(options: PlayerPageSessionOptions) {
     this.player = options.player;
+    this.scheduler = options.scheduler ?? webScheduler;
     this.trackLoader = new TrackLoader(new TrackRepository(options.playlist));
     const player = options.player;
     const { held$ } = this.redrawHold;
@@ -102,19 +114,38 @@ export class PlayerPageSession {
 
   /**
    * The play button's action. Without a running task the catalogue is loaded again, which
-   * starts the task, and `play` follows a fixed 500 ms after that load.
+   * starts the task, and `play` follows once the task is ready, at the latest 500 ms after that
+   * load.
    */
   play(onFailure: () => void): void {
-    const state = this.player.playbackState;
-    if (!state || state.processingState === 'none') {
+    if (this.player.state.processingState === 'none') {
       void this.trackLoader
         .load()
-        .then(() => new Promise((resolve) => setTimeout(resolve, PLAY_AFTER_RELOAD_DELAY)))
+        .then(() => this.taskReady(PLAY_AFTER_RELOAD_DELAY))
         .then(() => this.player.play())
         .catch(onFailure);
       return;
     }
     this.player.play().catch(onFailure);
+  }
+
+  /** Settles when a running task's player is ready, or after `limit` ms. */
+  private taskReady(limit: number): Promise<void> {
+    return new Promise((resolve) => {
+      const cancel = this.scheduler.timeout(() => {
+        ready.unsubscribe();
+        resolve();
+      }, limit);
+      const ready = this.player.state$
+        .pipe(
+          filter((state) => state.running && state.processingState === 'ready'),
+          take(1),
+        )
+        .subscribe(() => {
+          cancel();
+          resolve();
+        });
+    });
   }
 
   close(): void {
