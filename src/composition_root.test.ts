@@ -1,44 +1,77 @@
-import { describe, expect, it, vi } from 'vitest';
+import { createElement } from 'react';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_CONTROLLER, playerController } from './audio/index';
 import { APP_CONFIG } from './build_config/index';
 import { DIALOG_PRESENCE, findService, whenService } from './common/index';
-import { runCompositionRoot, type RootServices } from './composition_root';
-import { RATE_PROMPT_CONTROLLER, ratePromptController } from './monetisation/index';
-import { AppNavigator, USAGE_BEACON, usageBeacon, type AppConfig } from './app/index';
+import { runCompositionRoot, type CompositionRootOptions } from './composition_root';
+import { AD_SERVICES, RATE_PROMPT_CONTROLLER, ratePromptController } from './monetisation/index';
+import { RootWidget, USAGE_BEACON, usageBeacon, type AppConfig } from './app/index';
 import type { AdSdks, Platform } from './platform/index';
-import { createTestAdSdks } from './platform/testing';
+import type { FakeHttpFacility } from './platform/testing';
 import {
   createFakePlatform,
+  createTestAdSdks,
+  FakeAppLifecycle,
   FakeAudioPlayer,
   FakeDeviceInfo,
   FakeMediaSession,
-  type FakeHttpFacility,
+  FakeScheduler,
 } from './platform/testing';
 import { NavigationGate, navigationGate, pageFrameHooks } from './shell/index';
+import { SCREENS } from './screens';
 
 const noTransport = { transport: undefined };
+const noFill = () => ({ fill: false, loadDelayMs: 0, show: 'opens', showDelayMs: 0 }) as const;
 
-function start(
-  showUi: (services: RootServices) => void = () => {},
-  afterFirstScreen: (task: () => void) => void = (task) => task(),
-) {
-  return runCompositionRoot({
+/** The root over fakes, on manual time; nothing after the first screen runs until it settles. */
+function start(overrides: Partial<CompositionRootOptions> = {}) {
+  const scheduler = new FakeScheduler({ now: 1_700_000_000_000 });
+  const platform = overrides.platform ?? createFakePlatform();
+  const reported: unknown[] = [];
+  const root = runCompositionRoot({
     config: APP_CONFIG,
-    platform: createFakePlatform(),
-    showUi,
+    platform,
+    scheduler,
+    showUi: () => {},
     crashReporting: noTransport,
-    afterFirstScreen,
+    reportError: (error) => reported.push(error),
     audio: {
       mediaSession: new FakeMediaSession(),
       baseUrl: 'https://app.example.com/',
       createPlayer: () => new FakeAudioPlayer(),
     },
-    loadAdSdks: async () =>
-      createTestAdSdks({
-        settings: () => ({ fill: false, loadDelayMs: 0, show: 'opens', showDelayMs: 0 }),
-      }),
+    loadAdSdks: async () => createTestAdSdks({ settings: noFill }),
+    ...overrides,
   });
+  const http = platform.http as FakeHttpFacility;
+  const pings = () => http.requestsTo('/v3/ping/');
+  /** Paints, idles and lets the loads of after the first screen finish, until all have started. */
+  const settle = async () => {
+    let done = false;
+    void root.started.then(() => (done = true));
+    // The modules of after the first screen are compiled on first use, which a busy machine
+    // takes a while for.
+    await vi.waitFor(
+      async () => {
+        await scheduler.settle();
+        expect(done).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
+    // A controller disposed while it still connects logs the closed connection.
+    await vi.waitFor(() => expect(findService(PLAYER_CONTROLLER)?.connected).toBe(true), {
+      timeout: 10_000,
+    });
+  };
+  return { root, scheduler, platform, pings, reported, settle };
 }
+
+let dispose: (() => void) | undefined;
+afterEach(() => {
+  dispose?.();
+  dispose = undefined;
+});
 
 describe('composition root', () => {
   it('fails every accessor with a clear error before it has run', () => {
@@ -48,46 +81,123 @@ describe('composition root', () => {
     expect(() => ratePromptController()).toThrow('No initialized RatePromptController');
   });
 
-  it('has every process-wide instance in place when the UI is shown, the player once it is drawn', async () => {
+  it('has the first screen’s services in place when the UI is shown, the others once it is drawn', async () => {
     const seen: string[] = [];
-    const afterDrawn: Array<() => void> = [];
-    const root = start(
-      () => {
+    const { root, settle, pings } = start({
+      showUi: ({ navigator }) => {
         seen.push(navigationGate() ? 'gate' : '', pageFrameHooks() ? 'hooks' : '');
         seen.push(findService(DIALOG_PRESENCE) ? 'dialogs' : '');
         seen.push(findService(RATE_PROMPT_CONTROLLER) ? 'rating' : '');
+        seen.push(`navigator on ${navigator.top.route}`);
       },
-      (task) => afterDrawn.push(task),
-    );
-    // The gate exists before service start-up, so start-up steps can register with it.
-    expect(navigationGate()).toBeDefined();
-    expect(seen).toEqual(['gate', 'hooks', 'dialogs', 'rating']);
-    // Neither the audio engine nor the services are part of the first screen.
+    });
+    dispose = root.dispose;
+    expect(seen).toEqual([
+      'gate',
+      'hooks',
+      'dialogs',
+      'rating',
+      `navigator on ${APP_CONFIG.initialRoute}`,
+    ]);
+    // Neither the audio engine nor the beacon nor the ads are part of the first screen.
     expect(findService(PLAYER_CONTROLLER)).toBeUndefined();
     expect(findService(USAGE_BEACON)).toBeUndefined();
-    for (const task of afterDrawn) task();
-    await root.started;
-    expect(findService(USAGE_BEACON)).toBeDefined();
+    expect(pings()).toEqual([]);
+    await settle();
+    expect(usageBeacon().interstitialsEnabled).toBe(true);
+    expect(pings()).toHaveLength(1);
+    expect(findService(AD_SERVICES)).toBeDefined();
     await vi.waitFor(() => expect(playerController().connected).toBe(true));
     root.dispose();
     expect(() => navigationGate()).toThrow('No initialized NavigationGate');
+    expect(() => usageBeacon()).toThrow('No initialized');
   });
 
   it("the root's init starts the rating prompt, which fills the rating check once ready", async () => {
-    let services: RootServices | undefined;
-    const root = start((given) => (services = given));
-    await root.started;
+    let init: (() => void) | undefined;
+    const { root, scheduler, settle } = start({ showUi: ({ onRootInit }) => (init = onRootInit) });
+    dispose = root.dispose;
+    await settle();
     expect(pageFrameHooks().current.ratingCheck).toBeUndefined();
-    services!.onRootInit(new AppNavigator(APP_CONFIG.initialRoute, () => true));
+    init!();
     // The component's module is compiled on first use, which a busy machine takes a while for.
-    await vi.waitFor(() => expect(ratePromptController().isReady).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(
+      async () => {
+        await scheduler.settle();
+        expect(ratePromptController().isReady).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
     expect(pageFrameHooks().current.ratingCheck).toBeDefined();
-    root.dispose();
+  });
+
+  it('disposes a started app and leaves no timer, listener or subscription behind', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    const platform = createFakePlatform({ lifecycle });
+    // Crash reporting's global handlers and React DOM's own document listeners belong to the
+    // page for its whole life, not to the root.
+    const pageWide = /crash_reporter|@sentry|react-dom/;
+    const listening = new Map<string, number>();
+    const count = (target: EventTarget, name: string) => {
+      const change = (type: string, by: number) => {
+        const caller = (new Error().stack ?? '')
+          .split('\n')
+          .slice(1)
+          .find((frame) => !/composition_root\.test|vitest|tinyspy/.test(frame));
+        if (pageWide.test(caller ?? '')) return;
+        listening.set(`${name}:${type}`, (listening.get(`${name}:${type}`) ?? 0) + by);
+      };
+      const add = target.addEventListener.bind(target);
+      const remove = target.removeEventListener.bind(target);
+      vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
+        change(type, 1);
+        add(type, listener, options);
+      });
+      vi.spyOn(target, 'removeEventListener').mockImplementation((type, listener, options) => {
+        change(type, -1);
+        remove(type, listener, options);
+      });
+    };
+    count(window, 'window');
+    count(document, 'document');
+    const { root, scheduler, settle, pings } = start({
+      platform,
+      showUi: ({ navigator, onRootInit }) => {
+        const shown = render(
+          createElement(RootWidget, {
+            config: APP_CONFIG,
+            platform,
+            screens: SCREENS,
+            navigator,
+            onInit: onRootInit,
+          }),
+        );
+        return () => shown.unmount();
+      },
+    });
+    await act(settle);
+    await act(() => scheduler.settle());
+    const http = platform.http as FakeHttpFacility;
+    await act(async () => http.requestsTo('/v3/ping/')[0]!.respond({ status: 200, body: '{}' }));
+    await act(() => scheduler.settle());
+    expect(pings()).toHaveLength(1);
+    // Started: the next ping is due, the lifecycle is followed, the navigator listens.
+    expect(scheduler.pending().timeouts).toBeGreaterThan(0);
+    expect(lifecycle.observed).toBe(true);
+    expect([...listening.values()].some((open) => open > 0)).toBe(true);
+
+    act(() => root.dispose());
+    expect(scheduler.pending()).toEqual({ timeouts: 0, intervals: 0, idle: 0, frames: 0 });
+    expect(lifecycle.observed).toBe(false);
+    expect(Object.fromEntries([...listening].filter(([, open]) => open !== 0))).toEqual({});
+    // Nothing disposed wakes up later.
+    await scheduler.advanceAsync(60 * 60 * 1000);
+    expect(pings()).toHaveLength(1);
   });
 
   it('closes the player controller it created on dispose', async () => {
-    const root = start();
-    await root.started;
+    const { root, settle } = start();
+    await settle();
     const controller = await whenService(PLAYER_CONTROLLER);
     await vi.waitFor(() => expect(controller.connected).toBe(true));
     const completed: string[] = [];
@@ -141,26 +251,16 @@ describe('service start-up of the ads and the usage beacon', () => {
     ) {
       registered.push(interceptor.constructor.name);
     });
-    const root = runCompositionRoot({
+    const { root, settle, pings, reported } = start({
       config,
       platform,
-      showUi: () => {},
-      crashReporting: noTransport,
-      audio: {
-        mediaSession: new FakeMediaSession(),
-        baseUrl: 'https://app.example.com/',
-        createPlayer: () => new FakeAudioPlayer(),
-      },
       loadAdSdks: async () => sdks,
-      afterFirstScreen: (task) => task(),
     });
-    await root.started;
-    await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    dispose = root.dispose;
+    await settle();
     register.mockRestore();
-    const pings = (platform.http as FakeHttpFacility).requestsTo('/v3/ping/');
     const bannerSlot = pageFrameHooks().current.BannerSlot;
-    root.dispose();
-    return { calls, registered, pings, bannerSlot, root };
+    return { calls, registered, pings: pings(), bannerSlot, reported };
   }
 
   it('API level 19: the beacon pings, AdMob is initialised, and no other ad call is made', async () => {
@@ -195,11 +295,64 @@ describe('service start-up of the ads and the usage beacon', () => {
     expect(pings).toHaveLength(1);
   });
 
-  it('provides the usage beacon under its key', async () => {
-    const root = start();
-    await root.started;
-    expect(usageBeacon().interstitialsEnabled).toBe(true);
-    root.dispose();
-    expect(() => usageBeacon()).toThrow('No initialized');
-  });
+  it.each([
+    ['the ad SDKs fail to load', { loadAdSdks: () => Promise.reject(new Error('no SDK')) }],
+    [
+      "Android's device query fails",
+      {
+        platform: createFakePlatform({
+          kind: 'android',
+          device: new FakeDeviceInfo(undefined, new Error('no device')),
+        }),
+      },
+    ],
+  ])(
+    'when %s, the app goes on without ads but with the beacon, and the fault is reported',
+    async (_name, overrides: Partial<CompositionRootOptions>) => {
+      const { root, settle, pings, reported } = start(overrides);
+      dispose = root.dispose;
+      await settle();
+      expect(pings()).toHaveLength(1);
+      expect(usageBeacon()).toBeDefined();
+      expect(findService(AD_SERVICES)).toBeUndefined();
+      expect(pageFrameHooks().current.BannerSlot).toBeUndefined();
+      expect(reported).toEqual([
+        expect.objectContaining({ message: expect.stringMatching(/^no /) }),
+      ]);
+      // The services after the ads still start.
+      await vi.waitFor(() => expect(playerController().connected).toBe(true));
+    },
+  );
+
+  it.each([
+    ['before the ads have started', true],
+    ['after the ads have started', false],
+  ])(
+    'takes the usage service\'s "interstitialDelay" over the configured 300000 ms when it arrives %s',
+    async (_name, answerFirst) => {
+      let releaseSdks!: () => void;
+      const sdksHeld = new Promise<void>((resolve) => (releaseSdks = resolve));
+      const { root, scheduler, settle, pings } = start({
+        loadAdSdks: async () => {
+          await sdksHeld;
+          return createTestAdSdks({ settings: noFill });
+        },
+      });
+      dispose = root.dispose;
+      const answer = async () => {
+        pings()[0]!.respond({ status: 200, body: '{"interstitialDelay": 60000}' });
+        await scheduler.settle();
+      };
+      await vi.waitFor(async () => {
+        await scheduler.settle();
+        expect(pings()).toHaveLength(1);
+      });
+      if (answerFirst) await answer();
+      releaseSdks();
+      await settle();
+      if (!answerFirst) await answer();
+      const ads = (await whenService(AD_SERVICES)).interstitialManager;
+      expect(ads.minimumInterval).toBe(60_000);
+    },
+  );
 });

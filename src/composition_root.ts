@@ -1,52 +1,37 @@
 /**
- * The composition root: the one place that creates the process-wide single instances and keeps
- * them in one registry. Every global accessor (`playerController()`, `navigationGate()`,
- * `pageFrameHooks()`, the usage beacon's, the ad managers') reads that registry, so nothing is
- * reachable before this has run, and tests install a registry of fakes instead
- * (`installTestServices` in src/testing.ts).
+ * The composition root: the one place that creates the process-wide single instances, from their
+ * declarations in src/services.ts, and keeps them in one registry. Every global accessor
+ * (`playerController()`, `navigationGate()`, `pageFrameHooks()`, the usage beacon's) reads that
+ * registry, so nothing is reachable before this has run, and tests install a registry built from
+ * the same first-screen declarations instead (`installTestServices` in src/testing.ts).
  *
- * A new process-wide service is one step below: create it where start-up order puts it and
- * `provide` it under its key. A service that is loaded later (a dynamic import after the first
- * screen) is provided into the same, already installed registry; readers that may run before it
- * arrives use `findService` or `whenService`.
+ * A new process-wide service is one declaration in src/services.ts: its key (in a module of its
+ * own), what it needs, its phase and how it ends. A service of after the first screen is provided
+ * into the same, already installed registry; readers that may run before it arrives use
+ * `findService` or `whenService`.
  */
-import type {
-  AppConfig,
-  AppNavigator,
-  CrashReportingOptions,
-  StartupSteps,
-  UsageBeacon,
+import {
+  APP_NAVIGATOR,
+  captureError,
+  startApp,
+  type AppConfig,
+  type AppNavigator,
+  type CrashReportingOptions,
 } from './app/index';
-import { createUsageBeacon, startApp, USAGE_BEACON } from './app/index';
 import {
-  loadWebAudioEngine,
-  PLAYER_CONTROLLER,
-  SLEEP_TIMERS,
-  type WebAudioEngineOptions,
-} from './audio/index';
-import {
-  afterFirstPaint,
-  APP_NOTICES,
-  AppNotices,
-  DIALOG_PRESENCE,
-  DialogPresence,
+  createService,
+  createServicesNow,
   installServices,
-  ServiceRegistry,
-  yieldToMain,
+  type AnyServiceDeclaration,
+  type ServiceRegistry,
 } from './common/index';
-import {
-  loadAdServices,
-  RATE_PROMPT_CONTROLLER,
-  RatePromptController,
-  ratePromptController,
-  type AdServices,
-  type InterstitialManager,
-} from './monetisation/index';
-import { loadAdSdks, type AdSdkOptions, type AdSdks, type Platform } from './platform/index';
-import { NAVIGATION_GATE, NavigationGate, PAGE_FRAME_HOOKS, PageFrameHooks } from './shell/index';
+import { AD_SERVICES, RATE_PROMPT_CONTROLLER } from './monetisation/index';
+import { IDLE_QUEUE, webScheduler, type Platform, type Scheduler } from './platform/index';
+import { NAVIGATION_GATE } from './shell/index';
+import { APP_SERVICES, createFirstScreenRegistry, type AppServiceContext } from './services';
 
 /**
- * Longest wait of a navigation for service start-up; past it the target opens without the ad
+ * Longest wait of a navigation for the ads' start-up; past it the target opens without the ad
  * managers rather than leave a tap unanswered.
  */
 const SERVICE_STARTUP_HOLD_MS = 5000;
@@ -54,159 +39,114 @@ const SERVICE_STARTUP_HOLD_MS = 5000;
 /** What the composition root hands to the UI it puts on screen. */
 export interface RootServices {
   readonly registry: ServiceRegistry;
+  /** The app's navigator, which the root widget shows. */
+  readonly navigator: AppNavigator;
   /** `RootWidget`'s `onInit`: runs once when the root is first inserted. */
-  readonly onRootInit: (navigator: AppNavigator) => void;
+  readonly onRootInit: () => void;
 }
 
-export interface CompositionRootOptions {
+export interface CompositionRootOptions extends Omit<AppServiceContext, 'scheduler'> {
   readonly config: AppConfig;
   readonly platform: Platform;
-  /** Puts the `RootWidget` on screen; service start-up follows once its first frame is drawn. */
-  readonly showUi: (services: RootServices) => void;
-  readonly crashReporting?: CrashReportingOptions;
-  /** The web audio engine's media session and base URL; the page's own by default. */
-  readonly audio?: Pick<WebAudioEngineOptions, 'mediaSession' | 'baseUrl' | 'createPlayer'>;
   /**
-   * Runs what the first screen does not need (service start-up, the audio engine, the rating
-   * prompt's component); after its first paint by default.
+   * Puts the `RootWidget` on screen; the services of after the first screen follow once its
+   * first frame is drawn. Returns what takes it off screen again, which `dispose` runs.
    */
-  readonly afterFirstScreen?: (task: () => unknown) => void;
-  /** The platform's ad SDKs; `loadAdSdks` by default, fakes in tests. */
-  readonly loadAdSdks?: (kind: Platform['kind'], options: AdSdkOptions) => Promise<AdSdks>;
+  readonly showUi: (services: RootServices) => void | (() => void);
+  readonly crashReporting?: CrashReportingOptions;
+  /** The app's clock; the page's timers by default, `FakeScheduler` in tests. */
+  readonly scheduler?: Scheduler;
+  /** Reports a service that failed to start; crash reporting by default. */
+  readonly reportError?: (error: unknown) => void;
 }
 
 export interface CompositionRoot {
   readonly registry: ServiceRegistry;
-  /** Completes when the UI is on screen and service start-up has completed. */
+  /** Completes when the UI is on screen and every service has started or failed. */
   readonly started: Promise<void>;
-  /** Closes what the root created and removes its registry; for tests and hot reloads. */
+  /**
+   * Takes the UI off screen, ends every service the root created (timers, listeners and
+   * subscriptions included) and removes its registry; for tests and hot reloads.
+   */
   dispose(): void;
 }
 
-interface ServiceContext {
-  readonly registry: ServiceRegistry;
-  readonly platform: Platform;
-  readonly gate: NavigationGate;
-  readonly pageFrameHooks: PageFrameHooks;
-  readonly dialogPresence: DialogPresence;
-  readonly navigator: () => AppNavigator | undefined;
-  readonly loadAdSdks: NonNullable<CompositionRootOptions['loadAdSdks']>;
-}
-
 /**
- * Start-up's service steps, run in this order: the interstitial manager, the usage beacon, then
- * the ads on devices that get them. Each step loads its code, creates its service and provides
- * it under its key. Creating the ad services initialises AdMob, on every device.
+ * Creates each service of `declarations` in its own task of the idle queue, in order, once the
+ * first screen is drawn; a service that fails is reported and the next one still starts.
+ * Returns the completion of each, which never fails.
  */
-function serviceSteps(context: ServiceContext): StartupSteps<InterstitialManager> {
-  let ads: AdServices | undefined;
-  let beacon: UsageBeacon | undefined;
-  return {
-    async createInterstitialManager(config) {
-      const sdks = await context.loadAdSdks(context.platform.kind, {
-        backPresses: context.navigator,
-      });
-      await yieldToMain();
-      ads = await loadAdServices({
-        config,
-        sdks,
-        beacon: () => beacon,
-        markDialog: () => context.dialogPresence.enter(),
-      });
-      return ads.interstitialManager;
-    },
-    async startUsageBeacon(config, interstitialManager) {
-      beacon = await createUsageBeacon({
-        config: config.usageBeacon,
-        http: context.platform.http,
-        lifecycle: context.platform.lifecycle,
-        ...(interstitialManager ? { interstitialManager } : {}),
-      });
-      context.registry.provide(USAGE_BEACON, beacon);
-      beacon.start();
-    },
-    startAds() {
-      if (!ads) return;
-      ads.start(context.gate);
-      if (ads.bannerManager.providers.length > 0) {
-        context.pageFrameHooks.fill({ BannerSlot: ads.BannerSlot });
-      }
-    },
-  };
+function startAfterFirstScreen(
+  registry: ServiceRegistry,
+  declarations: readonly AnyServiceDeclaration<AppServiceContext>[],
+  context: AppServiceContext,
+  report: (error: unknown) => void,
+): Map<unknown, Promise<void>> {
+  const idle = registry.get(IDLE_QUEUE);
+  const completions = new Map<unknown, Promise<void>>();
+  for (const declaration of declarations) {
+    const completed = new Promise<void>((resolve) =>
+      idle.afterFirstPaint(() =>
+        createService(registry, declaration, context)
+          .then(
+            () => {},
+            (error: unknown) => {
+              if (!registry.isDisposed) report(error);
+            },
+          )
+          .finally(resolve),
+      ),
+    );
+    completions.set(declaration.key, completed);
+  }
+  return completions;
 }
 
 /**
- * Creates the registry and installs it, then, in start-up order: the instances that services
- * register with (dialog presence, the app's notices, navigation gate, page-frame hooks), the service start-up steps
- * (inside the crash-reporting guard of `startApp`), the rating-prompt controller (started by the
- * root's init, its component loaded after the first screen), and the UI; once the first screen
- * is drawn, the audio engine and its player controller.
+ * Creates the registry and installs it, then, in start-up order: the first screen's services
+ * (scheduler, idle queue, dialog presence, the app's notices, navigation gate, page-frame hooks,
+ * navigator), the rating-prompt controller, crash reporting and the UI (`startApp`); once the
+ * first screen is drawn, the usage beacon, the ads and the audio engine, each on its own.
+ * Navigations wait for the ads' start-up, at most 5 s.
  */
 export function runCompositionRoot(options: CompositionRootOptions): CompositionRoot {
   const { config, platform } = options;
-  const registry = new ServiceRegistry();
+  const scheduler = options.scheduler ?? webScheduler;
+  const context: AppServiceContext = { ...options, scheduler };
+  const registry = createFirstScreenRegistry(context);
   const uninstall = installServices(registry);
-  const dialogPresence = registry.provide(DIALOG_PRESENCE, new DialogPresence());
-  const notices = registry.provide(APP_NOTICES, new AppNotices());
-  const gate = registry.provide(NAVIGATION_GATE, new NavigationGate());
-  const pageFrameHooks = registry.provide(PAGE_FRAME_HOOKS, new PageFrameHooks());
-  let disposeEngine: (() => void) | undefined;
-  let disposed = false;
-  let navigator: AppNavigator | undefined;
+  const report = options.reportError ?? captureError;
+  createServicesNow(
+    registry,
+    APP_SERVICES.filter((declaration) => declaration.phase === 'beforeFirstScreen'),
+    context,
+  );
+  let hideUi: (() => void) | undefined;
 
   const started = startApp({
     config,
     platform,
-    steps: serviceSteps({
-      registry,
-      platform,
-      gate,
-      pageFrameHooks,
-      dialogPresence,
-      navigator: () => navigator,
-      loadAdSdks: options.loadAdSdks ?? loadAdSdks,
-    }),
-    crashReporting: options.crashReporting,
-    afterFirstFrame: () =>
-      new Promise<void>((resolve) => (options.afterFirstScreen ?? afterFirstPaint)(resolve)),
-    onServiceStartup: (completed) => gate.holdUntil(completed, SERVICE_STARTUP_HOLD_MS),
-    runUi: () => {
-      const ratePrompt = registry.provide(
-        RATE_PROMPT_CONTROLLER,
-        new RatePromptController({
-          platform,
-          presence: dialogPresence,
-          afterFirstScreen: options.afterFirstScreen,
-          // Its component arrives after the first screen; the frames on screen then ask again.
-          onReady: () =>
-            pageFrameHooks.fill({
-              ratingCheck: (context) => ratePromptController().checkAndShow(context),
-            }),
-        }),
-      );
-      options.showUi({
+    crashReporting: { scheduler, ...options.crashReporting },
+    startServices: () => {
+      const completions = startAfterFirstScreen(
         registry,
-        onRootInit: (root) => {
-          navigator = root;
-          ratePrompt.start(config.ratePrompt);
-        },
-      });
-      // The audio task lives outside the UI tree. Its engine is not part of the first screen: it
-      // loads once that is drawn, and the player page waits for its controller.
-      (options.afterFirstScreen ?? afterFirstPaint)(() =>
-        loadWebAudioEngine().then(({ startWebAudioEngine }) => {
-          if (disposed) return;
-          const engine = startWebAudioEngine({
-            platform: platform.kind,
-            lifecycle: platform.lifecycle,
-            temporaryDirectory: platform.temporaryDirectory,
-            ...options.audio,
-          });
-          disposeEngine = engine.dispose;
-          registry.provide(SLEEP_TIMERS, engine.sleepTimers);
-          registry.provide(PLAYER_CONTROLLER, engine.controller);
-        }),
+        APP_SERVICES.filter((declaration) => declaration.phase === 'afterFirstScreen'),
+        context,
+        report,
       );
+      // A tap made before the ad managers exist still meets them.
+      const adsStarted = completions.get(AD_SERVICES) ?? Promise.resolve();
+      registry.get(NAVIGATION_GATE).holdUntil(adsStarted, SERVICE_STARTUP_HOLD_MS);
+      return Promise.all(completions.values()).then(() => {});
+    },
+    runUi: () => {
+      const ratePrompt = registry.get(RATE_PROMPT_CONTROLLER);
+      hideUi =
+        options.showUi({
+          registry,
+          navigator: registry.get(APP_NAVIGATOR),
+          onRootInit: () => ratePrompt.start(config.ratePrompt),
+        }) ?? undefined;
     },
   });
 
@@ -214,12 +154,13 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
     registry,
     started,
     dispose() {
-      disposed = true;
-      disposeEngine?.();
-      pageFrameHooks.close();
-      dialogPresence.close();
-      notices.close();
-      uninstall();
+      hideUi?.();
+      hideUi = undefined;
+      try {
+        registry.dispose();
+      } finally {
+        uninstall();
+      }
     },
   };
 }

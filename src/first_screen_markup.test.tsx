@@ -65,9 +65,14 @@ describe('first screen drawn from the HTML', () => {
     '%s: the same elements, styles and texts as the page React draws in its place',
     (_name, config) => {
       const drawn = outline(drawnFromHtml(config));
-      installTestServices();
+      const { navigator } = installTestServices({ config });
       const { container } = render(
-        <RootWidget config={config} platform={createFakePlatform()} screens={SCREENS} />,
+        <RootWidget
+          config={config}
+          platform={createFakePlatform()}
+          screens={SCREENS}
+          navigator={navigator}
+        />,
       );
       container.normalize();
       expect(outline(container)).toEqual(drawn);

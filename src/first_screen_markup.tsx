@@ -5,34 +5,31 @@
  */
 import { renderToString } from 'react-dom/server';
 import type { AppConfig } from './app/index';
-import { RootWidget } from './app/index';
-import {
-  APP_NOTICES,
-  AppNotices,
-  DIALOG_PRESENCE,
-  DialogPresence,
-  installServices,
-  ServiceRegistry,
-} from './common/index';
-import type { Platform } from './platform/index';
-import { NAVIGATION_GATE, NavigationGate, PAGE_FRAME_HOOKS, PageFrameHooks } from './shell/index';
+import { APP_NAVIGATOR, RootWidget } from './app/index';
+import { installServices } from './common/index';
+import { webScheduler, type Platform } from './platform/index';
 import { SCREENS } from './screens';
+import { createFirstScreenRegistry } from './services';
 
 // Rendering runs no effect, so no platform facility is reached; the first screen only needs the
-// instances that its frames read while they render.
+// services that its frames read while they render, the same the app creates before it.
 const NO_PLATFORM = {} as Platform;
 
 /** The markup of the initial route's page as `RootWidget` draws it before any effect has run. */
 export function firstScreenMarkup(config: AppConfig): string {
-  const registry = new ServiceRegistry();
+  const registry = createFirstScreenRegistry({ config, scheduler: webScheduler });
   const uninstall = installServices(registry);
-  registry.provide(DIALOG_PRESENCE, new DialogPresence());
-  registry.provide(APP_NOTICES, new AppNotices());
-  registry.provide(NAVIGATION_GATE, new NavigationGate());
-  registry.provide(PAGE_FRAME_HOOKS, new PageFrameHooks());
   try {
-    return renderToString(<RootWidget config={config} platform={NO_PLATFORM} screens={SCREENS} />);
+    return renderToString(
+      <RootWidget
+        config={config}
+        platform={NO_PLATFORM}
+        screens={SCREENS}
+        navigator={registry.get(APP_NAVIGATOR)}
+      />,
+    );
   } finally {
     uninstall();
+    registry.dispose();
   }
 }

@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { AudioPlayerActivity, ScreenBuilders } from './app/index';
 import { PLAYER_CONTROLLER } from './audio/index';
-import { afterFirstPaint, whenService } from './common/index';
+import { whenService } from './common/index';
+import { afterFirstPaint } from './platform/index';
 import { AboutPage, DashboardPage, loadAboutPage } from './shell/index';
 
 // Shares one load between the idle preload and the first render that needs the module.

@@ -8,8 +8,8 @@ import {
   watchServiceWorker,
 } from './app/index';
 import { runCompositionRoot } from './composition_root';
-import { createPlatform } from './platform/index';
-import { APP_NOTICES, yieldToMain } from './common/index';
+import { createPlatform, SCHEDULER, webScheduler } from './platform/index';
+import { APP_NOTICES } from './common/index';
 import { preloadScreens, SCREENS } from './screens';
 
 /**
@@ -19,14 +19,14 @@ import { preloadScreens, SCREENS } from './screens';
 export async function start(reactRoot: Root): Promise<void> {
   // Evaluating this module's graph is a task of its own; start-up and the first render follow in
   // theirs, so that none of them is long on a slow phone.
-  await yieldToMain();
+  await webScheduler.yield();
   const platform = createPlatform();
   const observers = [crashReportingNavigatorObserver];
 
   const root = runCompositionRoot({
     config: APP_CONFIG,
     platform,
-    showUi: ({ onRootInit }) => {
+    showUi: ({ navigator, onRootInit }) => {
       // A transition renders in slices that give the main thread back between them; the first
       // screen is still drawn once, when the whole tree is ready.
       startTransition(() =>
@@ -35,6 +35,7 @@ export async function start(reactRoot: Root): Promise<void> {
             config={APP_CONFIG}
             platform={platform}
             screens={SCREENS satisfies ScreenBuilders}
+            navigator={navigator}
             observers={observers}
             onInit={onRootInit}
           />,
@@ -53,6 +54,7 @@ export async function start(reactRoot: Root): Promise<void> {
         notices: root.registry.get(APP_NOTICES),
         scriptUrl: './sw.js',
         reload: () => window.location.reload(),
+        setTimer: (run, ms) => void root.registry.get(SCHEDULER).timeout(run, ms),
         onOnline: (listener) => window.addEventListener('online', listener),
       });
     // Start-up runs a task after the script; a page without pictures to wait for may be loaded.

@@ -1,28 +1,38 @@
 /**
- * The one way tests reach the process registry: `installTestServices` installs a registry that
- * holds every process-wide service, each a fake or a fresh instance unless the test hands one in.
- * The test set-up removes it after every test.
+ * The one way tests reach the process registry: `installTestServices` installs a registry built
+ * from the same first-screen declarations as the app's (src/services.ts), each replaced by the
+ * instance a test hands in, plus the player controller and sleep timers. The test set-up removes
+ * it after every test and ends what it created.
  */
+import { APP_NAVIGATOR, type AppConfig, type AppNavigator } from './app/index';
 import { PLAYER_CONTROLLER, PlayerController, SLEEP_TIMERS, SleepTimers } from './audio/index';
+import { APP_CONFIG } from './build_config/index';
 import {
   APP_NOTICES,
-  AppNotices,
   DIALOG_PRESENCE,
-  DialogPresence,
   installServices,
-  ServiceRegistry,
+  type AppNotices,
+  type DialogPresence,
+  type ServiceKey,
+  type ServiceRegistry,
 } from './common/index';
+import { SCHEDULER, webScheduler, type Scheduler } from './platform/index';
 import { FakePlayerService } from './audio/testing';
 import { FakeAppLifecycle } from './platform/testing';
 import {
   NAVIGATION_GATE,
-  NavigationGate,
   PAGE_FRAME_HOOKS,
   PageFrameHooks,
+  type NavigationGate,
   type PageFrameSlots,
 } from './shell/index';
+import { createFirstScreenRegistry } from './services';
 
 export interface TestServices {
+  /** The configuration of the navigator; this build's by default. */
+  readonly config?: AppConfig;
+  /** The app's clock; the page's timers by default (so `vi.useFakeTimers` reaches them). */
+  readonly scheduler?: Scheduler;
   /** The controller of the screens; a real one over `audioService` by default. */
   readonly player?: PlayerController;
   /** The service behind the default controller. */
@@ -32,6 +42,7 @@ export interface TestServices {
   readonly pageFrame?: PageFrameSlots;
   readonly dialogPresence?: DialogPresence;
   readonly notices?: AppNotices;
+  readonly navigator?: AppNavigator;
 }
 
 export interface InstalledTestServices {
@@ -43,6 +54,8 @@ export interface InstalledTestServices {
   readonly pageFrameHooks: PageFrameHooks;
   readonly dialogPresence: DialogPresence;
   readonly notices: AppNotices;
+  readonly navigator: AppNavigator;
+  readonly scheduler: Scheduler;
 }
 
 let current: (() => void) | undefined;
@@ -50,43 +63,44 @@ let current: (() => void) | undefined;
 /** Installs a registry of the given services and defaults for the rest; replaces an earlier one. */
 export function installTestServices(services: TestServices = {}): InstalledTestServices {
   uninstallTestServices();
-  const registry = new ServiceRegistry();
+  const given = new Map<ServiceKey<unknown>, unknown>();
+  const give = <T>(key: ServiceKey<T>, value: T | undefined) => {
+    if (value !== undefined) given.set(key, value);
+  };
+  give(NAVIGATION_GATE, services.navigationGate);
+  give(DIALOG_PRESENCE, services.dialogPresence);
+  give(APP_NOTICES, services.notices);
+  give(APP_NAVIGATOR, services.navigator);
+  give(PAGE_FRAME_HOOKS, new PageFrameHooks(services.pageFrame ?? {}));
+  const registry = createFirstScreenRegistry(
+    { config: services.config ?? APP_CONFIG, scheduler: services.scheduler ?? webScheduler },
+    given,
+  );
   const audioService = services.audioService ?? new FakePlayerService();
-  const ownPlayer = services.player === undefined;
   const player = registry.provide(
     PLAYER_CONTROLLER,
     services.player ??
       new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle() }),
+    services.player ? undefined : (own) => own.close(),
   );
-  const sleepTimers = registry.provide(SLEEP_TIMERS, new SleepTimers(() => player.pause()));
-  const navigationGate = registry.provide(
-    NAVIGATION_GATE,
-    services.navigationGate ?? new NavigationGate(),
-  );
-  const pageFrameHooks = registry.provide(
-    PAGE_FRAME_HOOKS,
-    new PageFrameHooks(services.pageFrame ?? {}),
-  );
-  const dialogPresence = registry.provide(
-    DIALOG_PRESENCE,
-    services.dialogPresence ?? new DialogPresence(),
-  );
-  const notices = registry.provide(APP_NOTICES, services.notices ?? new AppNotices());
+  registry.provide(SLEEP_TIMERS, new SleepTimers(() => player.pause()), (timers) => timers.close());
+  const pageFrameHooks = registry.get(PAGE_FRAME_HOOKS);
   const uninstall = installServices(registry);
   current = () => {
     uninstall();
-    sleepTimers.close();
-    if (ownPlayer) player.close();
+    registry.dispose();
     pageFrameHooks.close();
   };
   return {
     registry,
     player,
     audioService,
-    navigationGate,
+    navigationGate: registry.get(NAVIGATION_GATE),
     pageFrameHooks,
-    dialogPresence,
-    notices,
+    dialogPresence: registry.get(DIALOG_PRESENCE),
+    notices: registry.get(APP_NOTICES),
+    navigator: registry.get(APP_NAVIGATOR),
+    scheduler: registry.get(SCHEDULER),
   };
 }
 

@@ -24,7 +24,8 @@ describe('crash reports of one session', () => {
     });
     for (let i = 1; i <= 40; i += 1) captureError(new Error(`storm ${i}`));
     await vi.waitFor(() => expect(sent).toHaveLength(cap));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Everything the SDK still had queued has gone out: no report is on its way.
+    await (await import('@sentry/browser')).flush(5000);
     expect(sent).toHaveLength(cap);
     expect(sent.at(-1)?.exception?.values?.[0]?.value).toBe(`storm ${cap}`);
   });

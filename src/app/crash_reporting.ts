@@ -1,5 +1,5 @@
+import { afterFirstPaint, webScheduler, type Scheduler } from '../platform/index';
 import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
-import { afterFirstPaint, yieldToMain } from '../common/index';
 import type { AppConfig } from './config_model';
 import { releaseString } from './config_model';
 import { CrashReporter } from './crash_reporter';
@@ -132,6 +132,8 @@ export interface CrashReportingOptions {
   readonly transport?: BrowserOptions['transport'];
   /** When the SDK is loaded: once the first screen is drawn and the page is idle by default. */
   readonly schedule?: (load: () => unknown) => void;
+  /** Yields between the SDK's set-up steps; the page's scheduler by default. */
+  readonly scheduler?: Scheduler;
 }
 
 /**
@@ -147,6 +149,7 @@ export function initCrashReporting(
 ): Promise<void> {
   reporter.installEarlyHandlers(window);
   const schedule = options.schedule ?? afterFirstPaint;
+  const scheduler = options.scheduler ?? webScheduler;
   return new Promise<void>((resolve, reject) => {
     schedule(() =>
       import('./crash_sdk')
@@ -165,7 +168,7 @@ export function initCrashReporting(
             defaultIntegrations: false,
           });
           for (const integration of Sentry.getDefaultIntegrations({})) {
-            await yieldToMain();
+            await scheduler.yield();
             Sentry.addIntegration(integration);
           }
           Sentry.setUser({ id: config.crashReporting.reportUserId });

@@ -1,8 +1,15 @@
-import { getClient, getDefaultIntegrations, type ErrorEvent as ReportEvent } from '@sentry/browser';
+import {
+  flush,
+  getClient,
+  getDefaultIntegrations,
+  type ErrorEvent as ReportEvent,
+} from '@sentry/browser';
 import { recordingTransport } from './testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
-import { yieldToMain } from '../common/index';
+import { webScheduler } from '../platform/index';
+
+const yieldToMain = () => webScheduler.yield();
 import { initCrashReporting } from './crash_reporting';
 
 /**
@@ -39,7 +46,8 @@ describe('crash-reporting SDK set up over several tasks', () => {
       expect(getClient()?.getIntegrationByName(name), name).toBeDefined();
     }
     await vi.waitFor(() => expect(sent.length).toBeGreaterThanOrEqual(raised.length));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Everything the SDK still had queued has gone out: no report is on its way.
+    await flush(5000);
     expect(sent.map((event) => event.exception?.values?.[0]?.value).sort()).toEqual(raised.sort());
   });
 });

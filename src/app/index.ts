@@ -1,6 +1,7 @@
 /** App core: configuration model, start-up, crash reporting, app root, navigator and themes. */
 export * from './config_model';
 export { AppNavigator } from './navigator';
+export { createAppNavigator } from './app_navigator';
 export {
   useAppConfig,
   usePlatform,
@@ -34,13 +35,13 @@ export {
 } from './crash_reporting';
 export type { CrashReportingOptions } from './crash_reporting';
 export { startApp } from './startup';
-export type { StartupSteps } from './startup';
 export {
   /** @public The toolkit's debug printer, silenced at start-up; the ad glue writes to it. */
   debugPrint,
   /** @public */
   setDebugPrinter,
 } from './debug_print';
-export { USAGE_BEACON, usageBeacon, createUsageBeacon } from './usage_beacon_service';
-export type { UsageBeacon } from './usage_beacon';
+export { createUsageBeacon } from './usage_beacon_service';
+export { APP_NAVIGATOR, USAGE_BEACON, usageBeacon } from './service_keys';
+export type { UsageServiceSettings } from './usage_beacon';
 export { watchServiceWorker } from './service_worker_updates';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePreferenceStore } from '../platform/testing';
 import type { LaunchNoticeConfig } from './config_model';
 import { setDebugPrinter } from './debug_print';
-import { LAUNCH_NOTICE_PREFERENCE, runLaunchNoticeCheck } from './launch_notice';
+import { runLaunchNoticeCheck } from './launch_notice';
 
 const NOTICE: LaunchNoticeConfig = {
   enabled: true,
@@ -37,7 +37,7 @@ describe('launch notice', () => {
   it('shows on the first launch only', async () => {
     const preferences = new FakePreferenceStore();
     expect(await launch(NOTICE, preferences)).toEqual(['Hi']);
-    expect(preferences.values.get(LAUNCH_NOTICE_PREFERENCE)).toBe('true');
+    expect(preferences.values.get('launchNoticeShown')).toBe('true');
     expect(await launch(NOTICE, preferences)).toEqual([]);
   });
 
@@ -49,7 +49,7 @@ describe('launch notice', () => {
       () => {},
       () => {},
     );
-    expect(preferences.values.get(LAUNCH_NOTICE_PREFERENCE)).toBe('true');
+    expect(preferences.values.get('launchNoticeShown')).toBe('true');
   });
 
   it('shows it when the store fails on read, writing the error to the debug printer', async () => {
@@ -58,6 +58,6 @@ describe('launch notice', () => {
     const printed: string[] = [];
     setDebugPrinter((m) => printed.push(m));
     expect(await launch(NOTICE, preferences)).toEqual(['Hi']);
-    expect(printed).toEqual([`Error: Preference read failed: ${LAUNCH_NOTICE_PREFERENCE}`]);
+    expect(printed).toEqual(['Error: Preference read failed: launchNoticeShown']);
   });
 });

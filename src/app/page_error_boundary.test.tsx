@@ -9,6 +9,7 @@ import { useNavigator } from './app_context';
 import { initCrashReporting } from './crash_reporting';
 import { PAGE_ERROR_TEXTS } from './page_error_boundary';
 import { RootWidget, type ScreenBuilders } from './root_widget';
+import { installTestServices } from '../testing';
 
 const sent: ErrorEvent[] = [];
 initCrashReporting(APP_CONFIG, {
@@ -21,6 +22,8 @@ initCrashReporting(APP_CONFIG, {
     },
     flush: async () => true,
   }),
+  // No page to paint here: the SDK loads at once.
+  schedule: (load) => void load(),
 });
 
 let aboutFails = true;
@@ -46,6 +49,18 @@ const SCREENS: ScreenBuilders = {
   about: () => <BrokenAbout />,
 };
 
+function renderRoot() {
+  const { navigator } = installTestServices();
+  render(
+    <RootWidget
+      config={APP_CONFIG}
+      platform={createFakePlatform()}
+      screens={SCREENS}
+      navigator={navigator}
+    />,
+  );
+}
+
 describe('a page that throws while rendering', () => {
   beforeEach(() => {
     // React logs every error that a boundary catches; the report is what these tests read.
@@ -55,7 +70,7 @@ describe('a page that throws while rendering', () => {
   it('keeps the rest of the app on screen and reports with the activity (regression: one throwing component blanked the whole app)', async () => {
     aboutFails = true;
     sent.length = 0;
-    render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
+    renderRoot();
     await userEvent.click(screen.getByRole('button', { name: 'open about' }));
 
     expect(await screen.findByRole('heading', { name: PAGE_ERROR_TEXTS.title })).toBeVisible();
@@ -80,7 +95,7 @@ describe('a page that throws while rendering', () => {
 
   it('builds the page afresh on "Try again"', async () => {
     aboutFails = true;
-    render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
+    renderRoot();
     await userEvent.click(screen.getByRole('button', { name: 'open about' }));
     aboutFails = false;
     await userEvent.click(await screen.findByRole('button', { name: PAGE_ERROR_TEXTS.retry }));

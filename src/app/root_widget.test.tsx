@@ -22,6 +22,20 @@ const SCREENS: ScreenBuilders = {
   about: (d) => <main>about {d.title}</main>,
 };
 
+/** The root as the app shows it, over a test registry with the navigator of `config`. */
+function renderRoot(config: AppConfig = APP_CONFIG, platform = createFakePlatform()) {
+  const services = installTestServices({ config });
+  render(
+    <RootWidget
+      config={config}
+      platform={platform}
+      screens={SCREENS}
+      navigator={services.navigator}
+    />,
+  );
+  return services;
+}
+
 const PLAIN_SCREENS: ScreenBuilders = {
   dashboard: (d) => <main>dashboard {d.title}</main>,
   audioPlayer: (d) => <main>player {d.title}</main>,
@@ -53,7 +67,7 @@ describe('route table', () => {
 
 describe('app root', () => {
   it('opens the initial route and sets the title and language', () => {
-    render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
+    renderRoot();
     expect(screen.getByText(/dashboard Mira Solen Music/)).toBeVisible();
     expect(document.title).toBe(APP_CONFIG.appName);
     expect(document.title.startsWith('"')).toBe(true);
@@ -61,7 +75,7 @@ describe('app root', () => {
   });
 
   it('keeps the covered page mounted but hidden and inert', () => {
-    render(<RootWidget config={APP_CONFIG} platform={createFakePlatform()} screens={SCREENS} />);
+    renderRoot();
     act(() => screen.getByRole('button', { name: 'open about' }).click());
     const pages = document.querySelectorAll('.app-page');
     expect(pages).toHaveLength(2);
@@ -81,19 +95,12 @@ describe('app root', () => {
       },
     });
     const preferences = new FakePreferenceStore();
-    render(
-      <RootWidget
-        config={config}
-        platform={createFakePlatform({ preferences })}
-        screens={SCREENS}
-      />,
-    );
+    renderRoot(config, createFakePlatform({ preferences }));
     expect(await screen.findByRole('dialog', { name: 'Welcome' })).toBeVisible();
     expect(preferences.values.get('launchNoticeShown')).toBe('true');
   });
 
   it('back with the launch notice open closes the notice instead of leaving the app', async () => {
-    const presence = installTestServices().dialogPresence;
     const config = buildAppConfig({
       launchNotice: {
         enabled: true,
@@ -103,7 +110,7 @@ describe('app root', () => {
         dismissible: false,
       },
     });
-    render(<RootWidget config={config} platform={createFakePlatform()} screens={SCREENS} />);
+    const presence = renderRoot(config).dialogPresence;
     await screen.findByRole('dialog', { name: 'Welcome' });
     expect(presence.anyOpen).toBe(true);
     // The notice's guard entry is what a back press leaves; the app's own entry stays.

@@ -8,8 +8,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { afterFirstPaint, APP_NOTICES, findService } from '../common/index';
-import type { Platform } from '../platform/index';
+import { APP_NOTICES, findService } from '../common/index';
+import { afterFirstPaint, scheduler, type Platform } from '../platform/index';
 import {
   AppConfigContext,
   NavigatorContext,
@@ -19,7 +19,7 @@ import {
 import type { ActivityConfig, ActivityModule, AppConfig, ModuleKind } from './config_model';
 import { findActivityModule } from './config_model';
 import { runLaunchNoticeCheck } from './launch_notice';
-import { AppNavigator, type NavigatorObserver } from './navigator';
+import type { AppNavigator, NavigatorObserver } from './navigator';
 import { NavigatorView, type RouteTable } from './navigator_view';
 import { appThemeFor, argbToCss } from './theme_extras';
 
@@ -62,11 +62,11 @@ export interface RootWidgetProps {
   readonly config: AppConfig;
   readonly platform: Platform;
   readonly screens: ScreenBuilders;
+  /** The app's navigator (`createAppNavigator`); the root attaches it while it is mounted. */
+  readonly navigator: AppNavigator;
   readonly observers?: readonly NavigatorObserver[];
   /** Runs once when the root is first inserted (the rating-prompt manager starts here). */
-  readonly onInit?: (navigator: AppNavigator) => void;
-  /** Lets start-up reach the navigator, e.g. for tests and the drawer. */
-  readonly navigatorRef?: (navigator: AppNavigator) => void;
+  readonly onInit?: () => void;
 }
 
 type EnabledNotice = Extract<AppConfig['launchNotice'], { enabled: true }>;
@@ -76,14 +76,11 @@ export function RootWidget({
   config,
   platform,
   screens,
+  navigator,
   observers,
   onInit,
-  navigatorRef,
 }: RootWidgetProps) {
   const routes = useMemo(() => buildRouteTable(config, screens), [config, screens]);
-  const [navigator] = useState(
-    () => new AppNavigator(config.initialRoute, (route) => routes.has(route)),
-  );
   const [notice, setNotice] = useState<EnabledNotice | null>(null);
   const activityOf = useCallback(
     (route: string) => findActivityModule(config, route)?.descriptor.title ?? route,
@@ -103,31 +100,30 @@ export function RootWidget({
   useEffect(() => {
     navigator.attach();
     const removers = (observers ?? []).map((observer) => navigator.addObserver(observer));
-    navigatorRef?.(navigator);
     return () => {
       removers.forEach((remove) => remove());
       navigator.detach();
     };
-  }, [navigator, observers, navigatorRef]);
+  }, [navigator, observers]);
 
   const initialised = useRef(false);
   useEffect(() => {
     if (initialised.current) return;
     initialised.current = true;
-    onInit?.(navigator);
+    onInit?.();
+    const clock = scheduler();
     void runLaunchNoticeCheck(
       config.launchNotice,
       platform.preferences,
+      // Once the first frame is painted: the frame callback runs before it, the timeout after.
       (show) =>
-        requestAnimationFrame(() =>
-          setTimeout(() => show(config.launchNotice as EnabledNotice), 0),
-        ),
+        void clock.frame(() => clock.timeout(() => show(config.launchNotice as EnabledNotice), 0)),
       (shown) => {
         setNoticeUsed(true);
         setNotice(shown);
       },
     );
-  }, [onInit, navigator, config.launchNotice, platform.preferences]);
+  }, [onInit, config.launchNotice, platform.preferences]);
 
   const notices = findService(APP_NOTICES);
   return (

@@ -1,4 +1,5 @@
 import type { AppNotices } from '../common/index';
+import { webScheduler } from '../platform/index';
 
 /** The parts of a service worker that the page watches. */
 export interface WorkerLike extends EventTarget {
@@ -55,7 +56,7 @@ export interface ServiceWorkerWatchOptions {
 export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
   const { container, notices } = options;
   const delays = options.retryDelaysMs ?? PRECACHE_RETRY_DELAYS_MS;
-  const setTimer = options.setTimer ?? ((run, ms) => void setTimeout(run, ms));
+  const setTimer = options.setTimer ?? ((run, ms) => void webScheduler.timeout(run, ms));
   let failures = 0;
   let retryPending = false;
   let applying = false;

@@ -1,30 +1,43 @@
 import { createHmac, webcrypto } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
 import { installServices, ServiceRegistry } from '../common/index';
-import { FakeAppLifecycle, FakeHttpFacility, type FakeHttpRequest } from '../platform/testing';
-import { PING_INTERVAL_MS, UsageBeacon } from './usage_beacon';
-import { USAGE_BEACON, usageBeacon } from './usage_beacon_service';
+import {
+  FakeAppLifecycle,
+  FakeHttpFacility,
+  FakeScheduler,
+  type FakeHttpRequest,
+} from '../platform/testing';
+import { UsageBeacon } from './usage_beacon';
+import { USAGE_BEACON, usageBeacon } from './service_keys';
 
 const CONFIG = { ...APP_CONFIG.usageBeacon, endpoint: 'https://usage.example.com:8443' };
 
-function setUp(now = () => 1_700_000_000_000) {
+const THIRTY_MINUTES = 30 * 60 * 1000;
+
+function setUp(now = 1_700_000_000_000) {
   const http = new FakeHttpFacility();
   const lifecycle = new FakeAppLifecycle();
-  const intervals: number[] = [];
+  const scheduler = new FakeScheduler({ now });
   const logs: unknown[] = [];
   const beacon = new UsageBeacon({
     config: CONFIG,
     http,
     lifecycle,
-    interstitialManager: { setMinimumInterval: (ms) => intervals.push(ms) },
-    now,
+    scheduler,
     log: (...values) => logs.push(...values),
     subtle: webcrypto.subtle as SubtleCrypto,
   });
+  // The intervals the beacon published, each once.
+  const intervals: number[] = [];
+  beacon.settings$.subscribe(({ interstitialDelayMs }) => {
+    if (interstitialDelayMs !== undefined && interstitialDelayMs !== intervals.at(-1)) {
+      intervals.push(interstitialDelayMs);
+    }
+  });
   const pings = () => http.requestsTo('/v3/ping/');
   const flags = () => pings().map((r) => `l=${r.query.get('l')} f=${r.query.get('f')}`);
-  return { http, lifecycle, intervals, logs, beacon, pings, flags };
+  return { http, lifecycle, scheduler, intervals, logs, beacon, pings, flags };
 }
 
 /** Lets the beacon's awaits after an answer run. */
@@ -37,16 +50,9 @@ async function answer(request: FakeHttpRequest | undefined, body: string | Error
   await settle();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('ping schedule and flags', () => {
   it('sends the first ping at once with l=1, the timer ping with l=0, and f=1 once after the background', async () => {
-    const { beacon, lifecycle, pings, flags, logs } = setUp();
+    const { beacon, lifecycle, scheduler, pings, flags, logs } = setUp();
     beacon.start();
     expect(flags()).toEqual(['l=1 f=0']);
     const first = new URL(pings()[0]!.url);
@@ -60,35 +66,35 @@ describe('ping schedule and flags', () => {
     expect(logs[0]).toBe(`Ping url -> ${pings()[0]!.url}`);
 
     await answer(pings()[0], '{}');
-    vi.advanceTimersByTime(PING_INTERVAL_MS - 1);
+    scheduler.advance(THIRTY_MINUTES - 1);
     expect(pings()).toHaveLength(1);
-    vi.advanceTimersByTime(1);
+    scheduler.advance(1);
     expect(flags()).toEqual(['l=1 f=0', 'l=0 f=0']);
     await answer(pings()[1], '{}');
 
     lifecycle.set('background');
-    vi.advanceTimersByTime(3 * PING_INTERVAL_MS);
+    scheduler.advance(3 * THIRTY_MINUTES);
     expect(pings()).toHaveLength(2);
     lifecycle.set('foreground');
     expect(flags()).toEqual(['l=1 f=0', 'l=0 f=0', 'l=0 f=1']);
     await answer(pings()[2], '{}');
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    scheduler.advance(THIRTY_MINUTES);
     expect(flags().at(-1)).toBe('l=0 f=0');
     beacon.close();
   });
 
   it('starts no timer when an answer arrives after the app went to the background', async () => {
-    const { beacon, lifecycle, pings } = setUp();
+    const { beacon, lifecycle, scheduler, pings } = setUp();
     beacon.start();
     lifecycle.set('background');
     await answer(pings()[0], '{}');
-    vi.advanceTimersByTime(5 * PING_INTERVAL_MS);
+    scheduler.advance(5 * THIRTY_MINUTES);
     expect(pings()).toHaveLength(1);
     beacon.close();
   });
 
   it('applies overlapping answers in the order they arrive', async () => {
-    const { beacon, lifecycle, pings, intervals } = setUp();
+    const { beacon, lifecycle, scheduler, pings, intervals } = setUp();
     beacon.start();
     lifecycle.set('background');
     lifecycle.set('foreground');
@@ -98,7 +104,7 @@ describe('ping schedule and flags', () => {
     expect(intervals).toEqual([1000, 2000]);
     expect(beacon.interstitialsEnabled).toBe(true);
     // One timer after both: the second answer replaced the first one's.
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    scheduler.advance(THIRTY_MINUTES);
     expect(pings()).toHaveLength(3);
     beacon.close();
   });
@@ -141,25 +147,25 @@ describe('ping answers', () => {
     ['"interstitialDelay": "60000"', '{"interstitialDelay": "60000"}', true, [], true],
     ['a network failure', new Error('connection refused'), true, [], true],
   ])('%s', async (_name, body, enabled, expectedIntervals, logsError) => {
-    const { beacon, pings, intervals, logs } = setUp();
+    const { beacon, scheduler, pings, intervals, logs } = setUp();
     beacon.start();
     await answer(pings()[0], body, typeof body === 'string' && body.startsWith('<') ? 500 : 200);
     expect(beacon.interstitialsEnabled).toBe(enabled);
     expect(intervals).toEqual(expectedIntervals);
     expect(logs.some((line) => line instanceof Error)).toBe(logsError);
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    scheduler.advance(THIRTY_MINUTES);
     expect(pings()).toHaveLength(2);
     beacon.close();
   });
 
   it('keeps "isEnabled" false until a later answer carries true', async () => {
-    const { beacon, pings } = setUp();
+    const { beacon, scheduler, pings } = setUp();
     beacon.start();
     await answer(pings()[0], '{"isEnabled": false}');
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    scheduler.advance(THIRTY_MINUTES);
     await answer(pings()[1], '{}');
     expect(beacon.interstitialsEnabled).toBe(false);
-    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    scheduler.advance(THIRTY_MINUTES);
     await answer(pings()[2], '{"isEnabled": true}');
     expect(beacon.interstitialsEnabled).toBe(true);
     beacon.close();
@@ -184,7 +190,7 @@ describe('signed event report', () => {
   it.each([1_700_000_000_000, 1_623_494_137_123, 1_999_999_999_999, 1_000_000_000_001])(
     'at t = %d: HMAC-SHA1 of the message, Base64url in lower case, on the long-lived client',
     async (t) => {
-      const { beacon, http, logs } = setUp(() => t);
+      const { beacon, http, logs } = setUp(t);
       for (const sent of [1, 2]) {
         const report = beacon.reportInterstitialEvent();
         await vi.waitFor(() => expect(http.requestsTo('/v3/event/')).toHaveLength(sent));
@@ -219,6 +225,28 @@ describe('signed event report', () => {
     http.requestsTo('/v3/event/')[0]!.respond(new Error('offline'));
     await expect(report).resolves.toBeUndefined();
     expect(logs.at(-1)).toEqual(new Error('offline'));
+  });
+});
+
+describe('closing', () => {
+  it('leaves no timer, no lifecycle observation and no answer that still acts', async () => {
+    const { beacon, lifecycle, scheduler, pings, intervals } = setUp();
+    beacon.start();
+    await answer(pings()[0], '{}');
+    expect(scheduler.pending().timeouts).toBe(1);
+    lifecycle.set('background');
+    lifecycle.set('foreground');
+    expect(pings()).toHaveLength(2);
+    beacon.close();
+    expect(scheduler.pending()).toEqual({ timeouts: 0, intervals: 0, idle: 0, frames: 0 });
+    // The answer to the ping sent just before closing changes nothing and schedules nothing.
+    await answer(pings()[1], '{"interstitialDelay": 1000}');
+    expect(intervals).toEqual([]);
+    lifecycle.set('background');
+    lifecycle.set('foreground');
+    scheduler.advance(3 * THIRTY_MINUTES);
+    expect(pings()).toHaveLength(2);
+    expect(scheduler.pending().timeouts).toBe(0);
   });
 });
 

@@ -1,31 +1,42 @@
-import { skip, type Subscription } from 'rxjs';
-import type { AppLifecycle, HttpClient, HttpFacility } from '../platform/index';
+import {
+  BehaviorSubject,
+  distinctUntilChanged,
+  skip,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import { valueEquals } from '../common/index';
+import type { AppLifecycle, Cancel, HttpClient, HttpFacility, Scheduler } from '../platform/index';
 import type { UsageBeaconConfig } from './config_model';
 
-/** What the beacon steers of the interstitial manager. */
-export interface InterstitialIntervalTarget {
-  setMinimumInterval(milliseconds: number): void;
+/**
+ * What the usage service has answered in this process: its interstitial switch (on until it
+ * says otherwise) and, once it has sent one, its minimum interval between interstitials.
+ */
+export interface UsageServiceSettings {
+  readonly interstitialsEnabled: boolean;
+  readonly interstitialDelayMs?: number;
 }
 
 export interface UsageBeaconDeps {
   readonly config: UsageBeaconConfig;
   readonly http: HttpFacility;
   readonly lifecycle: AppLifecycle;
-  readonly interstitialManager?: InterstitialIntervalTarget;
-  /** Milliseconds since the epoch. */
-  readonly now?: () => number;
+  /** The ping timer and the time of each request. */
+  readonly scheduler: Scheduler;
   /** The console log; the beacon writes its lines there directly. */
   readonly log?: (...values: unknown[]) => void;
   readonly subtle?: SubtleCrypto;
 }
 
 /** 30 minutes between pings while the app is in the foreground. */
-export const PING_INTERVAL_MS = 30 * 60 * 1000;
+const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 /**
- * Tells the builder's usage service that the app runs, and lets it switch interstitials off or
- * change their minimum interval. Pings at start, every 30 minutes in the foreground and on each
- * return to the foreground; reports a signed event for each AdMob interstitial impression.
+ * Tells the builder's usage service that the app runs, and publishes what the service answers
+ * about interstitials (`settings$`: the switch and the minimum interval), which the ad policy
+ * follows. Pings at start, every 30 minutes in the foreground and on each return to the
+ * foreground; reports a signed event for each AdMob interstitial impression.
  */
 export class UsageBeacon {
   readonly config: UsageBeaconConfig;
@@ -35,31 +46,42 @@ export class UsageBeacon {
   readonly eventPath = '/v3/event/';
   private firstPingPending = true;
   private returnedFromBackground = false;
-  private pingTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly interstitialManager: InterstitialIntervalTarget | undefined;
-  /** Read by the interstitial manager: no interstitial is shown while it is false. */
-  interstitialsEnabled = true;
+  private cancelPingTimer: Cancel | undefined;
+  private readonly settings = new BehaviorSubject<UsageServiceSettings>({
+    interstitialsEnabled: true,
+  });
+  /** What the service has answered so far; a new listener gets the latest at once. */
+  readonly settings$: Observable<UsageServiceSettings> = this.settings.pipe(
+    distinctUntilChanged<UsageServiceSettings>(valueEquals),
+  );
 
   private readonly host: string;
-  private readonly now: () => number;
+  private readonly scheduler: Scheduler;
   private readonly log: (...values: unknown[]) => void;
   private readonly subtle: SubtleCrypto | undefined;
   private lifecycleSubscription: Subscription | undefined;
   private inForeground = true;
+  private closed = false;
+  /** The short-lived clients of the pings waiting for their answer. */
+  private readonly pingClients = new Set<HttpClient>();
 
   constructor(private readonly deps: UsageBeaconDeps) {
     this.config = deps.config;
     this.client = deps.http.createClient();
-    this.interstitialManager = deps.interstitialManager;
     this.host = new URL(deps.config.endpoint).host;
-    this.now = deps.now ?? Date.now;
+    this.scheduler = deps.scheduler;
     this.log = deps.log ?? ((...values) => console.log(...values));
     this.subtle = deps.subtle ?? globalThis.crypto?.subtle;
   }
 
+  /** Whether the service lets interstitials show; true until it answers otherwise. */
+  get interstitialsEnabled(): boolean {
+    return this.settings.getValue().interstitialsEnabled;
+  }
+
   /** Follows the app's lifecycle from now on and sends the first ping. */
   start(): void {
-    if (this.lifecycleSubscription) return;
+    if (this.lifecycleSubscription || this.closed) return;
     const lifecycle = this.deps.lifecycle;
     this.inForeground = lifecycle.state === 'foreground';
     // The stream opens with the current state, which is no change.
@@ -90,19 +112,22 @@ export class UsageBeacon {
     this.firstPingPending = false;
     query.set('f', this.returnedFromBackground ? '1' : '0');
     this.returnedFromBackground = false;
-    query.set('_cb', String(this.now()));
+    query.set('_cb', String(this.scheduler.now()));
     const url = this.url(this.pingPath, query);
     this.log(`Ping url -> ${url}`);
 
     const client = this.deps.http.createClient();
+    this.pingClients.add(client);
     try {
       const response = await client.get(url);
+      if (this.closed) return;
       const answer: unknown = JSON.parse(response.body);
       this.log(answer);
       this.apply(answer);
     } catch (error) {
-      this.log(error);
+      if (!this.closed) this.log(error);
     } finally {
+      this.pingClients.delete(client);
       client.close();
       this.restartTimer();
     }
@@ -111,7 +136,7 @@ export class UsageBeacon {
   /** Sends the signed report of an AdMob interstitial impression; failures are only logged. */
   async reportInterstitialEvent(): Promise<void> {
     try {
-      const t = String(this.now());
+      const t = String(this.scheduler.now());
       const network = 'admob';
       const event = 'i';
       const signature = await this.sign(`${this.config.appUuid}:${t}:${network}:${event}`);
@@ -130,13 +155,20 @@ export class UsageBeacon {
     }
   }
 
-  /** Stops the timer and the lifecycle observation (tests; the beacon lives for the process). */
+  /**
+   * Stops the timer, the lifecycle observation and the settings stream; an answer still on its
+   * way is dropped and schedules no ping.
+   */
   close(): void {
+    this.closed = true;
     this.cancelTimer();
     this.lifecycleSubscription?.unsubscribe();
     this.client.close();
+    for (const client of this.pingClients) client.close();
+    this.settings.complete();
   }
 
+  /** Publishes each value of the answer in turn, so a later fault keeps those before it. */
   private apply(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('Usage answer is not a JSON object');
@@ -148,7 +180,7 @@ export class UsageBeacon {
           `Usage answer "isEnabled" is not a boolean: ${JSON.stringify(isEnabled)}`,
         );
       }
-      this.interstitialsEnabled = isEnabled;
+      this.settings.next({ ...this.settings.getValue(), interstitialsEnabled: isEnabled });
     }
     if (interstitialDelay !== undefined && interstitialDelay !== null) {
       if (
@@ -160,23 +192,23 @@ export class UsageBeacon {
           `Usage answer "interstitialDelay" is not a non-negative integer: ${JSON.stringify(interstitialDelay)}`,
         );
       }
-      this.interstitialManager?.setMinimumInterval(interstitialDelay);
+      this.settings.next({ ...this.settings.getValue(), interstitialDelayMs: interstitialDelay });
     }
   }
 
   private restartTimer(): void {
     this.cancelTimer();
     // In the background no ping is due; the return to the foreground pings.
-    if (!this.inForeground) return;
-    this.pingTimer = setTimeout(() => {
-      this.pingTimer = undefined;
+    if (!this.inForeground || this.closed) return;
+    this.cancelPingTimer = this.scheduler.timeout(() => {
+      this.cancelPingTimer = undefined;
       void this.ping();
     }, PING_INTERVAL_MS);
   }
 
   private cancelTimer(): void {
-    if (this.pingTimer !== undefined) clearTimeout(this.pingTimer);
-    this.pingTimer = undefined;
+    this.cancelPingTimer?.();
+    this.cancelPingTimer = undefined;
   }
 
   private url(path: string, query: URLSearchParams): string {

@@ -7,12 +7,13 @@ export { QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from './custom_actions';
 export { NOTIFICATION_COLOR, startParameters } from './start_settings';
 export { TRACK_LOADER_TEXTS, TrackLoader } from './track_loader';
 export type { TrackSource } from './track_loader';
-export { PLAYER_CONTROLLER, PlayerController, playerController } from './player_controller';
+export { PlayerController } from './player_controller';
 export type { RepeatMode } from './player_controller';
 export type { PlayerCommand } from './player_command';
 export type { PlayerStartRequest } from './player_service';
 export type { PlayerState } from './player_state';
-export { SLEEP_TIMERS, SleepTimers, sleepTimers } from './sleep_countdown';
+export { SleepTimers } from './sleep_countdown';
+export { PLAYER_CONTROLLER, playerController, SLEEP_TIMERS, sleepTimers } from './service_keys';
 /** The published playback state and its parts, as the task publishes them. */
 export type { AudioProcessingState, PlaybackState } from '../platform/index';
 /** Whether a queue entry's id names remote audio ("http://" or "https://"). */
@@ -22,7 +23,7 @@ export { isRemoteUri } from '../platform/index';
  * first screen and starts it once that is drawn.
  */
 export const loadWebAudioEngine = () => import('./audio_engine');
-export type { WebAudioEngineOptions } from './audio_engine';
+export type { WebAudioEngine, WebAudioEngineOptions } from './audio_engine';
 export { ArtworkLoader } from './artwork_loader';
 export type { ArtworkLoaderState, PictureReader } from './artwork_loader';
 export {

@@ -1,8 +1,9 @@
 import { FakeAppLifecycle, FakeScheduler } from '../platform/testing';
 import { installServices, ServiceRegistry } from '../common/index';
 import { FakePlayerService } from './fake_player_service';
-import { PLAYER_CONTROLLER, PlayerController, playerController } from './player_controller';
+import { PlayerController } from './player_controller';
 import type { PlayerState } from './player_state';
+import { PLAYER_CONTROLLER, playerController } from './service_keys';
 import { QueueEntry } from './queue_entry';
 import { startParameters } from './start_settings';
 

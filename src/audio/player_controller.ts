@@ -18,7 +18,6 @@ import {
   type PlaybackState,
   type Scheduler,
 } from '../platform/index';
-import { service, ServiceKey } from '../common/index';
 import type { BackgroundImage, PlayerCommand } from './player_command';
 import type { PlayerService } from './player_service';
 import type { PlayerState } from './player_state';
@@ -39,17 +38,6 @@ export interface PlayerControllerOptions {
 }
 
 const DEFAULT_POSITION_PERIOD = 200;
-
-/** The process-wide controller's slot in the process registry. */
-export const PLAYER_CONTROLLER = new ServiceKey<PlayerController>(
-  'PlayerController',
-  'No initialized PlayerController',
-);
-
-/** The process-wide controller; fails with "No initialized PlayerController" before start-up. */
-export function playerController(): PlayerController {
-  return service(PLAYER_CONTROLLER);
-}
 
 /**
  * The screens' way to the background audio service: starts the audio task, sends it typed

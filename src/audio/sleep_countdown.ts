@@ -1,4 +1,4 @@
-import { service, ServiceKey, StateHolder } from '../common/index';
+import { StateHolder } from '../common/index';
 
 const TICK = 1000;
 
@@ -90,14 +90,4 @@ export class SleepTimers {
   close(): void {
     for (const countdown of [...this.running]) countdown.close();
   }
-}
-
-/** The sleep timers' slot in the process registry; the audio engine provides them. */
-export const SLEEP_TIMERS = new ServiceKey<SleepTimers>(
-  'SleepTimers',
-  'No initialized SleepTimers',
-);
-
-export function sleepTimers(): SleepTimers {
-  return service(SLEEP_TIMERS);
 }

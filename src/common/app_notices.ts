@@ -1,5 +1,4 @@
 import { StateHolder } from './state_holder';
-import { ServiceKey } from './services';
 
 /** A short message to the user about the app itself (links, offline use, updates). */
 export interface AppNotice {
@@ -33,5 +32,3 @@ export class AppNotices extends StateHolder<readonly AppNotice[]> {
     if (this.state.some((n) => n.id === id)) this.emit(this.state.filter((n) => n.id !== id));
   }
 }
-
-export const APP_NOTICES = new ServiceKey<AppNotices>('app notices');

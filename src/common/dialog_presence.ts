@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BehaviorSubject, distinctUntilChanged, map, type Observable } from 'rxjs';
-import { findService, ServiceKey } from './services';
+import { DIALOG_PRESENCE } from './service_keys';
+import { findService } from './services';
 
 /**
  * Knows whether one of the app's own dialogs is open (the launch notice, the set-as version
@@ -35,8 +36,6 @@ export class DialogPresence {
     this.count.complete();
   }
 }
-
-export const DIALOG_PRESENCE = new ServiceKey<DialogPresence>('dialog presence');
 
 /**
  * Counts the calling component's dialog as open while `open` is true; every dialog of the app

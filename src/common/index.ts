@@ -8,6 +8,8 @@ export {
   useSubscription,
 } from './use_observable';
 export {
+  createService,
+  createServicesNow,
   ServiceKey,
   ServiceRegistry,
   installServices,
@@ -16,11 +18,11 @@ export {
   /** @public For services that start-up provides after the first screen. */
   whenService,
 } from './services';
+export type { AnyServiceDeclaration, ServiceDeclaration } from './services';
+export { APP_NOTICES, DIALOG_PRESENCE } from './service_keys';
 export {
   DialogPresence,
-  DIALOG_PRESENCE,
   /** @public Every dialog of the app reports itself through it. */
   useDialogPresence,
 } from './dialog_presence';
-export { afterFirstPaint, yieldToMain } from './idle';
-export { AppNotices, APP_NOTICES } from './app_notices';
+export { AppNotices } from './app_notices';

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
-import type { ActivityConfig, AppConfig } from '../app/index';
-import type { AdSdks } from '../platform/index';
+import type { Observable, Subscription } from 'rxjs';
+import type { ActivityConfig, AppConfig, UsageServiceSettings } from '../app/index';
+import type { AdSdks, Scheduler } from '../platform/index';
 import { AdNetworks } from './ad_networks';
 import { BannerManager, type BannerProvider } from './banner_manager';
 import { AdMobBannerAdProvider, FacebookBannerAdProvider } from './banner_providers';
@@ -23,28 +24,30 @@ export interface InterceptorRegistry {
   }): void;
 }
 
-/** What the ads need of the usage beacon, which is created after the interstitial manager. */
+/** What the ads need of the usage beacon: what its service answered, and the impression report. */
 export interface AdsBeacon {
-  readonly interstitialsEnabled: boolean;
+  readonly settings$: Observable<UsageServiceSettings>;
   reportInterstitialEvent(): Promise<void>;
 }
 
 export interface AdServicesOptions {
   readonly config: AppConfig;
   readonly sdks: AdSdks;
-  /** The usage beacon once it exists. */
-  readonly beacon: () => AdsBeacon | undefined;
+  /** The usage beacon; without it the configured policy stays. */
+  readonly beacon?: AdsBeacon;
+  readonly scheduler: Scheduler;
   readonly markDialog?: DialogMark;
   readonly log?: (line: string) => void;
-  readonly now?: () => number;
   readonly showBoundMs?: number;
   readonly random?: () => number;
 }
 
 /**
- * The process's ad set-up: the SDKs with their once-per-process initialisation, the interstitial
- * manager (created empty, first of all services) and the banner manager. AdMob is initialised
- * as this is created, on every device, before the API-level check.
+ * The process's ad set-up and its policy: the SDKs with their once-per-process initialisation,
+ * the interstitial manager and the banner manager. The usage service's answers, as the beacon
+ * publishes them, switch interstitials off and on and set their minimum interval; its interval,
+ * whenever it arrives, wins over the configured one. AdMob is initialised as this is created, on
+ * every device, before the API-level check.
  */
 export class AdServices {
   readonly networks: AdNetworks;
@@ -52,18 +55,31 @@ export class AdServices {
   readonly bannerManager: BannerManager;
   /** The page frame's banner slot, reading `bannerManager`. */
   readonly BannerSlot: ComponentType<BannerSlotProps>;
+  private settings: UsageServiceSettings = { interstitialsEnabled: true };
+  private readonly beaconSubscription: Subscription | undefined;
 
   constructor(private readonly options: AdServicesOptions) {
     this.networks = new AdNetworks(options.sdks, options.log);
     void this.networks.initialiseAdMob();
     this.interstitialManager = new InterstitialManager(options.config.interstitialIntervalMs, {
-      interstitialsEnabled: () => options.beacon()?.interstitialsEnabled ?? true,
-      ...(options.now ? { now: options.now } : {}),
+      interstitialsEnabled: () => this.settings.interstitialsEnabled,
+      scheduler: options.scheduler,
       ...(options.showBoundMs !== undefined ? { showBoundMs: options.showBoundMs } : {}),
       ...(options.markDialog ? { markDialog: options.markDialog } : {}),
     });
     this.bannerManager = new BannerManager(options.random);
     this.BannerSlot = createBannerSlot(this.bannerManager);
+    this.beaconSubscription = options.beacon?.settings$.subscribe((settings) => {
+      this.settings = settings;
+      if (settings.interstitialDelayMs !== undefined) {
+        this.interstitialManager.setMinimumInterval(settings.interstitialDelayMs);
+      }
+    });
+  }
+
+  /** The minimum interval between interstitials: the usage service's, else the configured one. */
+  get interstitialIntervalMs(): number {
+    return this.settings.interstitialDelayMs ?? this.options.config.interstitialIntervalMs;
   }
 
   /**
@@ -81,7 +97,7 @@ export class AdServices {
       );
       for (const provider of providers) manager.add(provider);
       gate.register(manager);
-      manager.setMinimumInterval(config.interstitialIntervalMs);
+      manager.setMinimumInterval(this.interstitialIntervalMs);
       for (const provider of providers) provider.attach(manager);
     }
     if (config.bannerProviders.length > 0) {
@@ -93,13 +109,19 @@ export class AdServices {
     }
   }
 
+  /** Stops following the beacon and ends a show in progress; the SDKs stay as they are. */
+  dispose(): void {
+    this.beaconSubscription?.unsubscribe();
+    this.interstitialManager.close();
+  }
+
   private interstitialProvider(
     entry: AppConfig['interstitialProviders'][number],
   ): InterstitialProvider {
     switch (entry.name) {
       case 'adMobInterstitial':
         return new AdMobInterstitialAdProvider(entry, this.networks, () => {
-          void this.options.beacon()?.reportInterstitialEvent();
+          void this.options.beacon?.reportInterstitialEvent();
         });
       case 'facebookInterstitial':
         return new FacebookInterstitialAdProvider(entry, this.networks);
@@ -111,7 +133,7 @@ export class AdServices {
       case 'adMobBanner':
         return new AdMobBannerAdProvider(entry, this.networks);
       case 'facebookBanner':
-        return new FacebookBannerAdProvider(entry, this.networks);
+        return new FacebookBannerAdProvider(entry, this.networks, this.options.scheduler);
     }
   }
 }

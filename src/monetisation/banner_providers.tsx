@@ -4,7 +4,7 @@ import type {
   FacebookBannerProvider as FacebookBannerEntry,
 } from '../app/index';
 import { StateHolder, useObservable } from '../common/index';
-import type { BannerView } from '../platform/index';
+import type { BannerView, Cancel, Scheduler } from '../platform/index';
 import type { AdNetworks } from './ad_networks';
 import type { BannerManager, BannerProvider } from './banner_manager';
 import { BannerHost } from './banner_slot';
@@ -47,6 +47,8 @@ export class FacebookBannerAdProvider implements BannerProvider {
   constructor(
     private readonly entry: FacebookBannerEntry,
     private readonly networks: AdNetworks,
+    /** Times the redraw after a load. */
+    readonly scheduler: Scheduler,
   ) {}
 
   attach(_manager: BannerManager): void {
@@ -66,33 +68,33 @@ export class FacebookBannerAdProvider implements BannerProvider {
   }
 }
 
-export const FACEBOOK_REDRAW_DELAY_MS = 100;
+const FACEBOOK_REDRAW_DELAY_MS = 100;
 
 /** The Facebook banner's state: a new value redraws the slot with the same banner. */
 export class FacebookBannerHolder extends StateHolder<{ readonly redraws: number }> {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private cancelRedraw: Cancel | undefined;
 
-  constructor() {
+  constructor(private readonly scheduler: Scheduler) {
     super({ redraws: 0 });
   }
 
   loaded(): void {
     if (this.isClosed) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(
+    this.cancelRedraw?.();
+    this.cancelRedraw = this.scheduler.timeout(
       () => this.emit({ redraws: this.state.redraws + 1 }),
       FACEBOOK_REDRAW_DELAY_MS,
     );
   }
 
   override close(): void {
-    clearTimeout(this.timer);
+    this.cancelRedraw?.();
     super.close();
   }
 }
 
 function FacebookBanner({ provider }: { readonly provider: FacebookBannerAdProvider }) {
-  const [holder] = useState(() => new FacebookBannerHolder());
+  const [holder] = useState(() => new FacebookBannerHolder(provider.scheduler));
   const [view] = useState(() => provider.createView(holder));
   const { redraws } = useObservable(holder.state$, holder.state);
   useEffect(() => () => holder.close(), [holder]);

@@ -8,14 +8,10 @@ import {
   DASHBOARD_ROUTE,
 } from '../build_config/index';
 import type { AdSdks, BannerView, TestAdSettings } from '../platform/index';
-import { createTestAdSdks } from '../platform/testing';
+import { createTestAdSdks, FakeScheduler } from '../platform/testing';
 import { AdNetworks } from './ad_networks';
 import { BannerManager } from './banner_manager';
-import {
-  AdMobBannerAdProvider,
-  FACEBOOK_REDRAW_DELAY_MS,
-  FacebookBannerAdProvider,
-} from './banner_providers';
+import { AdMobBannerAdProvider, FacebookBannerAdProvider } from './banner_providers';
 import { createBannerSlot } from './banner_slot';
 
 const descriptor = (route: string) =>
@@ -34,12 +30,14 @@ function setUp(options: { random?: () => number; sdks?: AdSdks; providers?: bool
     (line) => logs.push(line),
   );
   const manager = new BannerManager(options.random ?? (() => 0.5));
+  // The app's own delays run on manual time; the simulated SDK's on the faked timers.
+  const scheduler = new FakeScheduler();
   if (options.providers ?? true) {
     manager.add(new AdMobBannerAdProvider(ADMOB_ENTRY, networks));
-    manager.add(new FacebookBannerAdProvider(FACEBOOK_ENTRY, networks));
+    manager.add(new FacebookBannerAdProvider(FACEBOOK_ENTRY, networks, scheduler));
   }
   const Slot = createBannerSlot(manager);
-  return { logs, manager, Slot };
+  return { logs, manager, Slot, scheduler };
 }
 
 /** Delegates to the test SDK and counts the banner views that were attached. */
@@ -136,7 +134,7 @@ describe('banners in the slot', () => {
 
   it('redraws the Facebook banner 100 ms after it loaded, keeping the same banner', async () => {
     const { sdks, attached } = countingSdks();
-    const { Slot, logs } = setUp({ sdks, random: () => 0 });
+    const { Slot, logs, scheduler } = setUp({ sdks, random: () => 0 });
     const { container } = render(<Slot descriptor={DASHBOARD} />);
     const redraws = () => container.querySelector('[data-redraws]')?.getAttribute('data-redraws');
     await act(() => vi.advanceTimersByTimeAsync(SETTINGS.loadDelayMs));
@@ -146,7 +144,9 @@ describe('banners in the slot', () => {
       `Facebook Banner Ad: LOGGING_IMPRESSION -->  ${FACEBOOK_ENTRY.placementId}`,
     ]);
     expect(redraws()).toBe('0');
-    await act(() => vi.advanceTimersByTimeAsync(FACEBOOK_REDRAW_DELAY_MS));
+    act(() => scheduler.advance(99));
+    expect(redraws()).toBe('0');
+    act(() => scheduler.advance(1));
     expect(redraws()).toBe('1');
     expect(attached).toEqual(['facebook']);
   });

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ActivityConfig, InterstitialProviderName } from '../app/index';
 import { ABOUT_ROUTE, APP_CONFIG, AUDIO_PLAYER_ROUTE } from '../build_config/index';
 import { DialogPresence } from '../common/index';
 import type { AdNetwork } from '../platform/index';
+import { FakeScheduler } from '../platform/testing';
 import { NavigationGate } from '../shell/index';
 import { InterstitialManager, type InterstitialProvider } from './interstitial_manager';
 
@@ -36,10 +37,10 @@ class FakeProvider implements InterstitialProvider {
 }
 
 function setUp(options: { enabled?: boolean } = {}) {
-  let now = 1_000_000;
+  const scheduler = new FakeScheduler({ now: 1_000_000 });
   const presence = new DialogPresence();
   const manager = new InterstitialManager(INTERVAL, {
-    now: () => now,
+    scheduler,
     interstitialsEnabled: () => options.enabled ?? true,
     showBoundMs: 5000,
     markDialog: () => presence.enter(),
@@ -48,7 +49,7 @@ function setUp(options: { enabled?: boolean } = {}) {
   const facebook = new FakeProvider('facebookInterstitial', 'facebook');
   manager.add(admob);
   manager.add(facebook);
-  const gate = new NavigationGate();
+  const gate = new NavigationGate(scheduler);
   gate.register(manager);
   const opened: string[] = [];
   const open = (target: ActivityConfig = PLAYER) =>
@@ -66,16 +67,9 @@ function setUp(options: { enabled?: boolean } = {}) {
     opened,
     open,
     dismiss,
-    advance: (ms: number) => (now += ms),
+    advance: (ms: number) => scheduler.advance(ms),
   };
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('interstitial decision', () => {
   it('holds the navigation until the shown ad is closed, then opens it once', () => {
@@ -119,7 +113,7 @@ describe('interstitial decision', () => {
   });
 
   it('declines without providers', () => {
-    const manager = new InterstitialManager(INTERVAL);
+    const manager = new InterstitialManager(INTERVAL, { scheduler: new FakeScheduler() });
     expect(manager.intercept(PLAYER, () => {})).toBe(false);
   });
 
@@ -144,7 +138,7 @@ describe('interstitial decision', () => {
     expect([admob.shows, facebook.shows]).toEqual([2, 2]);
   });
 
-  it('uses the last network again when it alone is ready', () => {
+  it('uses the last network again when it alone is ready, and that show starts a new interval', () => {
     const { admob, facebook, open, dismiss, advance } = setUp();
     open();
     dismiss();
@@ -152,12 +146,20 @@ describe('interstitial decision', () => {
     advance(INTERVAL);
     open();
     expect([admob.shows, facebook.shows]).toEqual([2, 0]);
+    dismiss();
+    facebook.ready = false;
+    advance(INTERVAL - 1);
+    open();
+    expect([admob.shows, facebook.shows]).toEqual([2, 0]);
+    advance(1);
+    open();
+    expect([admob.shows, facebook.shows]).toEqual([3, 0]);
   });
 
   describe('a show that fails runs the held navigation: the tap is never thrown away', () => {
     it.each<[string, (env: ReturnType<typeof setUp>) => void]>([
       ['the SDK reports a failure to show', ({ manager, admob }) => manager.adFailedToShow(admob)],
-      ['the SDK stays silent for 5 seconds', () => vi.advanceTimersByTime(5000)],
+      ['the SDK stays silent for 5 seconds', ({ advance }) => advance(5000)],
     ])('%s: the target opens once, and the next tap opens at once', (_name, fail) => {
       const env = setUp();
       const { admob, manager, opened, open, presence } = env;
@@ -169,7 +171,7 @@ describe('interstitial decision', () => {
       // A late answer of the SDK opens nothing a second time.
       manager.adFailedToShow(admob);
       manager.runPending();
-      vi.advanceTimersByTime(60_000);
+      env.advance(60_000);
       expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
       open();
       expect(opened).toEqual([AUDIO_PLAYER_ROUTE, AUDIO_PLAYER_ROUTE]);
@@ -177,25 +179,25 @@ describe('interstitial decision', () => {
     });
 
     it('waits the whole 5 seconds for a silent SDK, and releases its ad before the page opens', () => {
-      const { admob, opened, open, presence } = setUp();
+      const { admob, opened, open, presence, advance } = setUp();
       const openedAtRelease: number[] = [];
       admob.abandonShow = () => void openedAtRelease.push(opened.length);
       open();
-      vi.advanceTimersByTime(4999);
+      advance(4999);
       expect(opened).toEqual([]);
       expect(openedAtRelease).toEqual([]);
       expect(presence.anyOpen).toBe(true);
-      vi.advanceTimersByTime(1);
+      advance(1);
       expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);
       expect(openedAtRelease).toEqual([0]);
     });
   });
 
   it('keeps an ad that has opened past the bound, and runs the navigation when it closes', () => {
-    const { admob, manager, opened, open } = setUp();
+    const { admob, manager, opened, open, advance } = setUp();
     open();
     manager.adOpened(admob);
-    vi.advanceTimersByTime(60_000);
+    advance(60_000);
     expect(admob.abandoned).toBe(0);
     manager.runPending();
     expect(opened).toEqual([AUDIO_PLAYER_ROUTE]);

@@ -1,5 +1,5 @@
 import type { ActivityConfig, InterstitialProviderName } from '../app/index';
-import type { AdNetwork } from '../platform/index';
+import type { AdNetwork, Cancel, Scheduler } from '../platform/index';
 
 /** An interstitial source of one network, as the manager sees it. */
 export interface InterstitialProvider {
@@ -21,8 +21,8 @@ export type DialogMark = () => () => void;
 export interface InterstitialManagerOptions {
   /** The beacon's switch; no interstitial is shown while it answers false. */
   readonly interstitialsEnabled?: () => boolean;
-  /** Milliseconds since the epoch. */
-  readonly now?: () => number;
+  /** The clock of the minimum interval and the show bound. */
+  readonly scheduler: Scheduler;
   /**
    * A show that neither opens nor fails within this bound counts as failed to show, so a
    * silent SDK never leaves the user waiting in front of nothing for longer.
@@ -47,16 +47,16 @@ export class InterstitialManager {
   lastProvider: InterstitialProvider | undefined;
 
   private showing: InterstitialProvider | undefined;
-  private showTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelShowTimer: Cancel | undefined;
   private endDialogMark: (() => void) | undefined;
-  private readonly now: () => number;
+  private readonly scheduler: Scheduler;
   private readonly interstitialsEnabled: () => boolean;
   private readonly showBoundMs: number;
   private readonly markDialog: DialogMark | undefined;
 
-  constructor(minimumInterval: number, options: InterstitialManagerOptions = {}) {
+  constructor(minimumInterval: number, options: InterstitialManagerOptions) {
     this.minimumInterval = minimumInterval;
-    this.now = options.now ?? Date.now;
+    this.scheduler = options.scheduler;
     this.interstitialsEnabled = options.interstitialsEnabled ?? (() => true);
     this.showBoundMs = options.showBoundMs ?? DEFAULT_SHOW_BOUND_MS;
     this.markDialog = options.markDialog;
@@ -80,7 +80,7 @@ export class InterstitialManager {
     const allowed = new Set<string>(target.interstitialOrder);
     const candidates = this.providers.filter((provider) => allowed.has(provider.name));
     if (candidates.length === 0) return false;
-    const now = this.now();
+    const now = this.scheduler.now();
     this.pending = undefined;
     if (this.lastShown !== 0 && now - this.lastShown < this.minimumInterval) return false;
 
@@ -132,12 +132,18 @@ export class InterstitialManager {
     this.runPending();
   }
 
+  /** Ends a show in progress without running its held navigation (the process ends). */
+  close(): void {
+    this.pending = undefined;
+    this.endShow();
+  }
+
   private startShow(provider: InterstitialProvider): void {
     this.endShow();
     this.showing = provider;
     this.endDialogMark = this.markDialog?.();
-    this.showTimer = setTimeout(() => {
-      this.showTimer = undefined;
+    this.cancelShowTimer = this.scheduler.timeout(() => {
+      this.cancelShowTimer = undefined;
       if (this.showing !== provider) return;
       // Released before the page opens, so a late answer cannot put the ad over that page.
       provider.abandonShow();
@@ -154,7 +160,7 @@ export class InterstitialManager {
   }
 
   private clearShowTimer(): void {
-    if (this.showTimer !== undefined) clearTimeout(this.showTimer);
-    this.showTimer = undefined;
+    this.cancelShowTimer?.();
+    this.cancelShowTimer = undefined;
   }
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, AUDIO_PLAYER_ROUTE } from '../build_config/index';
-import type { TestAdSettings } from '../platform/index';
+import { webScheduler, type TestAdSettings } from '../platform/index';
 import { createTestAdSdks } from '../platform/testing';
 import { AdNetworks } from './ad_networks';
 import { InterstitialManager } from './interstitial_manager';
@@ -32,7 +32,8 @@ function setUp(settings: Partial<TestAdSettings> = {}) {
   const impressions: number[] = [];
   const admob = new AdMobInterstitialAdProvider(ADMOB_ENTRY, networks, () => impressions.push(1));
   const facebook = new FacebookInterstitialAdProvider(FACEBOOK_ENTRY, networks);
-  const manager = new InterstitialManager(300_000, { showBoundMs: 5000 });
+  // The simulated SDK runs on the faked timers; the manager's bound too, through the page's clock.
+  const manager = new InterstitialManager(300_000, { showBoundMs: 5000, scheduler: webScheduler });
   const opened: string[] = [];
   const tap = () => manager.intercept(PLAYER, () => opened.push(PLAYER.route));
   return {

@@ -1,6 +1,6 @@
 import { debugPrint, type RatePromptConfig } from '../app/index';
-import { afterFirstPaint, type DialogPresence, service, ServiceKey } from '../common/index';
-import type { Platform } from '../platform/index';
+import type { DialogPresence } from '../common/index';
+import { afterFirstPaint, webScheduler, type Platform } from '../platform/index';
 import type { RatingCheckContext } from '../shell/index';
 import type { createRatingPrompt, RatingPrompt } from './rating_prompt';
 
@@ -65,7 +65,7 @@ export class RatePromptController {
   }
 
   private async initialize(config: RatePromptConfig): Promise<void> {
-    const { platform, load = loadRatingPrompt, now = Date.now } = this.deps;
+    const { platform, load = loadRatingPrompt, now = () => webScheduler.now() } = this.deps;
     try {
       const create = await load();
       const component = create(config, {
@@ -84,11 +84,4 @@ export class RatePromptController {
       debugPrint(`Rate app: the prompt could not start: ${String(error)}`);
     }
   }
-}
-
-export const RATE_PROMPT_CONTROLLER = new ServiceKey<RatePromptController>('RatePromptController');
-
-/** The process's rating-prompt controller. */
-export function ratePromptController(): RatePromptController {
-  return service(RATE_PROMPT_CONTROLLER);
 }

@@ -37,4 +37,8 @@ export class FakeAppLifecycle implements AppLifecycle {
   set(state: LifecycleState): void {
     this.subject.next(state);
   }
+  /** Whether anything still follows the lifecycle. */
+  get observed(): boolean {
+    return this.subject.observed;
+  }
 }

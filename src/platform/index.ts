@@ -5,19 +5,13 @@
  */
 export { createPlatform } from './platform';
 export {
-  /** @public The one clock; the app's timers move to it. */
+  /** @public The promise form of a timeout, for code that awaits a delay. */
   delay,
-  /** @public */
   webScheduler,
 } from './scheduler';
-export type {
-  /** @public */
-  Cancel,
-  /** @public */
-  IdleOptions,
-  /** @public */
-  Scheduler,
-} from './scheduler';
+export type { Cancel, Scheduler } from './scheduler';
+export { IdleQueue } from './idle_queue';
+export { afterFirstPaint, IDLE_QUEUE, SCHEDULER, scheduler } from './service_keys';
 export type { Platform, PlatformKind } from './platform';
 export type { PreferenceStore } from './preferences';
 export type { DeviceDetails, DeviceInfo } from './device_info';
@@ -73,6 +67,7 @@ export type {
   AdNetwork,
   AdSdkOptions,
   AdSdks,
+  BackPressSource,
   BannerView,
   FacebookInterstitialEvent,
   TestAdSettings,

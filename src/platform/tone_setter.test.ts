@@ -8,7 +8,6 @@ import {
 import {
   CapacitorToneSetter,
   PlatformError,
-  TONE_SET_REPLY,
   type ToneFileRequest,
   type ToneReply,
   type ToneSetterPlugin,
@@ -23,7 +22,7 @@ const PERMISSION_MESSAGE =
 /** The native half as the bridge sees it: records each call with the files present then. */
 class FakeNativeToneSide implements ToneSetterPlugin {
   readonly calls: Array<{ method: string; request: ToneFileRequest; fileExisted: boolean }> = [];
-  answer: (method: string) => Promise<ToneReply> = async () => ({ result: TONE_SET_REPLY });
+  answer: (method: string) => Promise<ToneReply> = async () => ({ result: 'success' });
 
   constructor(private readonly directory: FakeTemporaryDirectory) {}
 
@@ -60,7 +59,7 @@ describe('CapacitorToneSetter against a fake native side', () => {
     '%s copies the asset under its last segment, then calls %s',
     async (target, method) => {
       const { setter, native, temporaryDirectory } = setUp();
-      await expect(setter.setFromAsset(target, ASSET)).resolves.toBe(TONE_SET_REPLY);
+      await expect(setter.setFromAsset(target, ASSET)).resolves.toBe('success');
       const path = '/data/user/0/com.example.app/cache/file_1.mp3';
       expect(temporaryDirectory.writes).toEqual([path]);
       expect(temporaryDirectory.files.get(path)).toEqual(ASSET_BYTES);

@@ -4,7 +4,7 @@ import type { AboutActivity, AppConfig, AudioPlayerActivity } from '../app/index
 import { argbToCss, themeFor } from '../app/index';
 import type { AppBarAction } from './app_bar_actions';
 import { ActivityPage } from './activity_page';
-import { pageFrameHooks } from './page_frame_hooks';
+import { pageFrameHooks } from './service_keys';
 import { appBarElevation, leadingButtonFor } from './app_bar_view';
 import { actOn, renderApp } from './testing';
 

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { argbToCss, withOpacity } from '../app/index';
+import { scheduler } from '../platform/index';
 
 const THICKNESS = 6;
 const MARGIN = 2;
@@ -56,14 +57,14 @@ export function AlwaysScrollbar({
     if (!element) return;
     const update = () => setThumb(measure(element));
     // The first measurement waits for the first frame, when the content has its size.
-    const first = requestAnimationFrame(update);
+    const cancelFirst = scheduler().frame(update);
     element.addEventListener('scroll', update, { passive: true });
     const observer =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => update());
     observer?.observe(element);
     if (content.current) observer?.observe(content.current);
     return () => {
-      cancelAnimationFrame(first);
+      cancelFirst();
       element.removeEventListener('scroll', update);
       observer?.disconnect();
     };

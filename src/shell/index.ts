@@ -7,12 +7,13 @@ export { ActivityPage } from './activity_page';
 export type { AppBarAction, AppBarMenuEntry } from './app_bar_actions';
 export { AboutPage, loadAboutPage } from './lazy_about_page';
 export { DashboardPage } from './dashboard_page';
-export { NAVIGATION_GATE, NavigationGate, navigationGate } from './navigation_gate';
+export { NavigationGate } from './navigation_gate';
+export { NAVIGATION_GATE, navigationGate, PAGE_FRAME_HOOKS, pageFrameHooks } from './service_keys';
 export type {
   /** @public What the ad managers register with the gate. */
   NavigationInterceptor,
 } from './navigation_gate';
-export { PAGE_FRAME_HOOKS, PageFrameHooks, pageFrameHooks } from './page_frame_hooks';
+export { PageFrameHooks } from './page_frame_hooks';
 export type {
   PageFrameSlots,
   /** @public What the rating check of the page frame receives. */

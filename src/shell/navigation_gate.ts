@@ -1,6 +1,10 @@
 import type { ActivityConfig } from '../app/index';
-import { service, ServiceKey } from '../common/index';
-import type { PermissionService } from '../platform/index';
+import {
+  webScheduler,
+  type Cancel,
+  type PermissionService,
+  type Scheduler,
+} from '../platform/index';
 
 /**
  * Looks at every navigation that goes through the gate. `intercept` returns true when it takes
@@ -24,6 +28,9 @@ export interface GateContext {
 export class NavigationGate {
   private readonly interceptors: NavigationInterceptor[] = [];
 
+  /** `scheduler` bounds the hold of `holdUntil`. */
+  constructor(private readonly scheduler: Scheduler = webScheduler) {}
+
   /** Appends an interceptor (start-up only); the list never shrinks. */
   register(interceptor: NavigationInterceptor): void {
     this.interceptors.push(interceptor);
@@ -35,6 +42,7 @@ export class NavigationGate {
 
   private hold: Promise<void> | undefined;
   private latestHeld: object | undefined;
+  private cancelHoldBound: Cancel | undefined;
 
   /**
    * Makes navigations wait until `ready` settles (service start-up, which registers the ad
@@ -42,19 +50,29 @@ export class NavigationGate {
    * still meets them, and a start-up that hangs costs at most the bound.
    */
   holdUntil(ready: Promise<unknown>, boundMs: number): void {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    this.cancelHoldBound?.();
+    let cancelBound: Cancel = () => {};
     const released = Promise.race([
       ready.then(
         () => {},
         () => {},
       ),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, boundMs))),
+      new Promise<void>((resolve) => (cancelBound = this.scheduler.timeout(resolve, boundMs))),
     ]).then(() => {
-      clearTimeout(timer);
+      cancelBound();
+      if (this.cancelHoldBound === cancelBound) this.cancelHoldBound = undefined;
       if (this.hold === hold) this.hold = undefined;
     });
     const hold = released;
     this.hold = hold;
+    this.cancelHoldBound = cancelBound;
+  }
+
+  /** Drops the hold's bound and the taps it held; no held navigation runs after this. */
+  close(): void {
+    this.cancelHoldBound?.();
+    this.cancelHoldBound = undefined;
+    this.latestHeld = {};
   }
 
   /**
@@ -118,18 +136,4 @@ export async function requestMissingPermissions(
     }
   }
   return false;
-}
-
-/** The process-wide gate's slot in the process registry. */
-export const NAVIGATION_GATE = new ServiceKey<NavigationGate>(
-  'NavigationGate',
-  'No initialized NavigationGate',
-);
-
-/**
- * The process-wide gate; the composition root provides it before service start-up, so the ad
- * managers can register with it before the UI exists.
- */
-export function navigationGate(): NavigationGate {
-  return service(NAVIGATION_GATE);
 }

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { ActivityConfig } from '../app/index';
 import { appThemeFor, ThemeSpecContext, useAppConfig, useNavigator, useRoute } from '../app/index';
+import { scheduler } from '../platform/index';
 import { findActivities } from './find_activities';
 import { usePageFrameHooks } from './page_frame_hooks';
 import { PageScopeContext, PageStorage, type PageScope } from './page_scope';
@@ -51,7 +52,7 @@ export function PageFrame({
   // Runs after every build of the frame, once the frame has been painted.
   useEffect(() => {
     if (!ratingCheck) return;
-    requestAnimationFrame(() => {
+    scheduler().frame(() => {
       if (mounted.current) ratingCheck({ descriptor, navigator, theme: spec });
     });
   });

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ActivityConfig, AppNavigator, ThemeSpec } from '../app/index';
-import { service, ServiceKey, useObservable } from '../common/index';
+import { useObservable } from '../common/index';
+import { pageFrameHooks } from './service_keys';
 
 /** What the rating check gets from the page that asks. */
 export interface RatingCheckContext {
@@ -57,17 +58,6 @@ export class PageFrameHooks {
   close(): void {
     this.slots.complete();
   }
-}
-
-/** The process-wide slot fillers' slot in the process registry. */
-export const PAGE_FRAME_HOOKS = new ServiceKey<PageFrameHooks>(
-  'PageFrameHooks',
-  'No initialized PageFrameHooks',
-);
-
-/** The process-wide slot fillers; fails before the composition root has provided them. */
-export function pageFrameHooks(): PageFrameHooks {
-  return service(PAGE_FRAME_HOOKS);
 }
 
 /** The slots as filled now; the calling frame redraws when one is filled later. */

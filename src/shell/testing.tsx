@@ -43,34 +43,25 @@ export function renderApp(
   } = {},
 ): Harness {
   const platform = options.platform ?? createFakePlatform();
-  const { navigationGate: gate } = installTestServices({
+  const { navigationGate: gate, navigator } = installTestServices({
+    config,
     navigationGate: options.gate,
     pageFrame: options.hooks,
     player: options.player,
   });
-  let navigator: AppNavigator | undefined;
   const screens = { ...SHELL_SCREENS, ...options.screens };
   render(
-    <RootWidget
-      config={config}
-      platform={platform}
-      screens={screens}
-      navigatorRef={(n) => {
-        navigator = n;
-      }}
-    />,
+    <RootWidget config={config} platform={platform} screens={screens} navigator={navigator} />,
   );
   const topPage = () => {
     const pages = document.querySelectorAll<HTMLElement>('.app-page');
     return pages[pages.length - 1]!;
   };
   return {
-    get navigator() {
-      return navigator!;
-    },
+    navigator,
     platform,
     gate,
-    topRoute: () => navigator!.top.route,
+    topRoute: () => navigator.top.route,
     topPage,
   };
 }

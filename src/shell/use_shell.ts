@@ -3,7 +3,8 @@ import type { ActivityConfig } from '../app/index';
 import { useLifetime } from '../common/index';
 import { usePlatform } from '../app/index';
 import { APP_NOTICES, service } from '../common/index';
-import { navigationGate, type NavigationGate } from './navigation_gate';
+import type { NavigationGate } from './navigation_gate';
+import { navigationGate } from './service_keys';
 import { openExternalUrl } from './open_external_url';
 
 /** The process-wide navigation gate. */

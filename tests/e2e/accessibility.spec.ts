@@ -4,7 +4,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { ABOUT_ROUTE, CATALOGUE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
-import { expectNoAxeViolations, player, topPage } from './app_pages';
+import { animationsSettled, expectNoAxeViolations, player, topPage } from './app_pages';
 
 async function openPlayer(page: Page): Promise<Locator> {
   await page.goto(variantUrl('production'));
@@ -14,12 +14,12 @@ async function openPlayer(page: Page): Promise<Locator> {
   return screen;
 }
 
-/** Finishes the 200 ms panel animation, so that nothing is measured half-way. */
+/** Lets the panel animation finish, so that nothing is measured half-way. */
 async function toggleTrackList(screen: Locator, expanded: boolean): Promise<void> {
   const toggle = screen.getByRole('button', { name: 'Track list' });
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-expanded', String(expanded));
-  await screen.page().waitForTimeout(400);
+  await animationsSettled(screen.page());
 }
 
 test.describe('axe-core finds no violation', () => {
@@ -37,7 +37,7 @@ test.describe('axe-core finds no violation', () => {
     await page.goto(variantUrl('shell'));
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await expect(page.getByRole('heading', { name: 'Header Title' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'drawer open');
   });
 
@@ -50,7 +50,7 @@ test.describe('axe-core finds no violation', () => {
     const dialog = page.getByRole('dialog', { name: 'Rate app' });
     await expect(dialog).toBeVisible();
     // The dialog's entry animation leaves its colours half-way until it ends.
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'rating prompt');
   });
 
@@ -66,14 +66,14 @@ test.describe('axe-core finds no violation', () => {
 
     await screen.getByRole('button', { name: /^Change playback speed/ }).click();
     await expect(page.getByRole('menu')).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'speed menu open');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menu')).toBeHidden();
 
     await screen.getByRole('button', { name: 'Sleep timer', exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Sleep timer' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await expectNoAxeViolations(page, 'sleep sheet open');
   });
 });

@@ -39,6 +39,22 @@ export function audible(page: Page): Promise<Audible> {
   });
 }
 
+/**
+ * Waits until no finite animation or transition of the page is running (an opening dialog, a
+ * panel, a menu), so that what is measured is where it ends up.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /** axe-core's WCAG 2.x A/AA rules and best practices, on the page as it is now. */

@@ -2,11 +2,18 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { AUDIO_PLAYER_ROUTE, CATALOGUE, DASHBOARD_ROUTE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
-import { audible, expectNoAxeViolations, player, recordMediaElements, topPage } from './app_pages';
+import {
+  animationsSettled,
+  audible,
+  expectNoAxeViolations,
+  player,
+  recordMediaElements,
+  topPage,
+} from './app_pages';
 
 async function expectNoAxeViolationsOnceSettled(page: Page, screen: string): Promise<void> {
   // Past the opening transition, so that colours are measured as they end up.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   await expectNoAxeViolations(page, screen);
 }
 
