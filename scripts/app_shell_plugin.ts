@@ -1,7 +1,7 @@
 import { runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import type { AppConfig, DashboardItem } from '../src/app/config_model';
 import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from '../src/app/text_font.ts';
-import { contentSecurityPolicy } from './content_security_policy.ts';
+import { appBasePath, contentSecurityPolicy, hostHeaders } from './content_security_policy.ts';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -150,6 +150,7 @@ export function appShellPlugin(configEntry: string): Plugin {
   let config: AppConfig | undefined;
   let root = process.cwd();
   let base = './';
+  const basePath = appBasePath(process.env.APP_BASE_PATH);
   const load = async (): Promise<AppConfig> => {
     if (!config) {
       const { module } = await runnerImport<{ APP_CONFIG: AppConfig }>(configEntry);
@@ -174,13 +175,26 @@ export function appShellPlugin(configEntry: string): Plugin {
       if (context.bundle) tags.push(...startupPreloads(context.bundle, context.chunk));
       const shell = await firstScreenShell(app, root, base);
       const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(app).replace(/[&"]/g, (c) => `&#${c.charCodeAt(0)};`)}" />`;
+      // The app's own page only: other pages of a build (test pages) sit in folders of their own.
+      const head =
+        context.path === '/index.html'
+          ? `${policy}\n    <base href="${escapeHtml(basePath)}" />`
+          : policy;
       // Right after the character set, which must stay first, and before every script.
       const charset = /<meta charset=[^>]*>/i;
       const guarded = charset.test(titled)
-        ? titled.replace(charset, (tag) => `${tag}\n    ${policy}`)
-        : titled.replace(/<head>/i, `<head>${policy}`);
+        ? titled.replace(charset, (tag) => `${tag}\n    ${head}`)
+        : titled.replace(/<head>/i, `<head>${head}`);
       const drawn = guarded.replace('<div id="root"></div>', `<div id="root">${shell}</div>`);
       return { html: drawn, tags };
+    },
+    // `npm start` serves the built app as a host should (docs/hosting.md).
+    async configurePreviewServer(server) {
+      const headers = hostHeaders(await load());
+      server.middlewares.use((_request, response, next) => {
+        for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+        next();
+      });
     },
     async generateBundle() {
       const app = await load();

@@ -1,6 +1,6 @@
 import { APP_CONFIG, buildAppConfig } from '../src/build_config/index';
 import { AudioSourceType } from '../src/audio/track';
-import { contentSecurityPolicy } from './content_security_policy';
+import { appBasePath, contentSecurityPolicy, hostHeaders } from './content_security_policy';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -60,5 +60,36 @@ describe('content security policy of a build', () => {
     const policy = directives(contentSecurityPolicy(config));
     expect(policy.get('media-src')).toEqual(["'self'", 'blob:', 'https://media.example.com']);
     expect(policy.get('connect-src')).toContain('https://media.example.com');
+  });
+});
+
+describe('headers a host sends', () => {
+  it('carry the policy with framing refused, and refuse type sniffing', () => {
+    expect(hostHeaders(APP_CONFIG)).toEqual({
+      'Content-Security-Policy': `${contentSecurityPolicy(APP_CONFIG)}; frame-ancestors 'none'`,
+      'X-Frame-Options': 'DENY',
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    });
+  });
+});
+
+describe('base path of a build', () => {
+  it.each([
+    ['unset', undefined, '/'],
+    ['empty', '', '/'],
+    ['a folder', '/music/', '/music/'],
+    ['nested folders', '/a/b-c/', '/a/b-c/'],
+  ])('%s gives %j', (_name, value, expected) => {
+    expect(appBasePath(value)).toBe(expected);
+  });
+
+  it.each([
+    ['relative', 'music/'],
+    ['without the closing slash', '/music'],
+    ['with a host', 'https://example.com/'],
+    ['with a quote', '/a"b/'],
+  ])('refuses a path %s, naming the setting', (_name, value) => {
+    expect(() => appBasePath(value)).toThrow(/APP_BASE_PATH/);
   });
 });

@@ -60,3 +60,30 @@ export function contentSecurityPolicy(config: AppConfig): string {
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join('; ');
 }
+
+/**
+ * The response headers a host should send with the app (docs/hosting.md), and that `npm start`
+ * sends: the policy as a header, where it also refuses framing (`frame-ancestors` is ignored in
+ * a meta policy), the older framing refusal for browsers without it, no type sniffing, and no
+ * referrer for the app's requests to other hosts.
+ */
+export function hostHeaders(config: AppConfig): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${contentSecurityPolicy(config)}; frame-ancestors 'none'`,
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/**
+ * The path the app is served under, from `APP_BASE_PATH` at build time ("/" by default). Built
+ * pages name it in a `<base>` element, so that their relative addresses resolve the same on a
+ * nested address (`/x/y/z`, `/about/`) that the host answers with the app's page.
+ */
+export function appBasePath(value: string | undefined): string {
+  const path = value?.trim() || '/';
+  if (!/^\/([\w.~-]+\/)*$/.test(path))
+    throw new Error(`APP_BASE_PATH must be a path from the root ending in "/", got "${path}"`);
+  return path;
+}
