@@ -1,11 +1,13 @@
 import { AppNotices } from '../common/index';
 import {
+  COMPLETE_PRECACHE,
   OFFLINE_NOT_READY_NOTICE,
   OFFLINE_READY_NOTICE,
   RELOAD_LABEL,
   SKIP_WAITING,
   UPDATE_NOTICE,
   watchServiceWorker,
+  type PrecacheReport,
   type RegistrationLike,
   type WorkerContainerLike,
   type WorkerLike,
@@ -13,10 +15,21 @@ import {
 
 class FakeWorker extends EventTarget implements WorkerLike {
   readonly messages: unknown[] = [];
+  /** What the worker answers to each request to complete its precache, in turn. */
+  precacheAnswers: PrecacheReport[][] = [];
+  /** The port of the last request, for answers that come later. */
+  lastPort: MessagePort | undefined;
   constructor(public state = 'installing') {
     super();
   }
-  postMessage(message: unknown): void {
+  postMessage(message: unknown, transfer?: Transferable[]): void {
+    if (message === COMPLETE_PRECACHE) {
+      const port = transfer?.[0] as MessagePort;
+      this.lastPort = port;
+      for (const report of this.precacheAnswers.shift() ?? [{ state: 'complete', fetched: 0 }])
+        port.postMessage(report);
+      return;
+    }
     this.messages.push(message);
   }
   moveTo(state: string): void {
@@ -66,8 +79,9 @@ class FakeContainer extends EventTarget implements WorkerContainerLike {
   }
 }
 
-function watch(answer: () => Promise<FakeRegistration>) {
+function watch(answer: () => Promise<FakeRegistration>, controller: FakeWorker | null = null) {
   const container = new FakeContainer(answer);
+  container.controller = controller;
   const notices = new AppNotices();
   const timers: Array<{ ms: number; run: () => void }> = [];
   let reloads = 0;
@@ -90,7 +104,10 @@ function watch(answer: () => Promise<FakeRegistration>) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Port messages arrive in tasks of their own.
+const settle = async () => {
+  for (let i = 0; i < 3; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 describe('a new version found while the app runs', () => {
   it('waits, is offered as "Update ready", and takes over only when the user asks', async () => {
@@ -126,7 +143,7 @@ describe('a new version found while the app runs', () => {
   });
 
   it('offers a reload when another page of the app let the new version take over', async () => {
-    const app = watch(async () => new FakeRegistration());
+    const app = watch(async () => new FakeRegistration(), new FakeWorker('activated'));
     await settle();
     app.container.dispatchEvent(new Event('controllerchange'));
     expect(app.texts()).toEqual([UPDATE_NOTICE]);
@@ -194,5 +211,80 @@ describe('offline readiness', () => {
     await settle();
     registration.installed(registration.found());
     expect(app.texts()).toEqual([]);
+  });
+});
+
+describe('first install', () => {
+  it('takes control of the page without offering an update', async () => {
+    const registration = new FakeRegistration();
+    const app = watch(async () => registration);
+    await settle();
+    registration.installed(registration.found());
+    app.container.controller = registration.active;
+    app.container.dispatchEvent(new Event('controllerchange'));
+    expect(app.texts()).toEqual([]);
+    // A version that takes over after that is an update again.
+    app.container.dispatchEvent(new Event('controllerchange'));
+    expect(app.texts()).toEqual([UPDATE_NOTICE]);
+  });
+});
+
+describe('completing the precache of the active version', () => {
+  const launch = (answers: PrecacheReport[][]) => {
+    const registration = new FakeRegistration();
+    registration.active = new FakeWorker('activated');
+    registration.active.precacheAnswers = answers;
+    const app = watch(async () => registration, registration.active);
+    return { registration, app };
+  };
+
+  it('says nothing when nothing is missing', async () => {
+    const { app } = launch([[{ state: 'complete', fetched: 0 }]]);
+    await settle();
+    expect(app.texts()).toEqual([]);
+  });
+
+  it('says offline use is not ready while deleted files are fetched again, then that it is', async () => {
+    const { app, registration } = launch([[{ state: 'incomplete', missing: 72 }]]);
+    await settle();
+    expect(app.notices.state).toMatchObject([{ text: OFFLINE_NOT_READY_NOTICE, durationMs: null }]);
+    registration.active!.lastPort!.postMessage({ state: 'complete', fetched: 72 });
+    await settle();
+    expect(app.notices.state).toMatchObject([{ text: OFFLINE_READY_NOTICE, durationMs: 4000 }]);
+  });
+
+  it('retries files it could not fetch, and at once when the network comes back', async () => {
+    const { app } = launch([
+      [
+        { state: 'incomplete', missing: 72 },
+        { state: 'failed', missing: 70 },
+      ],
+      [
+        { state: 'incomplete', missing: 70 },
+        { state: 'failed', missing: 70 },
+      ],
+      [
+        { state: 'incomplete', missing: 70 },
+        { state: 'complete', fetched: 70 },
+      ],
+    ]);
+    await settle();
+    expect(app.notices.state).toMatchObject([{ text: OFFLINE_NOT_READY_NOTICE, durationMs: 6000 }]);
+    expect(app.timers.map((t) => t.ms)).toEqual([30_000]);
+
+    app.notices.dismiss('offline');
+    app.timers.shift()!.run();
+    await settle();
+    // A second failure stays quiet and waits longer.
+    expect(app.texts()).toEqual([]);
+    expect(app.timers.map((t) => t.ms)).toEqual([120_000]);
+
+    app.online();
+    await settle();
+    expect(app.texts()).toEqual([OFFLINE_READY_NOTICE]);
+    // The retry that was due has run already.
+    app.timers.shift()!.run();
+    await settle();
+    expect(app.container.registrations).toBe(3);
   });
 });

@@ -4,7 +4,7 @@ import { webScheduler } from '../platform/index';
 /** The parts of a service worker that the page watches. */
 export interface WorkerLike extends EventTarget {
   readonly state: string;
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
 }
 
 /** The parts of a service worker registration that the page watches. */
@@ -22,6 +22,18 @@ export interface WorkerContainerLike extends EventTarget {
 
 /** The message that lets a waiting version take over; the service worker listens for it. */
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
+
+/**
+ * Asks the active version to fetch whatever its precache lacks; it answers on the port sent
+ * with it: "incomplete" (with the count) once it starts fetching, then "complete" or "failed".
+ */
+export const COMPLETE_PRECACHE = { type: 'COMPLETE_PRECACHE' } as const;
+
+/** One answer of the service worker to `COMPLETE_PRECACHE`. */
+export type PrecacheReport =
+  | { readonly state: 'complete'; readonly fetched: number }
+  | { readonly state: 'incomplete'; readonly missing: number }
+  | { readonly state: 'failed'; readonly missing: number };
 
 export const UPDATE_NOTICE = 'Update ready';
 export const RELOAD_LABEL = 'Reload';
@@ -52,6 +64,10 @@ export interface ServiceWorkerWatchOptions {
  *   version take over and reloads only when the user asks.
  * - A first install that cannot complete (one asset failing leaves no offline copy) says that
  *   offline use is not ready and tries again later, sooner when the network comes back.
+ * - A first install takes control of the page at once (nothing older runs), which is no update.
+ * - At each launch, and when the network comes back, the active version completes its precache:
+ *   files deleted since it installed are fetched again, with the same "not ready" notice until
+ *   they are all back, and the same retries when they cannot be.
  */
 export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
   const { container, notices } = options;
@@ -60,6 +76,11 @@ export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
   let failures = 0;
   let retryPending = false;
   let applying = false;
+  // The first controller a page gets is its first install claiming it, not another version.
+  let controlled = container.controller !== null;
+  let latest: RegistrationLike | undefined;
+  // The precache lacked files at the last look; another page may be the one to finish it.
+  let precacheIncomplete = false;
 
   const offerUpdate = (registration: RegistrationLike) =>
     notices.show({
@@ -88,6 +109,28 @@ export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
     failures += 1;
     retryPending = true;
     setTimer(retry, delay);
+  };
+
+  const completePrecache = (worker: WorkerLike) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event: MessageEvent<PrecacheReport>) => {
+      const report = event.data;
+      if (report.state === 'incomplete') {
+        // Until the files are back the app cannot start offline; it says so while it fetches.
+        if (failures === 0 && !precacheIncomplete)
+          notices.show({ id: 'offline', text: OFFLINE_NOT_READY_NOTICE, durationMs: null });
+        precacheIncomplete = true;
+        return;
+      }
+      channel.port1.close();
+      if (report.state === 'failed') notReady();
+      else if (report.fetched > 0 || failures > 0 || precacheIncomplete) {
+        failures = 0;
+        precacheIncomplete = false;
+        notices.show({ id: 'offline', text: OFFLINE_READY_NOTICE, durationMs: 4000 });
+      }
+    };
+    worker.postMessage(COMPLETE_PRECACHE, [channel.port2]);
   };
 
   const retry = () => {
@@ -128,6 +171,8 @@ export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
     // Pages whose service workers are switched off by policy or by a test driver get no
     // registration back; the app then simply runs online.
     if (!registration) return;
+    latest = registration;
+    if (registration.active) completePrecache(registration.active);
     if (registration.waiting && registration.active) offerUpdate(registration);
     if (registration.installing) track(registration, registration.installing);
     if (watched.has(registration)) return;
@@ -140,6 +185,10 @@ export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
   // Another page of this app let a new version take over: this page's files may be gone from
   // the cache, so it offers the reload too.
   container.addEventListener('controllerchange', () => {
+    if (!controlled) {
+      controlled = true;
+      return;
+    }
     if (!applying)
       notices.show({
         id: 'update',
@@ -148,6 +197,9 @@ export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
         action: { label: RELOAD_LABEL, run: options.reload },
       });
   });
-  options.onOnline?.(retry);
+  options.onOnline?.(() => {
+    if (retryPending) retry();
+    else if (latest?.active) completePrecache(latest.active);
+  });
   void register();
 }
