@@ -46,8 +46,11 @@ test.describe('content security policy', () => {
       return { inline: flags.inlineRan === true, eval: flags.evalRan === true };
     });
     expect(ran).toEqual({ inline: false, eval: false });
+    // Refused by the header policy and by the meta policy alike.
     await expect
-      .poll(() => contentSecurityPolicy.map((v) => v.directive).filter((d) => d !== 'console'))
+      .poll(() => [
+        ...new Set(contentSecurityPolicy.map((v) => v.directive).filter((d) => d !== 'console')),
+      ])
       .toEqual(['script-src-elem', 'script-src']);
     // These two refusals were the probe; the fixture fails the test on any other.
     contentSecurityPolicy.splice(0);
