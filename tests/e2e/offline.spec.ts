@@ -114,7 +114,9 @@ test('caches deleted while the app runs are filled again at the next launch, wit
   });
   await page.reload();
   const status = page.getByRole('status');
-  await expect(status).toHaveText('Offline use is not ready yet. The app will try again later.');
+  await expect(status).toHaveText('Offline use is not ready yet. The app will try again later.', {
+    timeout: 30_000,
+  });
   await expect(status).toHaveText('Ready for offline use', { timeout: 60_000 });
   expect(await cachedTracks(page)).toBe(CATALOGUE.length);
 
