@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  createService,
+  createServicesNow,
   findService,
   installServices,
   service,
   ServiceKey,
   ServiceRegistry,
   whenService,
+  type ServiceDeclaration,
 } from './services';
 
 const BEACON = new ServiceKey<{ readonly pings: number }>('usage beacon', 'No initialized');
@@ -52,5 +55,91 @@ describe('a service provided after start-up', () => {
 
   it('fails at once when no registry is installed', async () => {
     await expect(whenService(BEACON)).rejects.toThrow('No initialized');
+  });
+});
+
+describe('declared services', () => {
+  const CLOCK = new ServiceKey<string>('clock');
+  const NOTICES = new ServiceKey<string>('notices');
+
+  function declare<T>(
+    key: ServiceKey<T>,
+    value: T | Promise<T | undefined> | undefined,
+    ended: string[],
+    needs: ServiceKey<unknown>[] = [],
+  ): ServiceDeclaration<T, null> {
+    return {
+      key,
+      needs,
+      phase: 'afterFirstScreen',
+      create: () => value,
+      dispose: () => void ended.push(key.name),
+    };
+  }
+
+  it('ends every service on dispose, the last provided first, even when one fails to end', () => {
+    const registry = new ServiceRegistry();
+    const ended: string[] = [];
+    createServicesNow(
+      registry,
+      [
+        declare(CLOCK, 'c', ended),
+        declare(GATE, 'g', ended, [CLOCK]),
+        declare(NOTICES, 'n', ended),
+      ],
+      null,
+    );
+    registry.provide(BEACON, { pings: 0 }, () => {
+      ended.push('usage beacon');
+      throw new Error('close failed');
+    });
+    expect(() => registry.dispose()).toThrow('close failed');
+    expect(ended).toEqual(['usage beacon', 'notices', 'navigation gate', 'clock']);
+    expect(registry.find(CLOCK)).toBeUndefined();
+    expect(() => registry.provide(CLOCK, 'again')).toThrow(
+      'clock is provided after the registry was disposed',
+    );
+  });
+
+  it('names both keys when a need is missing, and creates nothing', async () => {
+    const registry = new ServiceRegistry();
+    const ended: string[] = [];
+    await expect(createService(registry, declare(GATE, 'g', ended, [CLOCK]), null)).rejects.toThrow(
+      'navigation gate needs clock, which is not provided',
+    );
+    expect(() => createServicesNow(registry, [declare(GATE, 'g', ended, [CLOCK])], null)).toThrow(
+      'navigation gate needs clock, which is not provided',
+    );
+    expect(registry.has(GATE)).toBe(false);
+  });
+
+  it('leaves the slot empty for a service this device does not get', async () => {
+    const registry = new ServiceRegistry();
+    await expect(createService(registry, declare(GATE, undefined, []), null)).resolves.toBe(
+      undefined,
+    );
+    expect(registry.has(GATE)).toBe(false);
+  });
+
+  it('ends at once a service whose creation completes after the registry was disposed', async () => {
+    const registry = new ServiceRegistry();
+    const ended: string[] = [];
+    let finish!: (value: string) => void;
+    const created = createService(
+      registry,
+      declare(GATE, new Promise<string | undefined>((resolve) => (finish = resolve)), ended),
+      null,
+    );
+    registry.dispose();
+    finish('late gate');
+    await expect(created).resolves.toBe(undefined);
+    expect(ended).toEqual(['navigation gate']);
+  });
+
+  it('refuses a first-screen service that would make the first screen wait', () => {
+    const registry = new ServiceRegistry();
+    expect(() =>
+      createServicesNow(registry, [declare(GATE, Promise.resolve('g'), [])], null),
+    ).toThrow('navigation gate is created before the first screen; it cannot wait');
   });
 });

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '@build_config';
 import type { ActivityConfig } from '../app/index';
-import { FakePermissionService } from '../platform/testing';
+import { FakePermissionService, FakeScheduler } from '../platform/testing';
 import { NavigationGate, type NavigationInterceptor } from './navigation_gate';
 
 const config = buildAppConfig();
@@ -31,11 +31,12 @@ class LoggingInterceptor implements NavigationInterceptor {
 
 function setUp(accepting: readonly boolean[], permissions = new FakePermissionService()) {
   const log: string[] = [];
-  const gate = new NavigationGate();
+  const scheduler = new FakeScheduler();
+  const gate = new NavigationGate(scheduler);
   const interceptors = accepting.map((accepts, i) => new LoggingInterceptor(`i${i}`, log, accepts));
   interceptors.forEach((interceptor) => gate.register(interceptor));
   const push = () => log.push('push');
-  return { log, gate, interceptors, push, context: { permissions } };
+  return { log, gate, interceptors, push, scheduler, context: { permissions } };
 }
 
 describe('NavigationGate.open', () => {
@@ -95,13 +96,6 @@ describe('NavigationGate.open', () => {
 });
 
 describe('NavigationGate while service start-up runs', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('lets a tap wait for the interceptors that start-up registers, and opens only the last tap', async () => {
     const { log, gate, push, context } = setUp([]);
     let ready!: () => void;
@@ -119,13 +113,23 @@ describe('NavigationGate while service start-up runs', () => {
   });
 
   it('opens the target once the bound has passed when start-up hangs', async () => {
-    const { log, gate, push, context } = setUp([false]);
+    const { log, gate, push, context, scheduler } = setUp([false]);
     gate.holdUntil(new Promise(() => {}), 3000);
     const opened = gate.open(context, audioPlayer, push);
-    await vi.advanceTimersByTimeAsync(2999);
+    await scheduler.advanceAsync(2999);
     expect(log).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    await scheduler.advanceAsync(1);
     await opened;
     expect(log).toEqual(['i0.intercept', 'i0.navigated', 'push']);
+  });
+
+  it('drops the bound and the held taps when it is closed', async () => {
+    const { log, gate, push, context, scheduler } = setUp([false]);
+    gate.holdUntil(new Promise(() => {}), 3000);
+    void gate.open(context, audioPlayer, push);
+    gate.close();
+    expect(scheduler.pending().timeouts).toBe(0);
+    await scheduler.advanceAsync(10_000);
+    expect(log).toEqual([]);
   });
 });
