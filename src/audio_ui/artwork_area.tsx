@@ -12,11 +12,10 @@ import { useDeferredObservable, useObservable } from '../common/index';
 import type { Observable } from 'rxjs';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
+import { ARTWORK_MARGIN } from './player_geometry';
 import { TrackListPanel } from './track_list';
 import { usePlayerValue } from './redraw_hold';
 
-/** Margin around the artwork box on every side. */
-export const ARTWORK_MARGIN = 48;
 const PLACEHOLDER_SIZE = 100;
 
 /** A circular indicator with a 4-wide stroke at the toolkit's 36 size. */
@@ -88,7 +87,7 @@ function ArtworkContent({
   switch (state.kind) {
     case 'initial':
     case 'noPicture':
-      return null;
+      return <Placeholder />;
     case 'loading':
       return (
         <Box
@@ -105,8 +104,21 @@ function ArtworkContent({
         </Box>
       );
     case 'picture':
+      // The note is not drawn under a picture: a small cover, or one fading in, showed it.
       return <ArtworkImage bytes={state.bytes} side={side} />;
   }
+}
+
+/** The music note seen while there is no picture. */
+function Placeholder() {
+  const theme = useTheme();
+  return (
+    <Glyph
+      codePoint={GLYPHS.musicNote}
+      size={PLACEHOLDER_SIZE}
+      color={argbToCss(withOpacity(theme.app.roles.onBackground, 0.54))}
+    />
+  );
 }
 
 /** The failure of the track loader, as a dialog panel inside the page, with "Try again". */
@@ -187,7 +199,8 @@ export interface ArtworkAreaProps {
 }
 
 /**
- * Placeholder note, artwork box, track list panel and failure dialog, stacked and centred. The
+ * Artwork box (with the placeholder note while there is no picture), track list panel and
+ * failure dialog, stacked and centred. The
  * area is as tall as the artwork box with its margins, or as the open panel, within the free
  * height.
  */
@@ -199,7 +212,6 @@ export function ArtworkArea({
   freeHeight,
   margin = ARTWORK_MARGIN,
 }: ArtworkAreaProps) {
-  const theme = useTheme();
   const value = useObservable(animation.value$, animation.value);
   const closedHeight = Math.max(side + 2 * margin, PLACEHOLDER_SIZE);
   const panelHeight = FAST_OUT_SLOW_IN(value) * freeHeight;
@@ -217,21 +229,6 @@ export function ArtworkArea({
         overflow: 'hidden',
       }}
     >
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Glyph
-          codePoint={GLYPHS.musicNote}
-          size={PLACEHOLDER_SIZE}
-          color={argbToCss(withOpacity(theme.app.roles.onBackground, 0.54))}
-        />
-      </Box>
       <Box
         sx={{
           position: 'absolute',

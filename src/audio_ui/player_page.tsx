@@ -4,7 +4,7 @@ import { usePlatform, type AudioPlayerActivity } from '../app/index';
 import type { PictureReader } from '../audio/index';
 import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { ActivityPage, type AppBarAction } from '../shell/index';
-import { ARTWORK_MARGIN, ArtworkArea, Spinner } from './artwork_area';
+import { ArtworkArea, Spinner } from './artwork_area';
 import { ControlRow } from './control_row';
 import { NowPlayingText } from './now_playing_text';
 import { usePlayer } from './player_port';
@@ -17,7 +17,8 @@ import { SNACK_BAR_DURATION, SnackBarArea, SnackBarHost, useErrorSnackBar } from
 import { SpeedMenu } from './speed_menu';
 import { TrackListScope } from './track_list';
 import type { TrackErrorWatcher } from './track_error_watcher';
-import { useElementSize } from './use_element_size';
+import { useContentHeight, useElementSize } from './use_element_size';
+import { MAX_COLUMN_WIDTH, playerGeometry } from './player_geometry';
 
 export const PLAY_FAILED_TEXT = 'An error has occurred while loading audio';
 export const TRACK_ERROR_TEXT = 'An error has occurred while trying to load audio.';
@@ -30,9 +31,6 @@ export function usePlayerPageActions(descriptor: AudioPlayerActivity): readonly 
   const setTone = useSetTone();
   return useMemo(() => [setAsAction(descriptor, setTone)], [descriptor, setTone]);
 }
-
-/** Widest the player column grows on a desktop window (the content cap of shell/README.md). */
-const MAX_COLUMN_WIDTH = 600;
 
 /** A page-visit session, created with the page, opened when it is mounted, closed with it. */
 function usePlayerPageSession(create: () => PlayerPageSession): PlayerPageSession {
@@ -52,35 +50,7 @@ function TrackErrorSnackBar({ watcher }: { readonly watcher: TrackErrorWatcher }
 }
 
 function Gap({ height }: { readonly height: number }) {
-  return <Box aria-hidden sx={{ height, flexShrink: 0 }} />;
-}
-
-/** The artwork square: the width divided by 1.3, kept whole inside the width and the height. */
-function artworkSide(width: number, freeHeight: number, margin = ARTWORK_MARGIN): number {
-  return Math.max(0, Math.min(width / 1.3, width - 2 * margin, freeHeight - 2 * margin));
-}
-
-/**
- * The margin around the cover beside the controls: the stacked layout's 48 would take a third
- * of a sideways phone's height.
- */
-const SIDE_BY_SIDE_MARGIN = 24;
-
-/**
- * Below this side the cover no longer reads as a picture; a window wider than tall then puts it
- * beside the controls (a phone turned sideways), as phone players do.
- */
-const MIN_STACKED_SIDE = 120;
-
-function playerLayoutKind(
-  page: { readonly width: number; readonly height: number },
-  rowsHeight: number,
-): 'stacked' | 'sideBySide' {
-  const stackedSide = artworkSide(
-    Math.min(page.width, MAX_COLUMN_WIDTH),
-    Math.max(0, page.height - rowsHeight),
-  );
-  return page.width > page.height && stackedSide < MIN_STACKED_SIDE ? 'sideBySide' : 'stacked';
+  return <Box aria-hidden data-gap sx={{ height, flexShrink: 0 }} />;
 }
 
 function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
@@ -88,15 +58,9 @@ function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
   const pageRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const page = useElementSize(pageRef);
-  const rows = useElementSize(rowsRef);
-  const kind = playerLayoutKind(page, rows.height);
+  const rowsHeight = useContentHeight(rowsRef);
+  const { kind, gaps, side, margin, freeHeight } = playerGeometry(page, rowsHeight);
   const sideBySide = kind === 'sideBySide';
-  // Side by side, the artwork takes the start half and the whole height; stacked, the column's
-  // width and what the rows leave free.
-  const artworkWidth = sideBySide ? page.width / 2 : Math.min(page.width, MAX_COLUMN_WIDTH);
-  const freeHeight = sideBySide ? page.height : Math.max(0, page.height - rows.height);
-  const margin = sideBySide ? SIDE_BY_SIDE_MARGIN : ARTWORK_MARGIN;
-  const side = artworkSide(artworkWidth, freeHeight, margin);
   const play = () =>
     session.play(() => showError(PLAY_FAILED_TEXT, SNACK_BAR_DURATION.failedCommand));
   return (
@@ -139,13 +103,13 @@ function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
           }
         >
           <Box ref={rowsRef}>
-            <Gap height={16} />
+            <Gap height={gaps[0]!} />
             <NowPlayingText />
-            <Gap height={24} />
+            <Gap height={gaps[1]!} />
             <SeekBar />
-            <Gap height={20} />
+            <Gap height={gaps[2]!} />
             <ControlRow animation={session.trackListAnimation} onPlay={play} />
-            <Gap height={25} />
+            <Gap height={gaps[3]!} />
             <Box
               sx={{
                 display: 'flex',

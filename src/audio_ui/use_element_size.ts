@@ -27,3 +27,30 @@ export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize 
   }, [ref]);
   return size;
 }
+
+/**
+ * The height of an element's children that are not marked `data-gap`: the rows of a column
+ * without the gaps between them, which the layout sizes from this height.
+ */
+export function useContentHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      let total = 0;
+      for (const child of element.children) {
+        if (!(child instanceof HTMLElement) || child.dataset.gap !== undefined) continue;
+        total += child.getBoundingClientRect().height;
+      }
+      setHeight(total);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The column's own size changes with any row's, which is when the sum can change.
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
