@@ -39,7 +39,7 @@ const TESTING_ENTRIES = {
  * Tests follow the same folder rules; they may also use the testing entries and the build
  * configuration.
  */
-function boundaryRules(own, { test = false, paths = [] } = {}) {
+function boundaryRules(own, { test = false, paths = [], buildTime = false } = {}) {
   const allowed = own === null ? SUBSYSTEMS : MAY_IMPORT[own];
   const patterns = [];
   for (const name of SUBSYSTEMS) {
@@ -61,6 +61,7 @@ function boundaryRules(own, { test = false, paths = [] } = {}) {
   }
   if (own !== 'platform') patterns.push(CAPACITOR);
   if (!test) patterns.push(TESTING_ENTRIES);
+  if (!test && !buildTime) patterns.push(BUILD_TIME_IMPORTS);
   if (own === 'app') {
     patterns.push({
       group: ['**/audio/index'],
@@ -99,6 +100,15 @@ const PLAYWRIGHT_TEST = {
 
 const TESTS = ['**/*.test.{ts,tsx}', '**/testing.{ts,tsx}', 'src/test_setup.ts'];
 
+// The configuration file's schema and form are for the build (scripts/) and tests only: they
+// bring zod along, which the app's bundle must not carry.
+const BUILD_TIME_ONLY = ['src/app/config_schema.ts', 'src/app/config_file.ts'];
+const BUILD_TIME_IMPORTS = {
+  group: ['**/config_schema', '**/config_schema.ts', '**/config_file', '**/config_file.ts'],
+  message: 'The configuration file modules are build-time code: the app never loads them.',
+};
+const ZOD = { name: 'zod', message: 'zod is for build-time code only (app/config_schema.ts).' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -132,8 +142,8 @@ export default tseslint.config(
   ...SUBSYSTEMS.flatMap((name) => [
     {
       files: [`src/${name}/**/*.{ts,tsx}`],
-      ignores: TESTS,
-      rules: boundaryRules(name),
+      ignores: [...TESTS, ...BUILD_TIME_ONLY],
+      rules: boundaryRules(name, { paths: [ZOD] }),
     },
     {
       files: TESTS.map((pattern) => `src/${name}/${pattern}`),
@@ -141,9 +151,13 @@ export default tseslint.config(
     },
   ]),
   {
+    files: BUILD_TIME_ONLY,
+    rules: boundaryRules('app', { buildTime: true }),
+  },
+  {
     files: ['src/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: boundaryRules(null),
+    rules: boundaryRules(null, { paths: [ZOD] }),
   },
   {
     files: TESTS.map((pattern) => `src/${pattern.replace('**/', '')}`),
@@ -152,7 +166,7 @@ export default tseslint.config(
   {
     // Journeys and harnesses reach the app like any other folder. Benchmarks and build scripts
     // are left out on purpose: they run single modules (the tag reader, the configuration
-    // validator) in Node or a bare page, without loading the UI that an index.ts brings along.
+    // schema) in Node or a bare page, without loading the UI that an index.ts brings along.
     files: ['tests/**/*.ts'],
     rules: boundaryRules(null, { test: true }),
   },

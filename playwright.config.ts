@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium';
-import { VARIANTS, variantOutDir } from './tests/e2e/variants';
+import { CONFIG_FILE_VARIABLE } from './scripts/build_variant';
+import { VARIANTS, variantOutDir, type E2eVariant } from './tests/e2e/variants';
 
 const jsonReport = process.env.PLAYWRIGHT_JSON;
 
@@ -39,7 +40,7 @@ export default defineConfig({
       ],
     },
   },
-  webServer: Object.values(VARIANTS).map((variant, index, all) => {
+  webServer: Object.values<E2eVariant>(VARIANTS).map((variant, index, all) => {
     const outDir = variantOutDir(variant);
     // Each build takes seconds and prints nothing at the warn level: a line as it starts and serves.
     const label = `${variant.name ?? 'production'} build (${index + 1} of ${all.length})`;
@@ -52,7 +53,13 @@ export default defineConfig({
         `npx vite preview --outDir ${outDir} --port ${variant.port} --strictPort --bypass-lock`,
       ].join(' && '),
       url: `http://127.0.0.1:${variant.port}/`,
-      env: { ...(variant.name ? { BUILD_VARIANT: variant.name } : {}) },
+      env: {
+        ...(variant.configFile
+          ? { [CONFIG_FILE_VARIABLE]: variant.configFile }
+          : variant.name
+            ? { BUILD_VARIANT: variant.name }
+            : {}),
+      },
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
       stdout: 'ignore' as const,

@@ -3,19 +3,27 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
-import { buildConfigEntry, buildOutDir } from './scripts/build_variant.ts';
+import { buildConfigEntry, buildOutDir, CONFIG_FILE_VARIABLE } from './scripts/build_variant.ts';
+import { buildConfigModule, loadBuildConfig } from './scripts/build_config_source.ts';
+import type { AppConfig } from './src/app/config_model.ts';
 import { audioHarness } from './tests/e2e/harness/vite_plugin.ts';
 
-// The build configuration is picked at build time: BUILD_VARIANT names a test configuration
-// under tests/configs/; without it the production configuration of src/build_config/ is compiled.
+// The build configuration is picked at build time: APP_CONFIG_FILE names a JSON configuration
+// file (`npm run build -- --config FILE`), BUILD_VARIANT a test configuration under
+// tests/configs/; without either the production configuration of src/build_config/ is compiled.
 const variant = process.env.BUILD_VARIANT;
 const configEntry = fileURLToPath(new URL(buildConfigEntry(variant), import.meta.url));
+const configFile = process.env[CONFIG_FILE_VARIABLE];
+const root = fileURLToPath(new URL('.', import.meta.url));
+let config: Promise<AppConfig> | undefined;
+const loadConfig = () => (config ??= loadBuildConfig({ root, configEntry, configFile }));
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
-    appShellPlugin(configEntry),
+    buildConfigModule(loadConfig),
+    appShellPlugin(loadConfig),
     audioHarness(variant),
     VitePWA({
       strategies: 'injectManifest',
@@ -34,11 +42,6 @@ export default defineConfig({
   // Test builds compile the end-to-end ports in (the crash-report endpoint of their DSN).
   define: {
     'process.env.E2E_PORT_BASE': JSON.stringify(process.env.E2E_PORT_BASE ?? '4310'),
-  },
-  resolve: {
-    alias: {
-      '@build_config': configEntry,
-    },
   },
   worker: { format: 'es' },
   build: {

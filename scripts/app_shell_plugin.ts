@@ -146,18 +146,10 @@ async function firstScreenShell(app: AppConfig, root: string, base: string): Pro
  * the build's Content-Security-Policy, ahead of every script; the development server's module
  * reloading needs inline scripts, so it gets none.
  */
-export function appShellPlugin(configEntry: string): Plugin {
-  let config: AppConfig | undefined;
+export function appShellPlugin(load: () => Promise<AppConfig>): Plugin {
   let root = process.cwd();
   let base = './';
   const basePath = appBasePath(process.env.APP_BASE_PATH);
-  const load = async (): Promise<AppConfig> => {
-    if (!config) {
-      const { module } = await runnerImport<{ APP_CONFIG: AppConfig }>(configEntry);
-      config = module.APP_CONFIG;
-    }
-    return config;
-  };
   return {
     name: 'app-shell',
     configResolved(resolved) {

@@ -145,7 +145,9 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
         options.showUi({
           registry,
           navigator: registry.get(APP_NAVIGATOR),
-          onRootInit: () => ratePrompt.start(config.ratePrompt),
+          onRootInit: () => {
+            if (config.ratePrompt) ratePrompt.start(config.ratePrompt);
+          },
         }) ?? undefined;
     },
   });

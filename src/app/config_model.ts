@@ -58,14 +58,6 @@ export interface AppBarActionConfig {
 
 export type BannerProviderName = 'adMobBanner' | 'facebookBanner';
 export type InterstitialProviderName = 'adMobInterstitial' | 'facebookInterstitial';
-export type ProviderName = BannerProviderName | InterstitialProviderName;
-
-export const PROVIDER_NAMES: readonly ProviderName[] = [
-  'adMobBanner',
-  'facebookBanner',
-  'adMobInterstitial',
-  'facebookInterstitial',
-];
 
 /** "drawer", "none", "backButton", or the text "null" when the builder left it unset. */
 export type NavigationStyle = string;
@@ -242,7 +234,8 @@ export interface AppConfig {
   readonly initialRoute: string;
   readonly usageBeacon: UsageBeaconConfig;
   readonly analyticsUserId?: string;
-  readonly ratePrompt: RatePromptConfig;
+  /** Not set: the app never asks for a rating. */
+  readonly ratePrompt?: RatePromptConfig;
   readonly crashReporting: CrashReportingConfig;
 }
 

@@ -86,10 +86,10 @@ describe('rating prompt controller start', () => {
       },
       afterFirstScreen: () => {},
     });
-    counting.start(APP_CONFIG.ratePrompt);
+    counting.start(APP_CONFIG.ratePrompt!);
     expect(loads).toBe(0);
 
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     check();
     expect(promptDialog()).toBeNull();
     await load();
@@ -101,8 +101,8 @@ describe('rating prompt controller start', () => {
   it('stores the launch once, even when started twice', async () => {
     const preferences = dueStore();
     const { controller, load } = setup({ preferences });
-    controller.start(APP_CONFIG.ratePrompt);
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     expect(preferences.values.get(LAUNCHES_KEY)).toBe('3');
   });
@@ -116,7 +116,7 @@ describe('rating prompt controller start', () => {
       load: () => Promise.reject(new Error('chunk missing')),
       afterFirstScreen: (task) => (firstScreen = task),
     });
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await act(async () => firstScreen?.());
     const { context } = setup();
     act(() => controller.checkAndShow(context));
@@ -128,7 +128,7 @@ describe('rating prompt controller start', () => {
 describe('rating prompt controller: one dialog at a time', () => {
   it('an open prompt is not opened again, and counts as an open dialog', async () => {
     const { controller, check, load, presence } = setup();
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     check();
     check();
@@ -143,7 +143,7 @@ describe('rating prompt controller: one dialog at a time', () => {
   it('waits while another dialog is open, and shows on the next check after it closed', async () => {
     const { controller, check, load, presence } = setup();
     const leave = presence.enter();
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     check();
     expect(promptDialog()).toBeNull();
@@ -157,7 +157,7 @@ describe('rating prompt controller: one dialog at a time', () => {
     const preferences = dueStore();
     preferences.values.set(DO_NOT_OPEN_AGAIN_KEY, 'true');
     const { controller, check, load } = setup({ preferences });
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     check();
     expect(promptDialog()).toBeNull();
@@ -170,7 +170,7 @@ describe('rating prompt controller: one dialog at a time', () => {
       kind: 'ios' as const,
     };
     const { controller, check, load, presence } = setup({ platform });
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     check();
     await waitFor(() => expect(inAppReview.requests).toBeGreaterThan(0));
@@ -182,11 +182,11 @@ describe('rating prompt controller: one dialog at a time', () => {
 describe('rate dialog', () => {
   it('shows the title, the message and the three buttons in order', async () => {
     const { controller, check, load } = setup();
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     check();
     const dialog = await screen.findByRole('dialog', { name: 'Rate app' });
-    expect(dialog).toHaveAccessibleDescription(APP_CONFIG.ratePrompt.message);
+    expect(dialog).toHaveAccessibleDescription(APP_CONFIG.ratePrompt!.message);
     expect(
       within(dialog)
         .getAllByRole('button')
@@ -207,7 +207,7 @@ describe('rate dialog', () => {
   ])('%s counts as MAYBE LATER', async (_name, dismiss) => {
     const preferences = dueStore();
     const { controller, check, load, navigator } = setup({ preferences });
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     check();
     await screen.findByRole('dialog', { name: 'Rate app' });
@@ -223,13 +223,13 @@ describe('rate dialog', () => {
     const urlLauncher = new FakeUrlLauncher();
     const platform = createFakePlatform({ preferences, urlLauncher });
     const { controller, check, load } = setup({ platform });
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     await load();
     check();
     await userEvent.click(await screen.findByRole('button', { name: 'RATE' }));
     await waitFor(() => expect(preferences.values.get(DO_NOT_OPEN_AGAIN_KEY)).toBe('true'));
     expect(urlLauncher.launched).toEqual([
-      `https://play.google.com/store/apps/details?id=${APP_CONFIG.ratePrompt.storeId}`,
+      `https://play.google.com/store/apps/details?id=${APP_CONFIG.ratePrompt!.storeId}`,
     ]);
   });
 });
@@ -253,7 +253,7 @@ describe('rating check in the page frame', () => {
           },
         }),
     });
-    controller.start(APP_CONFIG.ratePrompt);
+    controller.start(APP_CONFIG.ratePrompt!);
     const dialog = await screen.findByRole('dialog', { name: 'Rate app' });
     expect(checks).toContain(APP_CONFIG.initialRoute);
     await userEvent.click(within(dialog).getByRole('button', { name: 'MAYBE LATER' }));

@@ -15,7 +15,7 @@ import {
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
-const STORE_ID = APP_CONFIG.ratePrompt.storeId;
+const STORE_ID = APP_CONFIG.ratePrompt!.storeId;
 const HOST = {} as RateDialogHost;
 
 /** Writes fail; reads work. */
@@ -41,7 +41,7 @@ function setup(
   const urlLauncher = new FakeUrlLauncher();
   const inAppReview = options.inAppReview ?? new FakeInAppReview();
   const dialogs: RateDialogTexts[] = [];
-  const prompt = createRatingPrompt(APP_CONFIG.ratePrompt, {
+  const prompt = createRatingPrompt(APP_CONFIG.ratePrompt!, {
     platform: options.platform ?? 'web',
     preferences,
     urlLauncher,
@@ -189,7 +189,7 @@ describe('rating prompt answers', () => {
     await prompt.initialize();
     // The dismiss handler is the app's: it reports the later event.
     await prompt.show(HOST, () => prompt.callEvent('later'));
-    expect(dialogs).toEqual([{ title: 'Rate app', message: APP_CONFIG.ratePrompt.message }]);
+    expect(dialogs).toEqual([{ title: 'Rate app', message: APP_CONFIG.ratePrompt!.message }]);
     expect(stored()).toEqual(expected);
     expect(prompt.shouldOpenDialog).toBe(false);
   });
@@ -251,7 +251,7 @@ describe('rating prompt platforms', () => {
     // The iOS store id of this build is empty.
     ['ios', []],
   ] as const)('store page on %s', (platform, urls) => {
-    expect(storeListingUrls(platform, ratingPromptSettings(APP_CONFIG.ratePrompt))).toEqual(urls);
+    expect(storeListingUrls(platform, ratingPromptSettings(APP_CONFIG.ratePrompt!))).toEqual(urls);
   });
 
   it('on iOS asks for the native review dialog and changes nothing else', async () => {

@@ -12,4 +12,4 @@ export const APP_CONFIG = buildAppConfig({
   linkCardUrl: REJECTED_LINK,
 });
 
-export const EXPECTED_FAULTS = [`activities[1].tiles["${LINK_CARD_KEY}"].url`];
+export const EXPECTED_FAULTS = [`activities[1].tiles.${LINK_CARD_KEY}.url`];

@@ -4,7 +4,7 @@ import { APP_CONFIG, DASHBOARD_ROUTE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
 
 const DAY = 24 * 60 * 60 * 1000;
-const STORE_URL = `https://play.google.com/store/apps/details?id=${APP_CONFIG.ratePrompt.storeId}`;
+const STORE_URL = `https://play.google.com/store/apps/details?id=${APP_CONFIG.ratePrompt!.storeId}`;
 // Where the web half of the preferences plugin keeps a key.
 const stored = (name: string) => `CapacitorStorage.rateApp_${name}`;
 
@@ -57,7 +57,7 @@ test.describe('rating prompt', () => {
     await fakeStore(context);
     const dialog = promptDialog(page);
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByText(APP_CONFIG.ratePrompt.message)).toBeVisible();
+    await expect(dialog.getByText(APP_CONFIG.ratePrompt!.message)).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
     for (const button of await dialog.getByRole('button').all()) {
       const box = (await button.boundingBox())!;

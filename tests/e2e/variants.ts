@@ -4,6 +4,8 @@ export interface E2eVariant {
   /** Name of the configuration module under tests/configs/, or null for the production build. */
   readonly name: string | null;
   readonly port: number;
+  /** A JSON configuration file to build from instead, relative to the repository. */
+  readonly configFile?: string;
 }
 
 // E2E_PORT_BASE moves every port, so that two test runs on one machine do not meet.
@@ -18,6 +20,8 @@ export const VARIANTS = {
   emptyPlaylist: { name: 'empty_playlist', port: BASE + 20 },
   // The production configuration with the local HTTPS usage service.
   usage: { name: 'usage', port: BASE + 30 },
+  // Another app, built from its configuration file as an app builder would.
+  duoRadio: { name: 'duo_radio', port: BASE + 40, configFile: 'examples/duo_radio.json' },
 } as const satisfies Record<string, E2eVariant>;
 
 export type VariantKey = keyof typeof VARIANTS;

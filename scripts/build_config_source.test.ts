@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { APP_CONFIG, LINK_CARD_KEY } from '../src/build_config/index';
+import { fromConfigFile, toConfigFile } from '../src/app/config_file';
+import type { AppConfig, AudioPlayerActivity } from '../src/app/config_model';
+import { configModuleSource } from './build_config_source';
+import { CONFIG_SCHEMA_DOCUMENT, configSchemaDocument } from './config_schema_document';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const scratch = join(root, `.cache/config-source-${process.pid}`);
+mkdirSync(scratch, { recursive: true });
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** The tree after a trip through a JSON file, as `npm run config:json` writes it. */
+const throughFile = (config: AppConfig): AppConfig =>
+  fromConfigFile(JSON.parse(JSON.stringify(toConfigFile(config))));
+
+const IMPORTS = {
+  deepFreeze: join(root, 'src/common/index.ts'),
+  playlistKeywords: join(root, 'src/app/config_model.ts'),
+};
+
+let modules = 0;
+async function evaluate(source: string): Promise<AppConfig> {
+  const path = join(scratch, `config_${modules++}.ts`);
+  writeFileSync(path, source);
+  return ((await import(/* @vite-ignore */ path)) as { APP_CONFIG: AppConfig }).APP_CONFIG;
+}
+
+describe('configuration file form', () => {
+  it('gives back the same tree after a trip through a file', () => {
+    const config = throughFile(APP_CONFIG);
+    expect(config).toEqual(APP_CONFIG);
+    expect(Object.isFrozen(config.activities[0]!.descriptor)).toBe(true);
+  });
+
+  it('shares each target with the activity of its route', () => {
+    const config = throughFile(APP_CONFIG);
+    const [player, dashboard] = config.activities;
+    const tile = player!.tiles['/dashboard_1623492851_7486ad1c93'];
+    expect(tile?.kind === 'activityItem' && tile.target).toBe(player!.descriptor);
+    const targets = config.drawer.entries.flatMap((e) => (e.kind === 'activity' ? [e.target] : []));
+    expect(targets).toHaveLength(2);
+    expect(targets[0]).toBe(dashboard!.descriptor);
+    expect(targets[1]).toBe(player!.descriptor);
+  });
+
+  it('names a target by route in the file', () => {
+    const file = toConfigFile(APP_CONFIG);
+    expect(file.activities[0]!.tiles['/dashboard_1623492851_7486ad1c93']).toMatchObject({
+      kind: 'activityItem',
+      target: '/audioplayer_1623494137_1e69be5242',
+    });
+    expect(file.activities[1]!.tiles[LINK_CARD_KEY]).toMatchObject({ kind: 'linkCard' });
+  });
+});
+
+describe('compiled configuration module', () => {
+  it('is the same source for the tree and for the file exported from it', () => {
+    const fromModule = configModuleSource(throughFile(APP_CONFIG), IMPORTS);
+    const exported = JSON.stringify(toConfigFile(APP_CONFIG), null, 2);
+    const fromFile = configModuleSource(fromConfigFile(JSON.parse(exported)), IMPORTS);
+    expect(fromFile).toBe(fromModule);
+  });
+
+  const player = APP_CONFIG.activities[0]!.descriptor as AudioPlayerActivity;
+  const editedKeywords: AppConfig = {
+    ...APP_CONFIG,
+    activities: APP_CONFIG.activities.map((module, i) =>
+      i === 0 ? { ...module, descriptor: { ...player, keywords: ['audio', 'songs'] } } : module,
+    ),
+  };
+
+  it.each<[string, AppConfig, boolean]>([
+    ['keywords that the playlist gives', APP_CONFIG, true],
+    ['keywords of its own', editedKeywords, false],
+  ])('evaluates to the tree, with %s', async (_name, config, derived) => {
+    const tree = throughFile(config);
+    const source = configModuleSource(tree, IMPORTS);
+    expect(source.includes('playlistKeywords(')).toBe(derived);
+    const compiled = await evaluate(source);
+    expect(compiled).toEqual(tree);
+    expect(Object.isFrozen(compiled.activities[0]!.descriptor.keywords)).toBe(true);
+    const tile = compiled.activities[0]!.tiles['/dashboard_1623492851_7486ad1c93'];
+    expect(tile?.kind === 'activityItem' && tile.target).toBe(compiled.activities[0]!.descriptor);
+  });
+});
+
+describe('JSON Schema document', () => {
+  it('is the one the definitions give (npm run config:schema writes it)', () => {
+    expect(readFileSync(CONFIG_SCHEMA_DOCUMENT, 'utf8')).toBe(configSchemaDocument());
+  });
+});
+
+describe('build from a configuration file', () => {
+  it('stops before building, naming every fault of the file', () => {
+    const file = JSON.parse(JSON.stringify(toConfigFile(APP_CONFIG)));
+    file.activities[0].route = 'audioplayer_1623494137_1e69be5242';
+    file.activities[1].colour = 0xff000000;
+    file.ratePrompt.minDays = 'one';
+    const path = join(scratch, 'faulty.json');
+    writeFileSync(path, JSON.stringify(file));
+    const outDir = join(scratch, 'dist');
+    const run = spawnSync(
+      'npx',
+      ['tsx', 'scripts/build.ts', '--config', path, '--outDir', outDir],
+      { cwd: root, encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(
+      [
+        `${path}: invalid build configuration (3 faults):`,
+        '  activities[0].route: must start with "/"',
+        '  activities[1].colour: is not a field of this record',
+        '  ratePrompt.minDays: expected number, received string',
+        'Nothing was built.',
+      ].join('\n'),
+    );
+    expect(existsSync(outDir)).toBe(false);
+  }, 60_000);
+
+  it('stops on a file that is not JSON', () => {
+    const path = join(scratch, 'broken.json');
+    writeFileSync(path, '{ "appName": ');
+    const run = spawnSync('npx', ['tsx', 'scripts/build.ts', '--config', path], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(`${path}: Unexpected end of JSON input`);
+  }, 60_000);
+});
