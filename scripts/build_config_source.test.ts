@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_CONFIG, LINK_CARD_KEY } from '../src/build_config/index';
 import { fromConfigFile, toConfigFile } from '../src/app/config_file';
-import type { AppConfig, AudioPlayerActivity } from '../src/app/config_model';
+import {
+  playlistKeywords,
+  type AppConfig,
+  type AudioPlayerActivity,
+} from '../src/app/config_model';
+import { AudioSourceType, type Track } from '../src/audio/track';
 import { configModuleSource } from './build_config_source';
 import { CONFIG_SCHEMA_DOCUMENT, configSchemaDocument } from './config_schema_document';
 
@@ -21,7 +26,7 @@ const throughFile = (config: AppConfig): AppConfig =>
 
 const IMPORTS = {
   deepFreeze: join(root, 'src/common/index.ts'),
-  playlistKeywords: join(root, 'src/app/config_model.ts'),
+  configModel: join(root, 'src/app/config_model.ts'),
 };
 
 let modules = 0;
@@ -68,20 +73,36 @@ describe('compiled configuration module', () => {
   });
 
   const player = APP_CONFIG.activities[0]!.descriptor as AudioPlayerActivity;
-  const editedKeywords: AppConfig = {
+  const withPlayer = (edit: Partial<AudioPlayerActivity>): AppConfig => ({
     ...APP_CONFIG,
     activities: APP_CONFIG.activities.map((module, i) =>
-      i === 0 ? { ...module, descriptor: { ...player, keywords: ['audio', 'songs'] } } : module,
+      i === 0 ? { ...module, descriptor: { ...player, ...edit } } : module,
     ),
-  };
+  });
+  const mixed: Track[] = [
+    player.playlist[0]!,
+    { ...player.playlist[1]!, metadata: { title: 'Guest', artist: 'Another Singer' } },
+    {
+      kind: AudioSourceType.network,
+      path: 'https://cdn.example.com/a.mp3',
+      metadata: { title: 'Live', artist: 'Mira Solen' },
+    },
+  ];
 
-  it.each<[string, AppConfig, boolean]>([
-    ['keywords that the playlist gives', APP_CONFIG, true],
-    ['keywords of its own', editedKeywords, false],
-  ])('evaluates to the tree, with %s', async (_name, config, derived) => {
+  it.each<[string, AppConfig, boolean, boolean]>([
+    ['keywords that the playlist gives', APP_CONFIG, true, true],
+    ['keywords of its own', withPlayer({ keywords: ['audio', 'songs'] }), false, true],
+    [
+      'tracks of two artists and a network track',
+      withPlayer({ playlist: mixed, keywords: playlistKeywords(mixed) }),
+      true,
+      false,
+    ],
+  ])('evaluates to the tree, with %s', async (_name, config, derived, table) => {
     const tree = throughFile(config);
     const source = configModuleSource(tree, IMPORTS);
     expect(source.includes('playlistKeywords(')).toBe(derived);
+    expect(source.includes('assetPlaylist(')).toBe(table);
     const compiled = await evaluate(source);
     expect(compiled).toEqual(tree);
     expect(Object.isFrozen(compiled.activities[0]!.descriptor.keywords)).toBe(true);

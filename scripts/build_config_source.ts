@@ -7,6 +7,7 @@ import { runnerImport, type Plugin } from 'vite';
 import { fromConfigFile, toConfigFile, type ConfigFileData } from '../src/app/config_file';
 import { checkConfigFile, describeFaults } from '../src/app/config_schema';
 import { playlistKeywords, type AppConfig } from '../src/app/config_model';
+import { AudioSourceType, type Track } from '../src/audio/track';
 
 /**
  * A configuration file read and checked. Its asset paths are files under `publicDir`, as the
@@ -58,61 +59,101 @@ export async function loadBuildConfig(options: {
 /** Where the module that the configuration module imports its helpers from is. */
 export interface ConfigModuleImports {
   readonly deepFreeze: string;
-  readonly playlistKeywords: string;
+  /** The module of `playlistKeywords` and `assetPlaylist`. */
+  readonly configModel: string;
+}
+
+/**
+ * The arguments of `assetPlaylist` that give `playlist`, when all its tracks are asset files of
+ * one folder by one artist.
+ */
+function assetPlaylistArguments(playlist: readonly Track[]): string | undefined {
+  const first = playlist[0];
+  if (!first) return undefined;
+  const folder = first.path.slice(0, first.path.lastIndexOf('/') + 1);
+  const { artist } = first.metadata;
+  const rows: string[] = [];
+  for (const track of playlist) {
+    const { kind, path, metadata, ...other } = track;
+    const { title, artist: own, ...otherMetadata } = metadata;
+    const file = path.slice(folder.length);
+    if (kind !== AudioSourceType.assets || own !== artist || !path.startsWith(folder)) return;
+    if (file.includes('/') || Object.keys(other).length + Object.keys(otherMetadata).length > 0)
+      return;
+    rows.push(file, title);
+  }
+  return [folder, artist, rows].map((value) => JSON.stringify(value)).join(',');
 }
 
 /**
  * Source of the module that gives the app its `APP_CONFIG`: the tree as literals, each record
- * that the tree holds in more than one place declared once and shared, as the tree shares it.
- * An audio player's keyword list that is the one its playlist gives is compiled as the call
- * that makes it: three texts per track are most of the data, and the first screen loads it.
+ * or list that the tree holds more than once (a target and its activity's descriptor, a palette
+ * of several themes, a text style) declared once and shared; the tree is immutable, so equal
+ * values may be one value. An audio player's keyword list that is the one its playlist gives is
+ * compiled as the call that makes it, and a playlist of one folder's files by one artist as its
+ * table of file names and titles: the tracks are most of the data, and the first screen loads it.
  */
 export function configModuleSource(config: AppConfig, imports: ConfigModuleImports): string {
-  const seen = new Map<object, number>();
+  const keys = new Map<object, string>();
+  const keyOf = (value: object): string => {
+    let key = keys.get(value);
+    if (key === undefined) keys.set(value, (key = JSON.stringify(value)));
+    return key;
+  };
+  const counts = new Map<string, number>();
   const count = (value: unknown) => {
     if (typeof value !== 'object' || value === null) return;
-    const times = (seen.get(value) ?? 0) + 1;
-    seen.set(value, times);
+    const key = keyOf(value);
+    const times = (counts.get(key) ?? 0) + 1;
+    counts.set(key, times);
     if (times === 1) for (const child of Object.values(value)) count(child);
   };
   count(config);
   const derivedKeywords = new Map<object, object>();
+  const playlistTables = new Map<object, string>();
+  const named = new Set<string>();
   for (const { descriptor } of config.activities) {
     if (descriptor.kind !== 'audioPlayer') continue;
+    const table = assetPlaylistArguments(descriptor.playlist);
+    if (table !== undefined) playlistTables.set(descriptor.playlist, table);
     const expected = playlistKeywords(descriptor.playlist);
     const { keywords } = descriptor;
     if (keywords.length !== expected.length || keywords.some((k, i) => k !== expected[i])) continue;
     derivedKeywords.set(keywords, descriptor.playlist);
     // Named, so that the call and the descriptor's field share it.
-    seen.set(descriptor.playlist, 2);
+    named.add(keyOf(descriptor.playlist));
   }
 
   const declarations: string[] = [];
-  const names = new Map<object, string>();
+  const names = new Map<string, string>();
   const literal = (value: unknown): string => {
     if (typeof value !== 'object' || value === null) return JSON.stringify(value);
-    const named = names.get(value);
-    if (named) return named;
     const playlist = derivedKeywords.get(value);
     if (playlist) return `playlistKeywords(${literal(playlist)})`;
-    const text = Array.isArray(value)
-      ? `[${value.map(literal).join(',')}]`
-      : `{${Object.entries(value)
-          .filter(([, child]) => child !== undefined)
-          .map(([key, child]) => `${JSON.stringify(key)}:${literal(child)}`)
-          .join(',')}}`;
-    if ((seen.get(value) ?? 0) < 2) return text;
-    const name = `shared${names.size}`;
-    names.set(value, name);
-    declarations.push(`const ${name} = ${text};`);
-    return name;
+    const key = keyOf(value);
+    const name = names.get(key);
+    if (name) return name;
+    const table = playlistTables.get(value);
+    const text = table
+      ? `assetPlaylist(${table})`
+      : Array.isArray(value)
+        ? `[${value.map(literal).join(',')}]`
+        : `{${Object.entries(value)
+            .filter(([, child]) => child !== undefined)
+            .map(([field, child]) => `${JSON.stringify(field)}:${literal(child)}`)
+            .join(',')}}`;
+    // A short literal costs less written twice than declared once.
+    const shared = named.has(key) || ((counts.get(key) ?? 0) > 1 && text.length >= 16);
+    if (!shared) return text;
+    const declared = `shared${names.size}`;
+    names.set(key, declared);
+    declarations.push(`const ${declared} = ${text};`);
+    return declared;
   };
   const tree = literal(config);
   return [
     `import { deepFreeze } from ${JSON.stringify(imports.deepFreeze)};`,
-    ...(derivedKeywords.size > 0
-      ? [`import { playlistKeywords } from ${JSON.stringify(imports.playlistKeywords)};`]
-      : []),
+    `import { assetPlaylist, playlistKeywords } from ${JSON.stringify(imports.configModel)};`,
     ...declarations,
     `export const APP_CONFIG = deepFreeze(${tree});`,
     '',
@@ -134,7 +175,7 @@ export function buildConfigModule(load: () => Promise<AppConfig>): Plugin {
       if (id !== MODULE_ID) return null;
       return configModuleSource(await load(), {
         deepFreeze: '/src/common/index.ts',
-        playlistKeywords: '/src/app/config_model.ts',
+        configModel: '/src/app/config_model.ts',
       });
     },
   };

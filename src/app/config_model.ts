@@ -1,5 +1,5 @@
 import { valueEquals } from '../common/index';
-import type { Track } from '../audio/index';
+import { AudioSourceType, type Track } from '../audio/index';
 
 /** A colour as a 32-bit ARGB value. */
 export type Argb = number;
@@ -275,6 +275,22 @@ export function releaseString(
   config: Pick<AppConfig, 'appId' | 'appVersion' | 'versionCode' | 'builderVersion'>,
 ): string {
   return `${config.appId}+${config.appVersion}+${config.versionCode}@${config.builderVersion}`;
+}
+
+/**
+ * @public Compiled configuration modules call it (scripts/build_config_source.ts).
+ * The asset tracks of one `folder` by one `artist`, from `rows`: file name, title, file name, …
+ */
+export function assetPlaylist(folder: string, artist: string, rows: readonly string[]): Track[] {
+  const playlist: Track[] = [];
+  for (let i = 0; i + 1 < rows.length; i += 2) {
+    playlist.push({
+      kind: AudioSourceType.assets,
+      path: folder + rows[i]!,
+      metadata: { title: rows[i + 1]!, artist },
+    });
+  }
+  return playlist;
 }
 
 /** Keyword list of an audio player: "audio", "player", then title, title, artist per track. */
