@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
 import { buildConfigEntry, buildOutDir, CONFIG_FILE_VARIABLE } from './scripts/build_variant.ts';
 import { buildConfigModule, loadBuildConfig } from './scripts/build_config_source.ts';
-import type { AppConfig } from './src/app/config_model.ts';
+import type { CompiledConfig } from './scripts/config_compile.ts';
 import { audioHarness } from './tests/e2e/harness/vite_plugin.ts';
 
 // The build configuration is picked at build time: APP_CONFIG_FILE names a JSON configuration
@@ -15,15 +15,15 @@ const variant = process.env.BUILD_VARIANT;
 const configEntry = fileURLToPath(new URL(buildConfigEntry(variant), import.meta.url));
 const configFile = process.env[CONFIG_FILE_VARIABLE];
 const root = fileURLToPath(new URL('.', import.meta.url));
-let config: Promise<AppConfig> | undefined;
-const loadConfig = () => (config ??= loadBuildConfig({ root, configEntry, configFile }));
+let compiled: Promise<CompiledConfig> | undefined;
+const loadConfig = () => (compiled ??= loadBuildConfig({ root, configEntry, configFile }));
 
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     buildConfigModule(loadConfig),
-    appShellPlugin(loadConfig),
+    appShellPlugin(() => loadConfig().then(({ config }) => config)),
     audioHarness(variant),
     VitePWA({
       strategies: 'injectManifest',

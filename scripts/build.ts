@@ -5,7 +5,7 @@
 // faults stops the build with every fault named by its JSON path.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { readConfigFile } from './build_config_source';
+import { readConfigFile } from './config_compile';
 import { CONFIG_FILE_VARIABLE } from './build_variant';
 
 const root = resolve(import.meta.dirname, '..');

@@ -12,7 +12,7 @@ import {
   type AudioPlayerActivity,
 } from '../src/app/config_model';
 import { AudioSourceType, type Track } from '../src/audio/track';
-import { configModuleSource } from './build_config_source';
+import { configModuleSource } from './config_compile';
 import { CONFIG_SCHEMA_DOCUMENT, configSchemaDocument } from './config_schema_document';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
