@@ -53,6 +53,8 @@ async function playFromTile(page: Page, activity: Required<ExampleActivity>): Pr
   const rows = screen.getByRole('list').getByRole('listitem');
   await expect(rows).toHaveCount(activity.playlist.length);
   await expect(rows).toHaveText(activity.playlist.map((t) => new RegExp(t.metadata.title)));
+  await screen.getByRole('button', { name: 'Track list' }).click();
+  await expect(rows).toHaveCount(0);
 }
 
 test.describe('an app built from a configuration file', () => {
