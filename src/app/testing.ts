@@ -225,8 +225,10 @@ export function expectReadableText(root: HTMLElement, canvas: Rgba): void {
  * follow the browser's focus-visible rules through a focus trap, so the class that the toolkit
  * sets on keyboard focus is set here.
  */
-export function expectFocusOutline(control: HTMLElement, canvas: Rgba): void {
-  act(() => control.focus());
+export async function expectFocusOutline(control: HTMLElement, canvas: Rgba): Promise<void> {
+  // The toolkit starts a focused button's ripple a promise later: awaited here, it is drawn
+  // inside the act scope instead of after the test.
+  await act(async () => control.focus());
   control.classList.add('Mui-focusVisible');
   const outline = outlineOf(control);
   expect(outline.style).toBe('solid');

@@ -25,7 +25,7 @@ const NOTICE = {
 } as const;
 
 describe('dialog colours', () => {
-  it('launch notice OK button is readable: the dialog is the background colour, not the surface grey', () => {
+  it('launch notice OK button is readable: the dialog is the background colour, not the surface grey', async () => {
     render(
       <ThemeProvider theme={themeFor(BASE_THEME)}>
         <LaunchNoticeDialog notice={NOTICE} onClose={() => {}} />
@@ -37,6 +37,6 @@ describe('dialog colours', () => {
     expectReadableText(paper, PAGE);
     const ok = within(dialog).getByRole('button', { name: 'OK' });
     expect(textContrast(ok, PAGE)).toBeGreaterThanOrEqual(4.5);
-    expectFocusOutline(ok, PAGE);
+    await expectFocusOutline(ok, PAGE);
   });
 });

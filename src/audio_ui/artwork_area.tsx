@@ -9,7 +9,7 @@ import { useEffect, useId, useMemo, useState } from 'react';
 import type { ArtworkLoaderState, TrackLoader } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import { useDeferredObservable, useObservable } from '../common/index';
-import type { Observable } from 'rxjs';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { FAST_OUT_SLOW_IN, type AnimationController } from './animation';
 import { GLYPHS, Glyph } from './icons';
 import { ARTWORK_MARGIN } from './player_geometry';
@@ -124,10 +124,23 @@ function Placeholder() {
 /** The failure of the track loader, as a dialog panel inside the page, with "Try again". */
 function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
   const theme = useTheme();
-  const state = useDeferredObservable(loader.state$, loader.state);
+  // Only a failure is drawn: the loader's other states (loading, loaded) leave the dialog as it
+  // is, so they must not redraw it.
+  const failure$ = useMemo(
+    () =>
+      loader.state$.pipe(
+        map((state) => (state.kind === 'failed' ? state : null)),
+        distinctUntilChanged(),
+      ),
+    [loader],
+  );
+  const state = useDeferredObservable(
+    failure$,
+    loader.state.kind === 'failed' ? loader.state : null,
+  );
   const titleId = useId();
   const messageId = useId();
-  if (state.kind !== 'failed') return null;
+  if (!state) return null;
   return (
     <Box
       sx={{

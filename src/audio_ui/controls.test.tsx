@@ -60,8 +60,8 @@ describe('ControlRow enabling', () => {
       const player = await connectedPlayer();
       player.publish({ queue: QUEUE, current: from, state: {} });
       renderRow(player);
-      act(() => screen.getByRole('button', { name: button }).focus());
-      act(() => player.publish({ current: to }));
+      await act(async () => screen.getByRole('button', { name: button }).focus());
+      await act(async () => player.publish({ current: to }));
       expect(screen.getByRole('button', { name: button })).toBeDisabled();
       expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Play' }));
     },
@@ -71,7 +71,7 @@ describe('ControlRow enabling', () => {
     const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
     renderRow(player);
-    act(() => screen.getByRole('button', { name: 'Previous' }).focus());
+    await act(async () => screen.getByRole('button', { name: 'Previous' }).focus());
     act(() => player.publish({ current: QUEUE[2] }));
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Previous' }));
   });

@@ -20,9 +20,13 @@ function descriptorWith(playlist: readonly Track[]): AudioPlayerActivity {
     .descriptor as AudioPlayerActivity;
 }
 
+/** What a task publishes when it starts on the catalogue: its queue and first entry. */
+const startsOnTheFirstEntry = (player: PlayerFixture) =>
+  player.publishOnStart({ queue: QUEUE, current: QUEUE[0] });
+
 async function setup(
   playlist: readonly Track[] = TRACKS,
-  before: (player: PlayerFixture) => void = () => {},
+  before: (player: PlayerFixture) => void = startsOnTheFirstEntry,
   player?: PlayerFixture,
 ) {
   player ??= await connectedPlayer();
@@ -87,7 +91,7 @@ describe('opening the player page', () => {
   it('shows only the progress indicator until the running state arrives', async () => {
     const player = new PlayerFixture({ foreground: false });
     // The page is drawn at once; its start runs after the catalogue has loaded.
-    const opened = setup(TRACKS, () => {}, player);
+    const opened = setup(TRACKS, startsOnTheFirstEntry, player);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
     // The connection is under way before that start, which waits for it.
@@ -124,13 +128,18 @@ describe('opening the player page', () => {
 
 describe('an empty catalogue', () => {
   it('shows "No audio tracks found", and "Try again" loads again with the same result', async () => {
-    const { player } = await setup([]);
+    // The empty catalogue's answer comes a few promises after the page is drawn.
+    const { player } = await act(() => setup([]));
     act(() => player.publish({ running: false }));
     const dialog = await screen.findByRole('dialog', { name: 'No audio tracks found' });
     expect(dialog).toHaveTextContent(
       'No audio tracks have been added yet. Please, contact the developer.',
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    // The new load answers some promises later: a task's turn lets it answer inside the act scope.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(
       await screen.findByRole('dialog', { name: 'No audio tracks found' }),
     ).toBeInTheDocument();
@@ -219,7 +228,10 @@ describe('the play action', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'An error has occurred while loading audio',
     );
-    expect(player.commandNames()).toEqual(['play']);
+    // The entry's cover goes to the task on its own; of the playback commands, only play.
+    expect(player.commandNames().filter((name) => !name.includes('BackgroundImage'))).toEqual([
+      'play',
+    ]);
   });
 });
 

@@ -38,7 +38,7 @@ async function setUp({
   switches = {},
   ownActions,
   reply,
-  page = (descriptor) => <AudioPlayerPage descriptor={descriptor} />,
+  page,
 }: {
   device?: DeviceDetails;
   switches?: Partial<Pick<AudioPlayerActivity, 'offerSetAsNotification' | 'offerSetAsAlarm'>>;
@@ -79,9 +79,13 @@ async function setUp({
   const harness = renderApp(config, {
     platform,
     player: player.controller,
-    screens: { audioPlayer: (target) => page(target) },
+    screens: {
+      audioPlayer: (target) => (page ? page(target) : <AudioPlayerPage descriptor={target} />),
+    },
   });
   actOn(() => harness.navigator.push(descriptor.route));
+  // The player page starts the task; its answer redraws the page a few promises later.
+  if (!page) await act(() => vi.waitFor(() => expect(player.controller.running).toBe(true)));
   const bar = () => within(harness.topPage().querySelector('header')!);
   return { harness, toneSetter, bar, descriptor };
 }
@@ -154,7 +158,8 @@ describe('SetAsAction: choosing and dismissing', () => {
     fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
     dismiss();
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // What the closed menu still does (its focus and back-button hand-back) is drawn in act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(toneSetter.calls).toEqual([]);
     expect(within(harness.topPage()).queryByRole('alert')).toBeNull();
   });

@@ -43,12 +43,12 @@ describe('dialog colours', () => {
     const dialog = await screen.findByRole('dialog');
     expect(backgroundBehind(dialog, [255, 0, 255, 1])).toEqual(PAGE);
     expectReadableText(dialog, PAGE);
-    expectFocusOutline(within(dialog).getByRole('button', { name: 'Try again' }), PAGE);
+    await expectFocusOutline(within(dialog).getByRole('button', { name: 'Try again' }), PAGE);
   });
 });
 
 describe('sheet colours', () => {
-  it('sleep timer sheet: focused field outline and label stand out from the sheet', () => {
+  it('sleep timer sheet: focused field outline and label stand out from the sheet', async () => {
     render(
       <ThemeProvider theme={themeFor(PAGE_THEME_A)}>
         <SleepTimerSheet open onPicked={() => {}} onCancel={() => {}} onOk={() => {}} />
@@ -60,11 +60,11 @@ describe('sheet colours', () => {
     for (const name of ['Cancel', 'Ok']) {
       const button = within(sheet).getByRole('button', { name });
       expect(textContrast(button, PAGE)).toBeGreaterThanOrEqual(4.5);
-      expectFocusOutline(button, PAGE);
+      await expectFocusOutline(button, PAGE);
     }
 
     const hours = within(sheet).getByLabelText('Hours');
-    act(() => hours.focus());
+    await act(async () => hours.focus());
     expect(textContrast(hours, PAGE)).toBeGreaterThanOrEqual(4.5);
     const field = hours.closest<HTMLElement>('.MuiOutlinedInput-root')!;
     const outline = field.querySelector('fieldset')!;
@@ -83,6 +83,6 @@ describe('menu colours', () => {
     await waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('menuitemradio'));
     expectReadableText(paperOf(menu), PAGE);
     await userEvent.keyboard('{ArrowDown}');
-    expectFocusOutline(document.activeElement as HTMLElement, PAGE);
+    await expectFocusOutline(document.activeElement as HTMLElement, PAGE);
   });
 });

@@ -1,5 +1,5 @@
 import { buildAppConfig } from '@build_config';
-import { fireEvent, within } from '@testing-library/react';
+import { fireEvent, waitFor, within } from '@testing-library/react';
 import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
 import { actOn, renderApp } from './testing';
 
@@ -20,7 +20,8 @@ describe('about page', () => {
     });
     actOn(() => navigator.push('/about'));
     fireEvent.click(within(topPage()).getByRole('button', { name: "DEVELOPER'S PAGE" }));
-    await vi.waitFor(() =>
+    // The toolkit's waitFor: the app redraws after the launcher answers, while it waits.
+    await waitFor(() =>
       expect(launcher.launched).toEqual(['https://builder.example.com/developer/example-studio']),
     );
   });

@@ -1,5 +1,5 @@
 import { buildAppConfig } from '@build_config';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { AboutActivity, AppConfig, AudioPlayerActivity } from '../app/index';
 import { argbToCss, themeFor } from '../app/index';
 import type { AppBarAction } from './app_bar_actions';
@@ -214,7 +214,7 @@ describe('banner slot and rating check hooks', () => {
     expect(within(topPage()).getByRole('complementary', { name: 'Advertisement' })).toBeVisible();
     actOn(() => navigator.push(ROUTES.about));
     expect(within(topPage()).queryByRole('complementary')).toBeNull();
-    await vi.waitFor(() => expect(checks).toContain(ROUTES.about));
+    await waitFor(() => expect(checks).toContain(ROUTES.about));
     expect(checks).toContain(ROUTES.dashboard);
     expect(player.showBanner).toBe(true);
   });
@@ -231,9 +231,9 @@ describe('banner slot and rating check hooks', () => {
     });
     const lastOf = (route: string) => seen.filter(([r]) => r === route).at(-1)?.[1];
     // The slot stands in the page theme, which arrives after the first screen.
-    await vi.waitFor(() => expect(lastOf(ROUTES.dashboard)).toBe(false));
+    await waitFor(() => expect(lastOf(ROUTES.dashboard)).toBe(false));
     actOn(() => navigator.push(ROUTES.audio));
-    await vi.waitFor(() => expect(lastOf(ROUTES.audio)).toBe(false));
+    await waitFor(() => expect(lastOf(ROUTES.audio)).toBe(false));
     expect([lastOf(ROUTES.dashboard), lastOf(ROUTES.audio)]).toEqual([true, false]);
     actOn(() => navigator.push(ROUTES.about));
     expect([lastOf(ROUTES.dashboard), lastOf(ROUTES.audio)]).toEqual([true, true]);

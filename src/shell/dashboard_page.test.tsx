@@ -1,5 +1,5 @@
 import { AUDIO_TILE_IMAGE, LINK_CARD_IMAGE, buildAppConfig } from '@build_config';
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import type { AppConfig, DashboardActivity } from '../app/index';
 import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
 import { tileHeightRatio } from './dashboard_page';
@@ -75,7 +75,8 @@ describe('dashboard tiles', () => {
       platform: createFakePlatform({ urlLauncher: launcher }),
     });
     fireEvent.click(within(topPage()).getByRole('button', { name: 'Rate Us' }));
-    await vi.waitFor(() =>
+    // The toolkit's waitFor: the app redraws after the launcher answers, while it waits.
+    await waitFor(() =>
       expect(launcher.launched).toEqual([
         'https://play.google.com/store/apps/details?id=com.example.mirasolen',
       ]),
@@ -84,7 +85,7 @@ describe('dashboard tiles', () => {
     // The interceptor holds the navigation until it continues.
     expect(navigator.top.route).not.toBe(AUDIO_ROUTE);
     act(() => held[0]!());
-    await vi.waitFor(() => expect(navigator.top.route).toBe(AUDIO_ROUTE));
+    await waitFor(() => expect(navigator.top.route).toBe(AUDIO_ROUTE));
   });
 
   it('shows an empty grid under the header for an empty item list', () => {
