@@ -194,6 +194,9 @@ describe('the play action', () => {
     async ({ readyAfter, playAfter }) => {
       vi.useFakeTimers();
       const { player } = await setup();
+      // The entry's cover goes to the task on its own: the playback commands are the ones counted.
+      const commands = () =>
+        player.commandNames().filter((name) => !name.includes('BackgroundImage'));
       const advance = (ms: number) =>
         act(async () => {
           await vi.advanceTimersByTimeAsync(ms);
@@ -204,17 +207,17 @@ describe('the play action', () => {
       player.commands.length = 0;
       fireEvent.click(screen.getByRole('button', { name: 'Play' }));
       await advance(0);
-      expect(player.commandNames()).toEqual(['start']);
+      expect(commands()).toEqual(['start']);
       if (readyAfter !== null) {
         await advance(readyAfter);
         act(() => player.publish({ running: true, state: { processingState: 'ready' } }));
         await advance(0);
       } else {
         await advance(playAfter - 10);
-        expect(player.commandNames()).toEqual(['start']);
+        expect(commands()).toEqual(['start']);
         await advance(10);
       }
-      expect(player.commandNames()).toEqual(['start', 'play']);
+      expect(commands()).toEqual(['start', 'play']);
     },
   );
 
@@ -228,7 +231,7 @@ describe('the play action', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'An error has occurred while loading audio',
     );
-    // The entry's cover goes to the task on its own; of the playback commands, only play.
+    // The entry's cover goes to the task on its own: the playback commands are the ones counted.
     expect(player.commandNames().filter((name) => !name.includes('BackgroundImage'))).toEqual([
       'play',
     ]);
