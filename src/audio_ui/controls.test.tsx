@@ -191,6 +191,43 @@ describe('SeekBar', () => {
     },
   );
 
+  it('adds up the presses within a frame to one seek at that frame', async () => {
+    const player = await connectedPlayer();
+    player.publish({ current: entry(1, { duration: 200_000 }), position: 10_000 });
+    renderWithPlayer(<SeekBar scheduler={player.scheduler} />, player);
+    const slider = screen.getByRole('slider');
+    for (let press = 0; press < 4; press += 1) fireEvent.keyDown(slider, { key: 'ArrowRight' });
+    expect(player.commands).toEqual([['seekTo', 15_000]]);
+    act(() => player.scheduler.runFrame());
+    expect(player.commands).toEqual([
+      ['seekTo', 15_000],
+      ['seekTo', 30_000],
+    ]);
+    // A frame without presses sends nothing and ends the run; the next press seeks at once,
+    // from the position (which this fake service leaves at 10 s).
+    act(() => player.scheduler.runFrame());
+    expect(player.commands).toHaveLength(2);
+    fireEvent.keyDown(slider, { key: 'ArrowLeft' });
+    expect(player.commands).toEqual([
+      ['seekTo', 15_000],
+      ['seekTo', 30_000],
+      ['seekTo', 5_000],
+    ]);
+  });
+
+  it('sends at most one seek per frame through a storm of Home and End (regression: the storm looped its updates)', async () => {
+    const player = await connectedPlayer();
+    player.publish({ current: entry(1, { duration: 200_000 }), position: 10_000 });
+    renderWithPlayer(<SeekBar scheduler={player.scheduler} />, player);
+    const slider = screen.getByRole('slider');
+    for (let press = 0; press < 300; press += 1) {
+      fireEvent.keyDown(slider, { key: press % 2 === 0 ? 'Home' : 'End' });
+      if (press % 10 === 9) act(() => player.scheduler.runFrame());
+    }
+    expect(player.commands).toHaveLength(31);
+    expect(player.commands.at(-1)).toEqual(['seekTo', 200_000]);
+  });
+
   it('sends no seek from the keyboard while the duration is unknown', async () => {
     const player = await connectedPlayer();
     player.publish({ current: entry(1), position: 5_000 });

@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { type KeyboardEvent, useEffect, useMemo, useState } from 'react';
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { argbToCss } from '../app/index';
 import { valueEquals } from '../common/index';
+import { webScheduler, type Cancel, type Scheduler } from '../platform/index';
 import { usePlayer } from './player_port';
 import { usePlayerValue } from './redraw_hold';
 import { timeLabel } from './time_format';
@@ -58,10 +59,11 @@ interface Drag {
 
 /**
  * The position slider with its two time labels. A drag moves only the slider; the one seek is
- * sent when the drag ends. The slider follows every position tick; the labels only when their
+ * sent when the drag ends. A key seeks at once, and the presses that follow it add up to one
+ * seek per frame. The slider follows every position tick; the labels only when their
  * text changes, once a second.
  */
-export function SeekBar() {
+export function SeekBar({ scheduler = webScheduler }: { readonly scheduler?: Scheduler } = {}) {
   const player = usePlayer();
   const duration$ = useMemo(
     () =>
@@ -82,7 +84,7 @@ export function SeekBar() {
   return (
     <Box sx={{ position: 'relative', width: '100%', height: 48 }}>
       <Box sx={{ px: '24px', height: 48, display: 'flex', alignItems: 'center' }}>
-        <PositionSlider duration$={duration$} />
+        <PositionSlider duration$={duration$} scheduler={scheduler} />
       </Box>
       <PositionLabels labels$={labels$} />
     </Box>
@@ -112,12 +114,30 @@ function PositionLabels({ labels$ }: { readonly labels$: Observable<TimeLabels> 
   );
 }
 
-function PositionSlider({ duration$ }: { readonly duration$: Observable<number> }) {
+/** The keyboard's seeks while presses come: the last one sent, the one due, the frame due. */
+interface KeySeeks {
+  sent: number | null;
+  target: number | null;
+  frame: Cancel | null;
+}
+
+function PositionSlider({
+  duration$,
+  scheduler,
+}: {
+  readonly duration$: Observable<number>;
+  readonly scheduler: Scheduler;
+}) {
   const player = usePlayer();
   const theme = useTheme();
   const duration = usePlayerValue(duration$, 0);
   const position = usePlayerValue(player.position$, 0);
   const [drag, setDrag] = useState<Drag>({ value: null, dragging: false });
+  const keySeeks = useRef<KeySeeks>({ sent: null, target: null, frame: null });
+  useEffect(() => {
+    const seeks = keySeeks.current;
+    return () => seeks.frame?.();
+  }, []);
 
   const max = wholeMilliseconds(duration);
   const value = Math.min(drag.value ?? wholeMilliseconds(position), max);
@@ -129,18 +149,43 @@ function PositionSlider({ duration$ }: { readonly duration$: Observable<number> 
     if (drag.value !== null && !drag.dragging) setDrag({ value: null, dragging: false });
   }, [drag]);
 
+  const seekFromKeys = (target: number) => {
+    setDrag({ value: target, dragging: false });
+    player.seekTo(target).catch(() => undefined);
+  };
+
   // The toolkit's arrow step is the slider's 1 ms resolution, which a drag needs; the keys seek
-  // by useful amounts instead, one seek per press.
+  // by useful amounts instead. A press seeks at once; the presses after it add up to one seek
+  // per frame. A storm of presses (a held key, a switch device, Home
+  // and End every 15 ms on a slow phone) drew and seeked once per press, synchronous updates
+  // faster than frames could show them, until React stopped the chain with its update-depth
+  // error.
   const onKeyDownCapture = (event: KeyboardEvent) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
-    const target = keyboardSeekTarget(event.key, value, max);
+    const seeks = keySeeks.current;
+    // Presses in a row step from the seek before them, not from a position that may lag it.
+    const target = keyboardSeekTarget(event.key, seeks.target ?? seeks.sent ?? value, max);
     if (target === null) return;
     event.preventDefault();
     event.stopPropagation();
     // Without a known duration there is nowhere to go.
     if (max <= 0) return;
-    setDrag({ value: target, dragging: false });
-    player.seekTo(target).catch(() => undefined);
+    if (seeks.frame) {
+      seeks.target = target;
+      return;
+    }
+    seekFromKeys(target);
+    seeks.sent = target;
+    const atFrame = () => {
+      const latest = seeks.target;
+      seeks.target = null;
+      // While presses keep coming, each frame sends what came since the last; the first frame
+      // without any ends the storm.
+      seeks.frame = latest === null ? null : scheduler.frame(atFrame);
+      seeks.sent = latest;
+      if (latest !== null) seekFromKeys(latest);
+    };
+    seeks.frame = scheduler.frame(atFrame);
   };
 
   const primary = argbToCss(theme.app.roles.primary);

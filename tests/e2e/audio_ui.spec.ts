@@ -276,3 +276,48 @@ test.describe('the player from the keyboard, and back with the track list open',
     await expect(tile).toBeFocused();
   });
 });
+
+test.describe('the seek bar under a storm of keys', () => {
+  test('Home and End every 15 ms, 300 presses at a quarter of the speed: no update loop, one position at the end (regression: React error #185)', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(variantUrl('production'));
+    await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+    const screen = player(page);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    const slider = screen.getByRole('slider', { name: 'Position' });
+    await expect(slider).not.toHaveAttribute('aria-valuemax', '1');
+    await slider.focus();
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = Date.now();
+    for (let press = 0; press < 300; press += 1) {
+      void page.keyboard.press(press % 2 === 0 ? 'Home' : 'End');
+      const due = started + (press + 1) * 15;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - Date.now())));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    // The last press was End: the first track is at its end, or already over.
+    await expect
+      .poll(async () => {
+        const onFirst = await screen
+          .getByRole('heading', { name: CATALOGUE[0]!.title, exact: true })
+          .count();
+        const now = Number(await slider.getAttribute('aria-valuenow'));
+        const max = Number(await slider.getAttribute('aria-valuemax'));
+        return onFirst === 0 || now > max - 2000;
+      })
+      .toBe(true);
+    expect(errors.filter((text) => /#185|Maximum update depth/.test(text))).toEqual([]);
+    await expect(page.getByText('Try again')).toHaveCount(0);
+  });
+});
