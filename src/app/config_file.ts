@@ -75,3 +75,24 @@ export function fromConfigFile(file: ConfigFileData): AppConfig {
     },
   });
 }
+
+// The file's records are the tree's, field for field: a field that one of them has and the
+// other lacks fails the type check here, naming the record.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Activity = ConfigFileData['activities'][number];
+type WithoutTiles<T> = T extends unknown ? Omit<T, 'tiles'> : never;
+type Tile = Activity['tiles'][string];
+type WithoutTarget<T> = T extends unknown ? Omit<T, 'target'> : never;
+const RECORDS_AGREE = {
+  top: true as Same<
+    Omit<ConfigFileData, '$schema' | 'activities' | 'drawer'>,
+    Omit<AppConfig, 'activities' | 'drawer'>
+  >,
+  descriptors: true as Same<WithoutTiles<Activity>, ActivityConfig>,
+  tiles: true as Same<WithoutTarget<Tile>, WithoutTarget<DashboardItem>>,
+  drawer: true as Same<
+    Omit<ConfigFileData['drawer'], 'entries'>,
+    Omit<AppConfig['drawer'], 'entries'>
+  >,
+} satisfies Record<string, true>;
+void RECORDS_AGREE;
