@@ -28,19 +28,39 @@ const PLAYER_CONTROLS = [
 ] as const;
 
 /**
- * The control lies wholly on screen, between the app bar and the banner slot, and a tap at its
- * centre reaches it, not whatever is drawn over it (a disabled control takes no taps at all).
+ * The player with a test banner drawn: banners fill, and the interstitial before the player
+ * fails to show, so the tile opens the player at once.
+ */
+async function openPlayerUnderBanner(page: Page): Promise<Locator> {
+  await page.addInitScript(() =>
+    localStorage.setItem(
+      'testAdSettings',
+      JSON.stringify({ fill: true, loadDelayMs: 0, show: 'fails', showDelayMs: 0 }),
+    ),
+  );
+  const screen = await openPlayer(page);
+  // The simulated SDK draws its banners over the page, as the native ones do.
+  await expect(page.getByRole('complementary', { name: 'Test ad' })).toBeVisible();
+  return screen;
+}
+
+/**
+ * The control lies wholly on screen, between the app bar and the banner slot (and the banner
+ * drawn over it), and a tap at its centre reaches it, not whatever is drawn over it (a disabled
+ * control takes no taps at all).
  */
 async function expectTappableOnScreen(page: Page, control: Locator, what: string): Promise<void> {
   const viewport = page.viewportSize()!;
   const slot = (await player(page)
     .getByRole('complementary', { name: 'Advertisement' })
     .boundingBox())!;
+  const banner = (await page.getByRole('complementary', { name: 'Test ad' }).boundingBox())!;
   const box = (await control.boundingBox())!;
   expect(box.x, what).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width, what).toBeLessThanOrEqual(viewport.width);
   expect(box.y, what).toBeGreaterThanOrEqual(56);
   expect(box.y + box.height, `${what} above the banner slot`).toBeLessThanOrEqual(slot.y + 0.5);
+  expect(box.y + box.height, `${what} above the banner`).toBeLessThanOrEqual(banner.y + 0.5);
   const reached = await control.evaluate((element) => {
     if (element.matches(':disabled')) return true;
     const r = element.getBoundingClientRect();
@@ -59,7 +79,7 @@ for (const [width, height] of [
     test('shows the cover beside the controls, every control on screen above the banner without scrolling (regression: speed and sleep timer under the banner)', async ({
       page,
     }) => {
-      const screen = await openPlayer(page);
+      const screen = await openPlayerUnderBanner(page);
       const cover = (await screen.getByRole('img', { name: 'Cover picture' }).boundingBox())!;
       expect(cover.width).toBeGreaterThanOrEqual(150);
       expect(cover.height).toBeCloseTo(cover.width, 0);
@@ -96,7 +116,7 @@ for (const [width, height] of [
     test('the cover fills its box, with no placeholder under it, and every control is on screen (regression: a 43 px cover over the music note)', async ({
       page,
     }) => {
-      const screen = await openPlayer(page);
+      const screen = await openPlayerUnderBanner(page);
       const area = screen.getByTestId('artwork-area');
       const box = (await area.boundingBox())!;
       // The picture's card, whose edge lies 1 px outside the picture.
