@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
@@ -42,6 +42,11 @@ export default defineConfig({
   // Test builds compile the end-to-end ports in (the crash-report endpoint of their DSN).
   define: {
     'process.env.E2E_PORT_BASE': JSON.stringify(process.env.E2E_PORT_BASE ?? '4310'),
+  },
+  resolve: {
+    // RxJS's ES2015 build: its default ES5 build brings tslib and down-levelled classes into the
+    // first screen, which reads the navigator's and the state holders' subjects.
+    conditions: ['es2015', ...defaultClientConditions],
   },
   worker: { format: 'es' },
   build: {
