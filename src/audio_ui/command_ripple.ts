@@ -1,5 +1,6 @@
 import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import { type MouseEvent, type RefObject, useRef } from 'react';
+import { webScheduler } from '../platform/index';
 
 /**
  * Props for a toolkit button whose tap sends a command that starts a track. The toolkit starts
@@ -18,10 +19,10 @@ export function useRippleAfterCommand(send: () => void): {
     touchRippleRef: ripple,
     onClick: (event) => {
       send();
-      setTimeout(() => {
+      webScheduler.timeout(() => {
         ripple.current?.start(event);
-        setTimeout(() => ripple.current?.stop(event));
-      });
+        webScheduler.timeout(() => ripple.current?.stop(event), 0);
+      }, 0);
     },
   };
 }

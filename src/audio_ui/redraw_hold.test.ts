@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
-import { heldWhile, REDRAW_HOLD_LIMIT_MS, RedrawHold } from './redraw_hold';
+import { FakeScheduler } from '../platform/testing';
+import { heldWhile, RedrawHold } from './redraw_hold';
 
 function deferred() {
   let resolve!: () => void;
@@ -65,15 +66,16 @@ describe('RedrawHold', () => {
     expect(states).toEqual([false, true, false]);
   });
 
-  it('lets go after the limit when the command has not settled', () => {
-    vi.useFakeTimers();
-    const hold = new RedrawHold();
+  it('lets go after 1 s when the command has not settled, and leaves no timer behind', () => {
+    const scheduler = new FakeScheduler();
+    const hold = new RedrawHold(scheduler);
     const states = heldStates(hold);
     void hold.during(() => new Promise(() => {}));
-    vi.advanceTimersByTime(REDRAW_HOLD_LIMIT_MS - 1);
+    scheduler.advance(999);
     expect(states.at(-1)).toBe(true);
-    vi.advanceTimersByTime(1);
+    scheduler.advance(1);
     expect(states.at(-1)).toBe(false);
+    expect(scheduler.pending().timeouts).toBe(0);
   });
 
   it('holds while any of two overlapping commands is under way', async () => {

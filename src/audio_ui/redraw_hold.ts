@@ -8,6 +8,7 @@ import {
   type MonoTypeOperatorFunction,
 } from 'rxjs';
 import { useDeferredObservable } from '../common/index';
+import { webScheduler, type Scheduler } from '../platform/index';
 
 /** Longest a command holds the redraws back, for a track that takes long to load. */
 export const REDRAW_HOLD_LIMIT_MS = 1000;
@@ -22,12 +23,14 @@ export const REDRAW_HOLD_LIMIT_MS = 1000;
 export class RedrawHold {
   private readonly holders = new BehaviorSubject(0);
   private closed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly limits = new Set<() => void>();
   /** True while a command holds the redraws. */
   readonly held$: Observable<boolean> = this.holders.pipe(
     map((count) => count > 0),
     distinctUntilChanged(),
   );
+
+  constructor(private readonly scheduler: Scheduler = webScheduler) {}
 
   /** Sends `command` with the redraws held until it settles; answers its completion. */
   during<T>(command: () => Promise<T>, limit = REDRAW_HOLD_LIMIT_MS): Promise<T> {
@@ -35,13 +38,13 @@ export class RedrawHold {
     const release = () => {
       if (released) return;
       released = true;
-      clearTimeout(timer);
-      this.timers.delete(timer);
+      cancelLimit();
+      this.limits.delete(cancelLimit);
       if (!this.closed) this.holders.next(this.holders.getValue() - 1);
     };
     if (this.closed) return command();
-    const timer = setTimeout(release, limit);
-    this.timers.add(timer);
+    const cancelLimit = this.scheduler.timeout(release, limit);
+    this.limits.add(cancelLimit);
     this.holders.next(this.holders.getValue() + 1);
     const done = command();
     done.then(release, release);
@@ -52,8 +55,8 @@ export class RedrawHold {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    for (const cancel of this.limits) cancel();
+    this.limits.clear();
     this.holders.next(0);
     this.holders.complete();
   }
