@@ -1,5 +1,5 @@
 import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
-import { type MouseEvent, type RefObject, useRef } from 'react';
+import { type MouseEvent, type RefObject, useRef, useState } from 'react';
 import { webScheduler } from '../platform/index';
 
 /**
@@ -25,4 +25,20 @@ export function useRippleAfterCommand(send: () => void): {
       }, 0);
     },
   };
+}
+
+/**
+ * A key for a toolkit button that is disabled now and then, which gives it a new ripple each time
+ * it is enabled again. The toolkit mounts a button's ripple on its first use; asked while the
+ * button is disabled it never mounts, and every later ripple call (each blur among them) waits
+ * on it for good, keeping its event: a skip button at the end of the queue grew the heap by one
+ * event per skip. The key does not change when the button is disabled, so a focused button keeps
+ * its element until focus has moved on.
+ */
+export function useRippleReset(enabled: boolean): number {
+  const [last, setLast] = useState({ enabled, key: 0 });
+  if (last.enabled === enabled) return last.key;
+  const key = enabled ? last.key + 1 : last.key;
+  setLast({ enabled, key });
+  return key;
 }

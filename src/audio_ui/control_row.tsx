@@ -6,7 +6,7 @@ import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import type { QueueEntry, RepeatMode } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import type { AnimationController } from './animation';
-import { useRippleAfterCommand } from './command_ripple';
+import { useRippleAfterCommand, useRippleReset } from './command_ripple';
 import { GLYPHS, Glyph } from './icons';
 import { PlayPauseButton } from './play_pause_button';
 import { usePlayer } from './player_port';
@@ -117,6 +117,8 @@ export function ControlRow({
   const next = useRippleAfterCommand(() => {
     hold.during(() => player.skipToNext()).catch(() => undefined);
   });
+  const previousKey = useRippleReset(enabled.previous);
+  const nextKey = useRippleReset(enabled.next);
   const color = argbToCss(theme.app.roles.onBackground);
   const previousRef = useRef<HTMLButtonElement>(null);
   const nextRef = useRef<HTMLButtonElement>(null);
@@ -139,6 +141,7 @@ export function ControlRow({
     >
       <RepeatButton />
       <IconButton
+        key={`previous ${previousKey}`}
         ref={previousRef}
         {...skipFocus}
         aria-label="Previous"
@@ -150,6 +153,7 @@ export function ControlRow({
       </IconButton>
       <PlayPauseButton onPlay={onPlay} buttonRef={playRef} />
       <IconButton
+        key={`next ${nextKey}`}
         ref={nextRef}
         {...skipFocus}
         aria-label="Next"

@@ -76,6 +76,19 @@ describe('ControlRow enabling', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Previous' }));
   });
 
+  it('gives a skip enabled again a new button, and keeps the one it disables (its ripple never mounted while disabled)', async () => {
+    const player = await connectedPlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[0], state: {} });
+    renderRow(player);
+    const disabled = screen.getByRole('button', { name: 'Previous' });
+    act(() => player.publish({ current: QUEUE[1] }));
+    const enabled = screen.getByRole('button', { name: 'Previous' });
+    expect(enabled).toBeEnabled();
+    expect(enabled).not.toBe(disabled);
+    act(() => player.publish({ current: QUEUE[0] }));
+    expect(screen.getByRole('button', { name: 'Previous' })).toBe(enabled);
+  });
+
   it('sends the skips', async () => {
     const player = await connectedPlayer();
     player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
