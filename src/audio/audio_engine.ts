@@ -2,10 +2,12 @@ import {
   MediaSessionBridge,
   WebAudioPlayer,
   WebAudioSession,
+  webScheduler,
   type AppLifecycle,
   type AudioPlayerFactory,
   type MediaSessionLike,
   type PlatformKind,
+  type Scheduler,
   type TemporaryDirectory,
 } from '../platform/index';
 import { PlayerController } from './player_controller';
@@ -24,6 +26,8 @@ export interface WebAudioEngineOptions {
   readonly baseUrl?: string;
   /** A player per task; the web player by default. */
   readonly createPlayer?: AudioPlayerFactory;
+  /** The one clock of the task, the service, the player and the controller; the page's by default. */
+  readonly scheduler?: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
 }
 
@@ -47,7 +51,8 @@ export interface WebAudioEngine {
  */
 export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEngine {
   const baseUrl = options.baseUrl ?? document.baseURI;
-  const createPlayer = options.createPlayer ?? (() => new WebAudioPlayer({ baseUrl }));
+  const scheduler = options.scheduler ?? webScheduler;
+  const createPlayer = options.createPlayer ?? (() => new WebAudioPlayer({ baseUrl, scheduler }));
   const mediaSession =
     options.mediaSession !== undefined
       ? options.mediaSession
@@ -62,6 +67,7 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
         createPlayer,
         audioSession: async () => session,
         platform: options.platform,
+        scheduler,
         log: options.log,
       }),
     mediaSession: new MediaSessionBridge({
@@ -70,10 +76,12 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
       baseUrl,
       log: options.log,
     }),
+    scheduler,
   });
   const controller = new PlayerController({
     service,
     lifecycle: options.lifecycle,
+    scheduler,
     log: options.log,
   });
   const sleepTimers = new SleepTimers(() => controller.pause());

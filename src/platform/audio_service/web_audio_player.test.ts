@@ -1,3 +1,4 @@
+import { FakeScheduler } from '../scheduler';
 import type { Observable } from 'rxjs';
 import {
   ConcatenatingAudioSource,
@@ -79,16 +80,18 @@ class FakeAudioElement extends EventTarget {
 
 function setup() {
   const element = new FakeAudioElement();
+  const scheduler = new FakeScheduler();
   const player = new WebAudioPlayer({
     createElement: () => element as unknown as HTMLAudioElement,
     baseUrl: 'https://example.com/app/',
+    scheduler,
   });
   const items: PlaybackEventItem[] = [];
   player.playbackEvent$.subscribe((item) => items.push(item));
   const source = new ConcatenatingAudioSource({
     children: ['a', 'b', 'c'].map((n) => new UriAudioSource(`asset:///tracks/${n}.mp3`)),
   });
-  return { element, player, items, source };
+  return { element, player, items, source, scheduler };
 }
 
 const url = (name: string) => `https://example.com/app/tracks/${name}.mp3`;
@@ -232,15 +235,12 @@ describe('WebAudioPlayer failures', () => {
 });
 
 describe('WebAudioPlayer sources that never answer', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('a track that never answers fails its load after the time limit and drops the request', async () => {
-    vi.useFakeTimers();
-    const { element, player, items, source } = setup();
+    const { element, player, items, source, scheduler } = setup();
     const loading = player.setAudioSource(source, { initialIndex: 1 });
-    vi.advanceTimersByTime(9_999);
+    scheduler.advance(9_999);
     expect(items.filter((item) => item.type === 'error')).toEqual([]);
-    vi.advanceTimersByTime(1);
+    scheduler.advance(1);
     await expect(loading).resolves.toBeNull();
     const errors = items.filter((item) => item.type === 'error');
     expect(errors).toHaveLength(1);
@@ -251,17 +251,16 @@ describe('WebAudioPlayer sources that never answer', () => {
   });
 
   it('keeps a source that answered in time, and times each new item afresh', async () => {
-    vi.useFakeTimers();
-    const { element, player, items, source } = setup();
+    const { element, player, items, source, scheduler } = setup();
     const loading = player.setAudioSource(source);
-    vi.advanceTimersByTime(5_000);
+    scheduler.advance(5_000);
     element.metadata(3);
     await loading;
     const skipping = player.seek(0, { index: 2 });
-    vi.advanceTimersByTime(9_000);
+    scheduler.advance(9_000);
     element.metadata(3);
     await skipping;
-    vi.advanceTimersByTime(60_000);
+    scheduler.advance(60_000);
     expect(items.filter((item) => item.type === 'error')).toEqual([]);
   });
 });

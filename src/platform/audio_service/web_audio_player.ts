@@ -9,13 +9,15 @@ import {
 } from './audio_player';
 import { resolveMediaUri } from './media_uri';
 import { PlayerStreams } from './player_streams';
+import { webScheduler, type Cancel, type Scheduler } from '../scheduler';
 
 export interface WebAudioPlayerOptions {
   /** Creates the media elements; `new Audio()` by default. */
   readonly createElement?: () => HTMLAudioElement;
   /** Base for "asset:///" URIs: the app's base URL. */
   readonly baseUrl?: string;
-  readonly now?: () => number;
+  /** The clock of the playback events and of the load time limit; the page's by default. */
+  readonly scheduler?: Scheduler;
   /** How long a source may take to give its metadata before it counts as failed, in ms. */
   readonly loadTimeLimit?: number;
 }
@@ -44,9 +46,9 @@ function isAbort(error: unknown): boolean {
  */
 export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private readonly baseUrl: string;
-  private readonly clock: () => number;
+  private readonly scheduler: Scheduler;
   private readonly loadTimeLimit: number;
-  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelLoadTimer: Cancel | null = null;
   private readonly active: HTMLAudioElement;
   private items: readonly IndexedAudioSource[] = [];
   private currentItem: IndexedAudioSource | null = null;
@@ -67,7 +69,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     super();
     const create = options.createElement ?? (() => new Audio());
     this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.clock = options.now ?? Date.now;
+    this.scheduler = options.scheduler ?? webScheduler;
     this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
     this.active = this.prepareElement(create());
   }
@@ -318,8 +320,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** A source that never answers would leave the player loading for good. */
   private watchLoad(index: number): void {
     this.clearLoadTimer();
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = null;
+    this.cancelLoadTimer = this.scheduler.timeout(() => {
+      this.cancelLoadTimer = null;
       if (this.disposed || this.currentIndex !== index || this.active.readyState >= HAVE_METADATA)
         return;
       const uri = this.currentItem?.uri ?? null;
@@ -336,8 +338,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   }
 
   private clearLoadTimer(): void {
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
+    this.cancelLoadTimer?.();
+    this.cancelLoadTimer = null;
   }
 
   private report(error: PlatformAudioError): void {
@@ -392,7 +394,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   }
 
   protected now(): number {
-    return this.clock();
+    return this.scheduler.now();
   }
 
   private validIndex(index: number, length: number): boolean {
