@@ -199,8 +199,10 @@ class Profiles implements Recorder {
       (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
     );
     if (!main) return;
+    // The profiler's own start is not the page's work.
     const slices = events
       .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+      .filter((e) => !e.name.startsWith('CpuProfiler::'))
       .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
     const stack: { end: number; name: string }[] = [];
     for (const slice of slices) {
