@@ -3,8 +3,11 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import CloseIcon from '@mui/icons-material/Close';
+import { useLayoutEffect, useState } from 'react';
 import { type AppNotices, useObservable } from '../common/index';
+import { useNavigator } from './app_context';
 import { MuiPageTheme } from './mui_theme';
+import { BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
 
 const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
 
@@ -25,6 +28,54 @@ function AppNoticeBar({ notices }: { readonly notices: AppNotices }) {
   const queue = useObservable(notices.state$, notices.state);
   const current = queue[0];
   if (!current) return null;
+  return <NoticeBar notices={notices} current={current} />;
+}
+
+/**
+ * The height of the top page's bottom slot. The ad SDKs draw banners over the app at that slot,
+ * above everything of the page, so a notice along the bottom of the window would lie under the
+ * banner and a tap on its action would hit the ad.
+ */
+function useTopPageBottomSlot(): number {
+  const navigator = useNavigator();
+  const stack = useObservable(navigator.stack$, navigator.stack);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const view = document.defaultView;
+    const page = document.querySelector<HTMLElement>('.app-page:not([aria-hidden="true"])');
+    if (!page || !view) return;
+    let slot: Element | null = null;
+    const measure = () => setHeight(slot?.getBoundingClientRect().height ?? 0);
+    const resized = view.ResizeObserver ? new view.ResizeObserver(measure) : undefined;
+    // The slot is filled once the ad services have loaded, possibly after the notice showed.
+    const find = () => {
+      const found = page.querySelector(`[${BOTTOM_SLOT_ATTRIBUTE}]`);
+      if (found !== slot) {
+        if (slot) resized?.unobserve(slot);
+        slot = found;
+        if (slot) resized?.observe(slot);
+      }
+      measure();
+    };
+    const added = new MutationObserver(find);
+    added.observe(page, { childList: true, subtree: true });
+    find();
+    return () => {
+      added.disconnect();
+      resized?.disconnect();
+    };
+  }, [stack]);
+  return height;
+}
+
+function NoticeBar({
+  notices,
+  current,
+}: {
+  readonly notices: AppNotices;
+  readonly current: AppNotices['state'][number];
+}) {
+  const above = useTopPageBottomSlot();
   const close = () => notices.dismiss(current.id);
   return (
     <Snackbar
@@ -35,6 +86,8 @@ function AppNoticeBar({ notices }: { readonly notices: AppNotices }) {
         if (reason !== 'clickaway') close();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // The toolkit's own gaps above the window's bottom edge, counted from the slot's top.
+      sx={{ bottom: { xs: above + 8, sm: above + 24 } }}
     >
       <SnackbarContent
         role="status"

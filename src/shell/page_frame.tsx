@@ -9,7 +9,14 @@ import {
   useState,
 } from 'react';
 import type { ActivityConfig } from '../app/index';
-import { appThemeFor, ThemeSpecContext, useAppConfig, useNavigator, useRoute } from '../app/index';
+import {
+  appThemeFor,
+  BOTTOM_SLOT_ATTRIBUTE,
+  ThemeSpecContext,
+  useAppConfig,
+  useNavigator,
+  useRoute,
+} from '../app/index';
 import { scheduler } from '../platform/index';
 import { findActivities } from './find_activities';
 import { usePageFrameHooks } from './page_frame_hooks';
@@ -101,7 +108,11 @@ export function PageFrame({
         >
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
           {descriptor.showBanner && BannerSlot && (
-            <aside aria-label="Advertisement" style={{ flexShrink: 0 }}>
+            <aside
+              aria-label="Advertisement"
+              style={{ flexShrink: 0 }}
+              {...{ [BOTTOM_SLOT_ATTRIBUTE]: '' }}
+            >
               <Suspense fallback={null}>
                 <BannerTheme>
                   <BannerSlot descriptor={descriptor} covered={!isTop} />

@@ -78,6 +78,14 @@ test('a new version found during playback waits; the running page keeps every fi
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   expect(failed).toEqual([]);
 
+  // The notice stands above the page's banner, which the ad SDK draws over the app: a tap on
+  // "Reload" must not land on the ad.
+  // (This server's origin keeps the production ad settings: every request fills.)
+  await expect(page.locator('.test-ad-banner')).toBeVisible();
+  const banner = (await page.locator('.test-ad-banner').boundingBox())!;
+  const notice = (await page.getByRole('status').boundingBox())!;
+  expect(notice.y + notice.height).toBeLessThanOrEqual(banner.y);
+
   // Only the user's "Reload" lets the new version in.
   await page.getByRole('button', { name: 'Reload' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
