@@ -201,6 +201,7 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
         platform: platform.kind,
         lifecycle: platform.lifecycle,
         temporaryDirectory: platform.temporaryDirectory,
+        tabs: platform.tabs,
         ...audio,
       });
     },

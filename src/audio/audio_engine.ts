@@ -8,11 +8,13 @@ import {
   type MediaSessionLike,
   type PlatformKind,
   type Scheduler,
+  type TabChannel,
   type TemporaryDirectory,
 } from '../platform/index';
 import { PlayerController } from './player_controller';
 import { InProcessPlayerService } from './player_service';
 import { SleepTimers } from './sleep_countdown';
+import { pauseOtherTabsOnPlay } from './tab_playback';
 import { AudioTask } from './task/audio_task';
 
 export interface WebAudioEngineOptions {
@@ -29,6 +31,8 @@ export interface WebAudioEngineOptions {
   /** The one clock of the task, the service, the player and the controller; the page's by default. */
   readonly scheduler?: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
+  /** The app's other tabs: playback here pauses theirs, and theirs pauses this one. */
+  readonly tabs?: TabChannel;
 }
 
 export interface WebAudioEngine {
@@ -85,6 +89,9 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
     log: options.log,
   });
   const sleepTimers = new SleepTimers(() => controller.pause());
+  const stopTabs = options.tabs
+    ? pauseOtherTabsOnPlay(service, options.tabs, () => scheduler.now())
+    : undefined;
   let disposed = false;
   return {
     controller,
@@ -93,6 +100,7 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
     dispose() {
       if (disposed) return;
       disposed = true;
+      stopTabs?.();
       sleepTimers.close();
       controller.close();
       service.close();

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import type { ActivityConfig, AppConfig, UsageServiceSettings } from '../app/index';
-import type { AdSdks, Scheduler } from '../platform/index';
+import type { AdSdks, Scheduler, TabChannel } from '../platform/index';
 import { AdNetworks } from './ad_networks';
 import { BannerManager, type BannerProvider } from './banner_manager';
 import { AdMobBannerAdProvider, FacebookBannerAdProvider } from './banner_providers';
@@ -40,6 +40,8 @@ export interface AdServicesOptions {
   readonly log?: (line: string) => void;
   readonly showBoundMs?: number;
   readonly random?: () => number;
+  /** The app's other tabs, with which the interstitial interval is shared. */
+  readonly tabs?: TabChannel;
 }
 
 /**
@@ -66,6 +68,7 @@ export class AdServices {
       scheduler: options.scheduler,
       ...(options.showBoundMs !== undefined ? { showBoundMs: options.showBoundMs } : {}),
       ...(options.markDialog ? { markDialog: options.markDialog } : {}),
+      ...(options.tabs ? { tabs: options.tabs } : {}),
     });
     this.bannerManager = new BannerManager(options.random);
     this.BannerSlot = createBannerSlot(this.bannerManager);

@@ -9,7 +9,7 @@ const MIN_AD_API_LEVEL = 20;
 
 export interface AdStartOptions {
   readonly config: AppConfig;
-  readonly platform: Pick<Platform, 'kind' | 'device'>;
+  readonly platform: Pick<Platform, 'kind' | 'device'> & Partial<Pick<Platform, 'tabs'>>;
   readonly scheduler: Scheduler;
   /** Loads the platform's ad SDKs (`loadAdSdks` of platform/ in the app). */
   readonly loadSdks: (options: AdSdkOptions) => Promise<AdSdks>;
@@ -40,6 +40,7 @@ export async function startAdServices(options: AdStartOptions): Promise<AdServic
     sdks,
     scheduler,
     ...(options.beacon ? { beacon: options.beacon } : {}),
+    ...(platform.tabs ? { tabs: platform.tabs } : {}),
     markDialog: () => options.dialogPresence.enter(),
   });
   try {

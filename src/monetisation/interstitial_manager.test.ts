@@ -3,7 +3,7 @@ import type { ActivityConfig, InterstitialProviderName } from '../app/index';
 import { ABOUT_ROUTE, APP_CONFIG, AUDIO_PLAYER_ROUTE } from '../build_config/index';
 import { DialogPresence } from '../common/index';
 import type { AdNetwork } from '../platform/index';
-import { FakeScheduler } from '../platform/testing';
+import { FakeScheduler, FakeTabs } from '../platform/testing';
 import { NavigationGate } from '../shell/index';
 import { InterstitialManager, type InterstitialProvider } from './interstitial_manager';
 
@@ -211,5 +211,45 @@ describe('interstitial decision', () => {
     advance(60_000);
     open();
     expect(admob.shows + facebook.shows).toBe(2);
+  });
+});
+
+describe('the interval across the tabs of the app', () => {
+  const scheduler = new FakeScheduler({ now: 1_000_000 });
+  function tab(tabs: FakeTabs) {
+    const manager = new InterstitialManager(INTERVAL, { scheduler, tabs: tabs.open() });
+    const provider = new FakeProvider('adMobInterstitial', 'admob');
+    manager.add(provider);
+    return { manager, provider, tap: () => manager.intercept(PLAYER, () => {}) };
+  }
+
+  it.each([
+    ['open at the same time', true],
+    ['the second opened after the first showed one', false],
+  ])('counts an interstitial shown in another tab, %s', (_name, bothFirst) => {
+    const tabs = new FakeTabs();
+    const first = tab(tabs);
+    let second = bothFirst ? tab(tabs) : undefined;
+    expect(first.tap()).toBe(true);
+    first.manager.runPending();
+    scheduler.advance(60_000);
+    second ??= tab(tabs);
+    expect(second.tap()).toBe(false);
+    expect(second.provider.shows).toBe(0);
+    // Five minutes after the first tab's interstitial, either tab may show one again.
+    scheduler.advance(INTERVAL - 60_000);
+    expect(second.tap()).toBe(true);
+    second.manager.runPending();
+    first.provider.ready = true;
+    expect(first.tap()).toBe(false);
+  });
+
+  it('ignores what a closed manager would hear', () => {
+    const tabs = new FakeTabs();
+    const first = tab(tabs);
+    const second = tab(tabs);
+    second.manager.close();
+    expect(first.tap()).toBe(true);
+    expect(second.manager.lastShown).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { ActivityConfig, InterstitialProviderName } from '../app/index';
-import type { AdNetwork, Cancel, Scheduler } from '../platform/index';
+import type { AdNetwork, Cancel, Scheduler, TabChannel, TabMessage } from '../platform/index';
 
 /** An interstitial source of one network, as the manager sees it. */
 export interface InterstitialProvider {
@@ -29,7 +29,15 @@ export interface InterstitialManagerOptions {
    */
   readonly showBoundMs?: number;
   readonly markDialog?: DialogMark;
+  /**
+   * The app's other tabs: the minimum interval counts the interstitials shown in any of them, so
+   * opening a second tab does not show the user a second interstitial within the interval.
+   */
+  readonly tabs?: TabChannel;
 }
+
+const SHOWN_TOPIC = 'interstitialShown';
+const ASKED_TOPIC = 'interstitialAsked';
 
 export const DEFAULT_SHOW_BOUND_MS = 5000;
 
@@ -53,6 +61,8 @@ export class InterstitialManager {
   private readonly interstitialsEnabled: () => boolean;
   private readonly showBoundMs: number;
   private readonly markDialog: DialogMark | undefined;
+  private readonly tabs: TabChannel | undefined;
+  private readonly stopListening: (() => void) | undefined;
 
   constructor(minimumInterval: number, options: InterstitialManagerOptions) {
     this.minimumInterval = minimumInterval;
@@ -60,6 +70,23 @@ export class InterstitialManager {
     this.interstitialsEnabled = options.interstitialsEnabled ?? (() => true);
     this.showBoundMs = options.showBoundMs ?? DEFAULT_SHOW_BOUND_MS;
     this.markDialog = options.markDialog;
+    this.tabs = options.tabs;
+    this.stopListening = this.tabs?.listen((message) => this.heard(message));
+    // A tab that opens later than another's interstitial learns of it from that tab.
+    this.tabs?.post({ topic: ASKED_TOPIC });
+  }
+
+  private heard(message: TabMessage): void {
+    if (message.topic === ASKED_TOPIC) {
+      if (this.lastShown !== 0) this.tabs?.post({ topic: SHOWN_TOPIC, value: this.lastShown });
+    } else if (message.topic === SHOWN_TOPIC && typeof message.value === 'number') {
+      this.lastShown = Math.max(this.lastShown, message.value);
+    }
+  }
+
+  private shownAt(now: number): void {
+    this.lastShown = now;
+    this.tabs?.post({ topic: SHOWN_TOPIC, value: now });
   }
 
   add(provider: InterstitialProvider): void {
@@ -94,14 +121,14 @@ export class InterstitialManager {
         continue;
       }
       this.pending = proceed;
-      this.lastShown = now;
+      this.shownAt(now);
       this.lastProvider = candidate;
       this.startShow(candidate);
       return true;
     }
     if (!lastProviderReady) return false;
     this.pending = proceed;
-    this.lastShown = now;
+    this.shownAt(now);
     this.startShow(lastProviderReady);
     return true;
   }
@@ -135,6 +162,7 @@ export class InterstitialManager {
   /** Ends a show in progress without running its held navigation (the process ends). */
   close(): void {
     this.pending = undefined;
+    this.stopListening?.();
     this.endShow();
   }
 

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   type AppNavigator,
@@ -15,8 +15,11 @@ import {
   useBackCloses,
 } from '../app/index';
 
-/** The user's answer; "dismissed" is a close without a button (back, a tap outside, Escape). */
-export type RateChoice = 'rate' | 'later' | 'noThanks' | 'dismissed';
+/**
+ * The user's answer; "dismissed" is a close without a button (back, a tap outside, Escape);
+ * "closedElsewhere" is the app closing it because the user answered in another tab.
+ */
+export type RateChoice = 'rate' | 'later' | 'noThanks' | 'dismissed' | 'closedElsewhere';
 
 /** What the prompt takes from the page that shows it. */
 export interface RateDialogHost {
@@ -32,7 +35,9 @@ export interface RateDialogTexts {
 // The label keeps its size; the hit area grows to the 48 × 48 touch target.
 const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
 
-const BUTTONS: ReadonlyArray<readonly [Exclude<RateChoice, 'dismissed'>, string]> = [
+const BUTTONS: ReadonlyArray<
+  readonly [Exclude<RateChoice, 'dismissed' | 'closedElsewhere'>, string]
+> = [
   ['rate', 'RATE'],
   ['later', 'MAYBE LATER'],
   ['noThanks', 'NO THANKS'],
@@ -42,10 +47,12 @@ function RateDialog({
   texts,
   onChoice,
   onExited,
+  closeSignal,
 }: {
   readonly texts: RateDialogTexts;
   readonly onChoice: (choice: RateChoice) => void;
   readonly onExited: () => void;
+  readonly closeSignal?: AbortSignal;
 }) {
   const [open, setOpen] = useState(true);
   const answered = useRef(false);
@@ -62,6 +69,14 @@ function RateDialog({
 
   // The system back button closes the prompt instead of leaving the page.
   useBackCloses(open, () => answer('dismissed'));
+
+  useEffect(() => {
+    if (!closeSignal) return;
+    const close = () => answer('closedElsewhere');
+    if (closeSignal.aborted) close();
+    closeSignal.addEventListener('abort', close);
+    return () => closeSignal.removeEventListener('abort', close);
+  }, [closeSignal, answer]);
 
   return (
     <Dialog
@@ -91,7 +106,11 @@ function RateDialog({
  * Shows the prompt over the page in the page's theme, in a root of its own so that no page has
  * to carry it (outside any page, so back always reaches it); settles with the answer as soon as the dialog starts to close.
  */
-export function openRateDialog(host: RateDialogHost, texts: RateDialogTexts): Promise<RateChoice> {
+export function openRateDialog(
+  host: RateDialogHost,
+  texts: RateDialogTexts,
+  closeSignal?: AbortSignal,
+): Promise<RateChoice> {
   return new Promise((resolve) => {
     const container = document.createElement('div');
     document.body.appendChild(container);
@@ -103,7 +122,12 @@ export function openRateDialog(host: RateDialogHost, texts: RateDialogTexts): Pr
     root.render(
       <NavigatorContext.Provider value={host.navigator}>
         <ThemeProvider theme={themeFor(host.theme)}>
-          <RateDialog texts={texts} onChoice={resolve} onExited={() => queueMicrotask(remove)} />
+          <RateDialog
+            texts={texts}
+            onChoice={resolve}
+            onExited={() => queueMicrotask(remove)}
+            closeSignal={closeSignal}
+          />
         </ThemeProvider>
       </NavigatorContext.Provider>,
     );

@@ -8,7 +8,8 @@ import type { createRatingPrompt, RatingPrompt } from './rating_prompt';
 export type RatingPromptFactory = typeof createRatingPrompt;
 
 interface RatePromptControllerDeps {
-  readonly platform: Pick<Platform, 'kind' | 'preferences' | 'urlLauncher' | 'inAppReview'>;
+  readonly platform: Pick<Platform, 'kind' | 'preferences' | 'urlLauncher' | 'inAppReview'> &
+    Partial<Pick<Platform, 'tabs'>>;
   readonly presence: DialogPresence;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
@@ -74,6 +75,7 @@ export class RatePromptController {
         urlLauncher: platform.urlLauncher,
         inAppReview: platform.inAppReview,
         now,
+        ...(platform.tabs ? { tabs: platform.tabs } : {}),
       });
       this.component = component;
       await component.initialize();

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '@build_config';
 import { setDebugPrinter } from '../app/index';
-import { FakeInAppReview, FakePreferenceStore, FakeUrlLauncher } from '../platform/testing';
+import {
+  FakeInAppReview,
+  FakePreferenceStore,
+  FakeTabs,
+  FakeUrlLauncher,
+} from '../platform/testing';
 import type { PlatformKind } from '../platform/index';
 import type { RateChoice, RateDialogHost, RateDialogTexts } from './rate_dialog';
 import {
@@ -280,5 +285,64 @@ describe('rating prompt platforms', () => {
     await prompt.show(HOST, () => {});
     expect(inAppReview.requests).toBe(0);
     expect(dialogs).toHaveLength(1);
+  });
+});
+
+describe('rating prompt across the tabs of the app', () => {
+  /** A tab whose prompt stays open until it is answered through `answer`, or closed. */
+  function tab(tabs: FakeTabs, preferences: FakePreferenceStore) {
+    let answer: ((choice: RateChoice) => void) | undefined;
+    const prompt = createRatingPrompt(APP_CONFIG.ratePrompt!, {
+      platform: 'web',
+      preferences,
+      urlLauncher: new FakeUrlLauncher(),
+      inAppReview: new FakeInAppReview(),
+      now: () => T0,
+      tabs: tabs.open(),
+      openDialog: (_host, _texts, closeSignal) =>
+        new Promise<RateChoice>((resolve) => {
+          answer = resolve;
+          closeSignal?.addEventListener('abort', () => resolve('closedElsewhere'));
+        }),
+    });
+    return { prompt, answer: (choice: RateChoice) => answer!(choice) };
+  }
+
+  it.each([
+    ['RATE', 'rate'],
+    ['NO THANKS', 'noThanks'],
+    ['MAYBE LATER', 'later'],
+    ['a dismissal', 'dismissed'],
+  ] as const)(
+    '%s in one tab closes the prompt open in the other, which is then not due either',
+    async (_name, choice) => {
+      const tabs = new FakeTabs();
+      const preferences = dueStore();
+      const first = tab(tabs, preferences);
+      const second = tab(tabs, preferences);
+      await first.prompt.initialize();
+      await second.prompt.initialize();
+      let secondDismissed = 0;
+      const shownFirst = first.prompt.show(HOST, () => first.prompt.callEvent('later'));
+      const shownSecond = second.prompt.show(HOST, () => void (secondDismissed += 1));
+      await Promise.resolve();
+      first.answer(choice);
+      await shownFirst;
+      await shownSecond;
+      // Closed without an answer of its own: nothing written, no dismissal reported.
+      expect(secondDismissed).toBe(0);
+      expect(second.prompt.shouldOpenDialog).toBe(false);
+      const { minimumDate, doNotOpenAgain } = first.prompt.conditions;
+      expect(second.prompt.conditions).toMatchObject({ minimumDate, doNotOpenAgain });
+    },
+  );
+
+  it('leaves a tab without an open prompt due as it was when the other shows none', async () => {
+    const tabs = new FakeTabs();
+    const preferences = dueStore();
+    const first = tab(tabs, preferences);
+    await first.prompt.initialize();
+    tabs.open().post({ topic: 'ratePromptAnswered', value: 'somethingElse' });
+    expect(first.prompt.shouldOpenDialog).toBe(true);
   });
 });

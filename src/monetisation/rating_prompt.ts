@@ -1,6 +1,13 @@
 import { debugPrint } from '../app/index';
 import type { RatePromptConfig } from '../app/index';
-import type { InAppReview, PlatformKind, PreferenceStore, UrlLauncher } from '../platform/index';
+import type {
+  InAppReview,
+  PlatformKind,
+  PreferenceStore,
+  TabChannel,
+  TabMessage,
+  UrlLauncher,
+} from '../platform/index';
 import { openRateDialog, type RateChoice, type RateDialogHost } from './rate_dialog';
 
 const RATE_PREFERENCE_PREFIX = 'rateApp_';
@@ -11,6 +18,11 @@ export const DO_NOT_OPEN_AGAIN_KEY = `${RATE_PREFERENCE_PREFIX}doNotOpenAgain`;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const RATE_DIALOG_TITLE = 'Rate app';
+
+/** Told to the app's other tabs when the user answers the prompt; the value is the answer. */
+const ANSWERED_TOPIC = 'ratePromptAnswered';
+type Answer = 'rate' | 'later' | 'noThanks';
+const ANSWERS: readonly string[] = ['rate', 'later', 'noThanks'] satisfies Answer[];
 
 /** What the component is told about the app. */
 interface RatingPromptSettings {
@@ -55,6 +67,11 @@ interface RatingPromptDeps {
   readonly now: () => number;
   /** Shows the app's own dialog; injectable so that tests can answer it directly. */
   readonly openDialog?: typeof openRateDialog;
+  /**
+   * The app's other tabs. An answer given in one closes the prompt open in the others and
+   * counts there too, so that the user is not asked again in the next tab they look at.
+   */
+  readonly tabs?: TabChannel;
 }
 
 /** The component with this app's settings. */
@@ -83,9 +100,20 @@ export function storeListingUrls(platform: PlatformKind, settings: RatingPromptS
  */
 export class RatingPrompt {
   private state: RatingPromptConditions;
+  /** Closes the prompt on screen, when another tab has answered it. */
+  private closeOpenDialog: AbortController | undefined;
 
   constructor(private readonly deps: RatingPromptDeps) {
     this.state = this.defaults();
+    deps.tabs?.listen((message) => this.heard(message));
+  }
+
+  private heard(message: TabMessage): void {
+    if (message.topic !== ANSWERED_TOPIC || typeof message.value !== 'string') return;
+    if (!ANSWERS.includes(message.value)) return;
+    // The answering tab saved the conditions; this one only takes them over.
+    this.answer(message.value as Answer);
+    this.closeOpenDialog?.abort();
   }
 
   get conditions(): RatingPromptConditions {
@@ -134,52 +162,78 @@ export class RatingPrompt {
     }
     await this.callEvent('dialogOpen');
     const open = this.deps.openDialog ?? openRateDialog;
-    const choice: RateChoice = await open(host, {
-      title: RATE_DIALOG_TITLE,
-      message: this.deps.settings.message,
-    });
+    const closer = new AbortController();
+    this.closeOpenDialog = closer;
+    let choice: RateChoice;
+    try {
+      choice = await open(
+        host,
+        { title: RATE_DIALOG_TITLE, message: this.deps.settings.message },
+        closer.signal,
+      );
+    } finally {
+      if (this.closeOpenDialog === closer) this.closeOpenDialog = undefined;
+    }
     switch (choice) {
       case 'rate':
         await this.callEvent('rate');
+        this.tellOtherTabs('rate');
         await this.launchStore();
         return;
       case 'later':
         await this.callEvent('later');
+        this.tellOtherTabs('later');
         return;
       case 'noThanks':
         await this.callEvent('noThanks');
+        this.tellOtherTabs('noThanks');
         return;
       case 'dismissed':
         await onDismissed();
+        this.tellOtherTabs('later');
+        return;
+      case 'closedElsewhere':
         return;
     }
+  }
+
+  private tellOtherTabs(answer: Answer): void {
+    this.deps.tabs?.post({ topic: ANSWERED_TOPIC, value: answer });
   }
 
   /** Reports `event` to the debug log and applies what it means to the conditions. */
   async callEvent(event: RatePromptEvent): Promise<void> {
     debugPrint(`Rate app event: ${event}`);
-    const { settings, now } = this.deps;
     switch (event) {
       case 'initialized':
         this.state = { ...this.state, launches: this.state.launches + 1 };
         return;
       case 'later':
-        this.state = {
-          ...this.state,
-          minimumDate: now() + settings.remindDays * DAY_MS,
-          launches: settings.minLaunches - settings.remindLaunches,
-        };
+        this.answer(event);
         await this.save(['minimumDate', 'launches']);
         return;
       case 'rate':
       case 'noThanks':
-        this.state = { ...this.state, doNotOpenAgain: true };
+        this.answer(event);
         await this.save(['doNotOpenAgain']);
         return;
       case 'dialogOpen':
       case 'nativeReviewRequested':
         return;
     }
+  }
+
+  /** What an answer does to the conditions, in memory. */
+  private answer(answer: Answer): void {
+    const { settings, now } = this.deps;
+    this.state =
+      answer === 'later'
+        ? {
+            ...this.state,
+            minimumDate: now() + settings.remindDays * DAY_MS,
+            launches: settings.minLaunches - settings.remindLaunches,
+          }
+        : { ...this.state, doNotOpenAgain: true };
   }
 
   /** Opens the app's page in the platform store; a store that cannot be opened is only logged. */

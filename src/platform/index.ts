@@ -61,6 +61,7 @@ export type {
   PlayerProcessingState,
 } from './audio_service/index';
 export type { HttpClient, HttpFacility } from './http_client';
+export type { TabChannel, TabMessage } from './tab_channel';
 export { loadAdSdks } from './ads_loader';
 export type {
   AdMobInterstitialAd,

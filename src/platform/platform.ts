@@ -19,6 +19,7 @@ import {
   type ToneSetter,
   UnavailableToneSetter,
 } from './tone_setter';
+import { BroadcastTabChannel, FakeTabChannel, type TabChannel } from './tab_channel';
 import {
   CapacitorUrlLauncher,
   FakeUrlLauncher,
@@ -53,6 +54,8 @@ export interface Platform {
   readonly http: HttpFacility;
   /** Sets the device's ringtone, notification or alarm sound (Android shell only). */
   readonly toneSetter: ToneSetter;
+  /** The other tabs of the app open at the same time (web; the Android shell has one). */
+  readonly tabs: TabChannel;
 }
 
 export function currentPlatformKind(): PlatformKind {
@@ -82,6 +85,7 @@ export function createPlatform(): Platform {
       currentPlatformKind() === 'android'
         ? new CapacitorToneSetter({ assets, temporaryDirectory: new CapacitorCacheDirectory() })
         : new UnavailableToneSetter(),
+    tabs: new BroadcastTabChannel(),
   };
 }
 
@@ -100,6 +104,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     inAppReview: new FakeInAppReview(),
     http: new FakeHttpFacility(),
     toneSetter: new FakeToneSetter(),
+    tabs: new FakeTabChannel(),
     ...overrides,
   };
 }

@@ -20,6 +20,7 @@ export { FakeInAppReview } from './in_app_review';
 export { FakeHttpFacility } from './http_client';
 export type { FakeHttpRequest } from './http_client';
 export { FakeToneSetter } from './tone_setter';
+export { FakeTabs } from './tab_channel';
 export type { ToneSetterCall } from './tone_setter';
 export { FakeAudioPlayer, FakeAudioSession, FakeMediaSession } from './audio_service/testing';
 export { createTestAdSdks } from './ads/web_test_ads';
