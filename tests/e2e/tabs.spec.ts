@@ -8,7 +8,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const TILE = { name: 'Mira Solen', exact: true } as const;
 
 /** Opens the app in a tab of its own on `page`'s browser, with what `prepare` sets up first. */
-async function openTab(page: Page, prepare?: (tab: Page) => Promise<void>): Promise<Page> {
+async function openTab(page: Page, prepare?: (tab: Page) => Promise<unknown>): Promise<Page> {
   const tab = await page.context().newPage();
   await prepare?.(tab);
   await tab.goto(variantUrl('production'));
