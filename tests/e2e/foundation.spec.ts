@@ -189,13 +189,12 @@ test.describe('crash reporting', () => {
         }, i % 60);
       }
     });
-    await endpoint.waitFor((e) => e.exception?.values?.[0]?.value?.startsWith('storm') === true);
-    await page.waitForTimeout(3000);
-    const storm = endpoint.events.filter((e) =>
-      e.exception?.values?.[0]?.value?.startsWith('storm'),
-    );
-    expect(storm.length).toBeGreaterThan(0);
-    expect(storm.length).toBeLessThanOrEqual(30);
+    const storm = () =>
+      endpoint.events.filter((e) => e.exception?.values?.[0]?.value?.startsWith('storm'));
+    // The session's cap of 30 reports is reached, and a short wait shows that none follows.
+    await expect.poll(() => storm().length, { timeout: 15_000 }).toBe(30);
+    await page.waitForTimeout(500);
+    expect(storm()).toHaveLength(30);
     await page.getByRole('button', { name: 'About' }).first().click();
     await expect(page.locator('.app-page[data-route="/about"]')).toBeVisible();
   });
