@@ -1,3 +1,4 @@
+import { FakeScheduler } from '../scheduler';
 import { FakeTemporaryDirectory } from '../temporary_directory';
 import { FakeMediaSession, MediaSessionBridge } from './media_session_bridge';
 import { mediaItem } from './test_items';
@@ -26,7 +27,7 @@ function setup() {
   const created: string[] = [];
   const revoked: string[] = [];
   const blobs = new Map<string, Blob>();
-  let now = 1000;
+  const scheduler = new FakeScheduler({ now: 1000 });
   const bridge = new MediaSessionBridge({
     mediaSession: session,
     temporaryDirectory: directory,
@@ -41,7 +42,7 @@ function setup() {
       },
       revoke: (url) => revoked.push(url),
     },
-    now: () => now,
+    scheduler,
     log: () => {},
   });
   const commands: MediaSessionCommand[] = [];
@@ -62,7 +63,9 @@ function setup() {
     created,
     revoked,
     shownBytes,
-    advance: (ms: number) => (now += ms),
+    advance: (ms: number) => scheduler.advance(ms),
+    settle: () => scheduler.settle(),
+    scheduler,
   };
 }
 
@@ -88,32 +91,35 @@ describe('MediaSessionBridge metadata', () => {
     { name: 'the form the artwork loader sends', uri: 'file:////tmp/imageHarbour Lights.jpg' },
     { name: 'a standard file URI', uri: 'file:///tmp/imageHarbour Lights.jpg' },
   ])('reads "file:" artwork ($name) from the temporary directory', async ({ uri }) => {
-    const { session, bridge, directory, created } = setup();
+    const { session, bridge, directory, created, settle } = setup();
     await directory.writeFile('imageHarbour Lights.jpg', new Uint8Array([1, 2, 3]));
     bridge.setMediaItem(item({ artUri: uri }));
-    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    await settle();
+    expect(artworkOf(session)).toEqual(['blob:1']);
     expect(created).toEqual(['blob:1']);
   });
 
   it('reuses the object URL while the artwork stays, and revokes it when it changes', async () => {
-    const { session, bridge, directory, created, revoked } = setup();
+    const { session, bridge, directory, created, revoked, settle } = setup();
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     await directory.writeFile('two.jpg', new Uint8Array([2]));
     bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
-    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    await settle();
+    expect(artworkOf(session)).toEqual(['blob:1']);
     bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg', duration: 3000 }));
     expect(created).toHaveLength(1);
     bridge.setMediaItem(item({ id: 'asset:///b.mp3', artUri: 'file:///tmp/two.jpg' }));
-    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:2']));
+    await settle();
+    expect(artworkOf(session)).toEqual(['blob:2']);
     expect(revoked).toEqual(['blob:1']);
   });
 
   it('drops artwork that arrives after the entry moved on', async () => {
-    const { session, bridge, directory, created } = setup();
+    const { session, bridge, directory, created, settle } = setup();
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
     bridge.setMediaItem(item({ id: 'asset:///b.mp3', title: 'Paper Boats' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(session.metadata).toMatchObject({ title: 'Paper Boats', artwork: [] });
     expect(created).toEqual([]);
   });
@@ -121,32 +127,37 @@ describe('MediaSessionBridge metadata', () => {
   it('artwork of a revisited track stays readable when its cover file is written again', async () => {
     // Next, then Previous: the first track comes back with the artUri it had, and the cover
     // loader writes its file again while the notification shows it.
-    const { bridge, directory, shownBytes } = setup();
+    const { bridge, directory, shownBytes, settle } = setup();
     const one = item({ artUri: 'file:///tmp/one.jpg' });
     const two = item({ id: 'asset:///b.mp3', title: 'Paper Boats', artUri: 'file:///tmp/two.jpg' });
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     await directory.writeFile('two.jpg', new Uint8Array([2]));
     bridge.setMediaItem(one);
-    await vi.waitFor(async () => expect(await shownBytes()).toEqual([1]));
+    await settle();
+    expect(await shownBytes()).toEqual([1]);
     bridge.setMediaItem(two);
-    await vi.waitFor(async () => expect(await shownBytes()).toEqual([2]));
+    await settle();
+    expect(await shownBytes()).toEqual([2]);
     bridge.setMediaItem(one);
-    await vi.waitFor(async () => expect(await shownBytes()).toEqual([1]));
+    await settle();
+    expect(await shownBytes()).toEqual([1]);
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     bridge.setMediaItem(one);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(await shownBytes()).toEqual([1]);
   });
 
   it('shows the new picture when a cover file of the same name is written with another one', async () => {
-    const { bridge, directory, shownBytes, revoked } = setup();
+    const { bridge, directory, shownBytes, revoked, settle } = setup();
     const one = item({ artUri: 'file:///tmp/one.jpg' });
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     bridge.setMediaItem(one);
-    await vi.waitFor(async () => expect(await shownBytes()).toEqual([1]));
+    await settle();
+    expect(await shownBytes()).toEqual([1]);
     await directory.writeFile('one.jpg', new Uint8Array([9, 9]));
     bridge.setMediaItem(one);
-    await vi.waitFor(async () => expect(await shownBytes()).toEqual([9, 9]));
+    await settle();
+    expect(await shownBytes()).toEqual([9, 9]);
     expect(revoked).toEqual(['blob:1']);
   });
 
@@ -158,14 +169,15 @@ describe('MediaSessionBridge metadata', () => {
     },
     { name: 'https', uri: 'https://example.com/c.jpg', src: 'https://example.com/c.jpg' },
   ])('resolves $name artwork without the temporary directory', async ({ uri, src }) => {
-    const { session, bridge, created } = setup();
+    const { session, bridge, created, settle } = setup();
     bridge.setMediaItem(item({ artUri: uri }));
-    await vi.waitFor(() => expect(artworkOf(session)).toEqual([src]));
+    await settle();
+    expect(artworkOf(session)).toEqual([src]);
     expect(created).toEqual([]);
   });
 
   it("reads a starting track's artwork only once it is playing, so the track does not wait for it", async () => {
-    const { session, bridge, directory, created } = setup();
+    const { session, bridge, directory, created, settle } = setup();
     await directory.writeFile('two.jpg', new Uint8Array([2]));
     bridge.setPlaybackState(state());
     bridge.setMediaItem(item());
@@ -173,33 +185,30 @@ describe('MediaSessionBridge metadata', () => {
       item({ id: 'asset:///b.mp3', title: 'Paper Boats', artUri: 'file:///tmp/two.jpg' }),
     );
     bridge.setPlaybackState(state({ processingState: 'buffering' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     expect(created).toEqual([]);
     expect(session.metadata).toMatchObject({ title: 'Paper Boats', artwork: [] });
     bridge.setPlaybackState(state());
-    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    await settle();
+    expect(artworkOf(session)).toEqual(['blob:1']);
   });
 
   it("shows a starting track's artwork after a second even when the track never reports playing", async () => {
-    vi.useFakeTimers();
-    try {
-      const { session, bridge, directory } = setup();
-      await directory.writeFile('one.jpg', new Uint8Array([1]));
-      bridge.setPlaybackState(state({ processingState: 'buffering' }));
-      bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
-      await vi.advanceTimersByTimeAsync(999);
-      expect(artworkOf(session)).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
-    } finally {
-      vi.useRealTimers();
-    }
+    const { session, bridge, directory, settle, scheduler } = setup();
+    await directory.writeFile('one.jpg', new Uint8Array([1]));
+    bridge.setPlaybackState(state({ processingState: 'buffering' }));
+    bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
+    await scheduler.advanceAsync(999);
+    expect(artworkOf(session)).toEqual([]);
+    await scheduler.advanceAsync(1);
+    await settle();
+    expect(artworkOf(session)).toEqual(['blob:1']);
   });
 
   it('keeps the metadata without artwork when the file cannot be read', async () => {
-    const { session, bridge } = setup();
+    const { session, bridge, settle } = setup();
     bridge.setMediaItem(item({ artUri: 'file:///tmp/missing.jpg' }));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(session.metadata).toMatchObject({ title: 'Harbour Lights', artwork: [] });
   });
 });
@@ -294,11 +303,12 @@ describe('MediaSessionBridge actions', () => {
   });
 
   it('removes the controls and the metadata when the task ends', async () => {
-    const { session, bridge, directory, revoked } = setup();
+    const { session, bridge, directory, revoked, settle } = setup();
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     bridge.activate();
     bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
-    await vi.waitFor(() => expect(artworkOf(session)).toEqual(['blob:1']));
+    await settle();
+    expect(artworkOf(session)).toEqual(['blob:1']);
     bridge.deactivate();
     expect(session.handlers.size).toBe(0);
     expect(session.metadata).toBeNull();

@@ -1,4 +1,5 @@
 import { pathOfFileUri, type TemporaryDirectory } from '../temporary_directory';
+import { webScheduler, type Scheduler } from '../scheduler';
 import { resolveMediaUri } from './media_uri';
 import {
   positionAt,
@@ -27,9 +28,8 @@ export interface MediaSessionBridgeOptions {
     create(blob: Blob): string;
     revoke(url: string): void;
   };
-  readonly now?: () => number;
-  /** Runs a callback once the page is idle; returns its cancel. */
-  readonly whenIdle?: (callback: () => void) => () => void;
+  /** The clock of the position state and of the artwork's wait; the page's by default. */
+  readonly scheduler?: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
 }
 
@@ -60,15 +60,6 @@ const ACTIONS: readonly [
  */
 const ARTWORK_WAIT_MS = 1000;
 
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: ARTWORK_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(callback, 0);
-  return () => clearTimeout(handle);
-}
-
 interface Artwork {
   readonly uri: string;
   readonly src: string;
@@ -84,8 +75,7 @@ export class MediaSessionBridge implements MediaSessionSink {
   private readonly session: MediaSessionLike | null;
   private readonly createMetadata: (init: MediaMetadataInit) => MediaMetadata;
   private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void };
-  private readonly now: () => number;
-  private readonly whenIdle: (callback: () => void) => () => void;
+  private readonly scheduler: Scheduler;
   private readonly log: (message: string, error?: unknown) => void;
   private dispatch: ((command: MediaSessionCommand) => Promise<void>) | null = null;
   private item: MediaItemMap | null = null;
@@ -105,8 +95,7 @@ export class MediaSessionBridge implements MediaSessionSink {
       create: (blob) => URL.createObjectURL(blob),
       revoke: (url) => URL.revokeObjectURL(url),
     };
-    this.now = options.now ?? Date.now;
-    this.whenIdle = options.whenIdle ?? whenIdle;
+    this.scheduler = options.scheduler ?? webScheduler;
     this.log = options.log ?? ((message, error) => console.warn(message, error));
   }
 
@@ -207,10 +196,14 @@ export class MediaSessionBridge implements MediaSessionSink {
     this.pendingArtwork = item;
     const started = republished && this.state?.processingState === 'ready';
     if (this.state?.playing && !started) {
-      const handle = setTimeout(() => this.flushArtwork(), ARTWORK_WAIT_MS);
-      this.cancelPendingArtwork = () => clearTimeout(handle);
+      this.cancelPendingArtwork = this.scheduler.timeout(
+        () => this.flushArtwork(),
+        ARTWORK_WAIT_MS,
+      );
     } else {
-      this.cancelPendingArtwork = this.whenIdle(() => this.flushArtwork());
+      this.cancelPendingArtwork = this.scheduler.idle(() => this.flushArtwork(), {
+        timeoutMs: ARTWORK_WAIT_MS,
+      });
     }
   }
 
@@ -302,7 +295,7 @@ export class MediaSessionBridge implements MediaSessionSink {
       if (this.positionShown) this.setPositionState(undefined);
       return;
     }
-    const position = Math.min(Math.max(0, positionAt(state, this.now()) / 1000), seconds);
+    const position = Math.min(Math.max(0, positionAt(state, this.scheduler.now()) / 1000), seconds);
     this.setPositionState({ duration: seconds, playbackRate: state.speed, position });
   }
 
