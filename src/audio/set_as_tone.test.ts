@@ -1,4 +1,4 @@
-import { type DeviceDetails, PlatformError, TONE_SET_REPLY } from '../platform/index';
+import { type DeviceDetails, PlatformError } from '../platform/index';
 import { FakeDeviceInfo, FakeToneSetter, type ToneSetterCall } from '../platform/testing';
 import { QueueEntry } from './queue_entry';
 import { RingtoneKind } from './ringtone_kind';
@@ -21,7 +21,7 @@ function setUp({
   device = android(33, '13'),
   platform = 'android',
   id = ASSET_ID,
-  reply = async () => TONE_SET_REPLY,
+  reply = async () => 'success',
 }: {
   device?: DeviceDetails | Error;
   platform?: DeviceDetails['platform'];
@@ -172,21 +172,21 @@ describe('setAsTone: outcomes', () => {
     [
       'ringtone set',
       RingtoneKind.ringtone,
-      async () => TONE_SET_REPLY,
+      async () => 'success',
       [{ snackBar: 'Ringtone set', duration: 4000 }],
       [],
     ],
     [
       'notification set',
       RingtoneKind.notification,
-      async () => TONE_SET_REPLY,
+      async () => 'success',
       [{ snackBar: 'Notification set', duration: 4000 }],
       [],
     ],
     [
       'alarm set',
       RingtoneKind.alarm,
-      async () => TONE_SET_REPLY,
+      async () => 'success',
       [{ snackBar: 'Alarm set', duration: 4000 }],
       [],
     ],
@@ -263,7 +263,7 @@ describe('setAsTone: concurrency', () => {
       reply: (call) =>
         call.target === 'ringtone'
           ? new Promise((resolve) => (finishRingtone = resolve))
-          : Promise.resolve(TONE_SET_REPLY),
+          : Promise.resolve('success'),
     });
     await Promise.all([
       setAsTone(context, RingtoneKind.ringtone),

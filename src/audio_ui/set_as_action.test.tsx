@@ -4,7 +4,7 @@ import { argbToCss, themeFor, type AppConfig, type AudioPlayerActivity } from '.
 import { AudioSourceType, loadToneSetting } from '../audio/index';
 import { buildAppConfig } from '../build_config/index';
 import { DIALOG_PRESENCE, service } from '../common/index';
-import { type DeviceDetails, TONE_SET_REPLY } from '../platform/index';
+import type { DeviceDetails } from '../platform/index';
 import {
   createFakePlatform,
   FakeDeviceInfo,
@@ -168,7 +168,7 @@ describe('SetAsAction: choosing and dismissing', () => {
     vi.useFakeTimers();
     try {
       const { bar, harness, descriptor } = await setUp({
-        reply: async (call) => (call.target === 'alarm' ? 'busy' : TONE_SET_REPLY),
+        reply: async (call) => (call.target === 'alarm' ? 'busy' : 'success'),
       });
       for (const name of ['Set as ringtone', 'Set as alarm']) {
         fireEvent.click(bar().getByRole('button', { name: 'Set as' }));
