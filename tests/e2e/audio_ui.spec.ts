@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { AUDIO_PLAYER_ROUTE, CATALOGUE, DASHBOARD_ROUTE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
-import { audible, player, recordMediaElements, topPage } from './app_pages';
+import { animationsSettled, audible, player, recordMediaElements, topPage } from './app_pages';
 
 /** Seconds of audio played per second of wall time, over `ms`. */
 async function audioRate(page: Page, ms: number): Promise<number> {
@@ -210,7 +210,7 @@ test.describe('an error snack bar on a desktop window', () => {
     const alert = screen.getByRole('alert');
     await expect(alert).toHaveText('An error has occurred while trying to load audio.');
     // Past its entry transition, which slides it in from below.
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     const bar = (await alert.boundingBox())!;
     const frame = (await screen.boundingBox())!;
     // The banner slot keeps its place at the bottom even while no ad has filled it.
