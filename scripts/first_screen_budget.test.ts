@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The first screen's JavaScript and CSS stay within 1.6 times what React 19 alone needs for a
+// The first screen's JavaScript and CSS stay within 1.4 times what React 19 alone needs for a
 // page with one heading and the dashboard's two tile pictures, built here the same way.
 import { rm } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +9,7 @@ import { buildAnchor } from '../bench/anchor/build_anchor';
 import { filesLoadedByHtml } from '../bench/first_screen_files';
 import { AUDIO_TILE_IMAGE, LINK_CARD_IMAGE } from '../src/build_config/index';
 
-const BUDGET_RATIO = 1.6;
+const BUDGET_RATIO = 1.4;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 const gzipTotal = (outDir: string) =>

@@ -1,31 +1,17 @@
-import { Capacitor } from '@capacitor/core';
-import { type AppLifecycle, FakeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
-import { CapacitorDeviceInfo, type DeviceInfo, FakeDeviceInfo } from './device_info';
-import { CapacitorMethodChannel, FakeMethodChannel, type MethodChannel } from './method_channel';
-import { CapacitorPreferenceStore, FakePreferenceStore, type PreferenceStore } from './preferences';
-import { FakePermissionService, type PermissionService, WebPermissionService } from './permissions';
-import { type AppAssets, FakeAppAssets, WebAppAssets } from './app_assets';
-import { CapacitorInAppReview, FakeInAppReview, type InAppReview } from './in_app_review';
-import { FakeHttpFacility, FetchHttpFacility, type HttpFacility } from './http_client';
-import {
-  CapacitorCacheDirectory,
-  FakeTemporaryDirectory,
-  type TemporaryDirectory,
-  WebTemporaryDirectory,
-} from './temporary_directory';
-import {
-  CapacitorToneSetter,
-  FakeToneSetter,
-  type ToneSetter,
-  UnavailableToneSetter,
-} from './tone_setter';
-import { BroadcastTabChannel, FakeTabChannel, type TabChannel } from './tab_channel';
-import {
-  CapacitorUrlLauncher,
-  FakeUrlLauncher,
-  type UrlLauncher,
-  WebUrlLauncher,
-} from './url_launcher';
+import { type AppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import type { DeviceInfo } from './device_info';
+import type { MethodChannel } from './method_channel';
+import type { PreferenceStore } from './preferences';
+import type { PermissionService } from './permissions';
+import type { AppAssets } from './app_assets';
+import type { InAppReview } from './in_app_review';
+import { FetchHttpFacility, type HttpFacility } from './http_client';
+import type { TemporaryDirectory } from './temporary_directory';
+import type { ToneSetter } from './tone_setter';
+import type { UrlLauncher } from './url_launcher';
+import { BroadcastTabChannel, type TabChannel } from './tab_channel';
+import { onFirstUse } from './on_first_use';
+import type { LoadedFacilities } from './platform_facilities';
 
 export type PlatformKind = 'web' | 'android' | 'ios';
 
@@ -58,53 +44,71 @@ export interface Platform {
   readonly tabs: TabChannel;
 }
 
-export function currentPlatformKind(): PlatformKind {
-  const kind = Capacitor.getPlatform();
-  return kind === 'android' || kind === 'ios' ? kind : 'web';
+/** The fields of the native shell's bridge that tell its platform apart from a browser. */
+export interface BridgeGlobals {
+  readonly androidBridge?: unknown;
+  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
 }
 
-/** The implementations for the platform the app runs on. */
+/**
+ * The platform the page runs on, read from the bridge that the native shell installs before any
+ * script runs (the same test as Capacitor's own `getPlatform()`). Reading it here keeps Capacitor's
+ * core out of the first screen.
+ */
+export function currentPlatformKind(
+  globals: BridgeGlobals = window as BridgeGlobals,
+): PlatformKind {
+  if (globals.androidBridge) return 'android';
+  if (globals.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
+/**
+ * The implementations for the platform the app runs on. Those behind Capacitor's plugins, which
+ * the first screen does not need before it is drawn, are loaded together by the first call to any
+ * of them; each stays one instance.
+ */
 export function createPlatform(): Platform {
-  const assets = new WebAppAssets();
+  const kind = currentPlatformKind();
+  let loading: Promise<LoadedFacilities> | undefined;
+  const facilities = () =>
+    (loading ??= import('./platform_facilities')
+      .then((module) => module.createFacilities(kind))
+      .catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      }));
+  const facility = <K extends keyof LoadedFacilities>(key: K) =>
+    facilities().then((loaded) => loaded[key]);
   return {
-    kind: currentPlatformKind(),
-    preferences: new CapacitorPreferenceStore(),
-    device: new CapacitorDeviceInfo(),
+    kind,
     lifecycle: new WebAppLifecycle(),
-    analytics: new CapacitorMethodChannel('flurry'),
-    urlLauncher:
-      currentPlatformKind() === 'web' ? new WebUrlLauncher() : new CapacitorUrlLauncher(),
-    permissions: new WebPermissionService(),
-    assets,
-    temporaryDirectory: new WebTemporaryDirectory(),
-    inAppReview: new CapacitorInAppReview(),
     http: new FetchHttpFacility(),
-    // The native side opens the file by path, so tone files go to the native cache directory,
-    // not to the web folder that only the page can read.
-    toneSetter:
-      currentPlatformKind() === 'android'
-        ? new CapacitorToneSetter({ assets, temporaryDirectory: new CapacitorCacheDirectory() })
-        : new UnavailableToneSetter(),
     tabs: new BroadcastTabChannel(),
-  };
-}
-
-/** In-memory fakes for tests; pass overrides for the pieces a test drives. */
-export function createFakePlatform(overrides: Partial<Platform> = {}): Platform {
-  return {
-    kind: 'web',
-    preferences: new FakePreferenceStore(),
-    device: new FakeDeviceInfo(),
-    lifecycle: new FakeAppLifecycle(),
-    analytics: new FakeMethodChannel('flurry'),
-    urlLauncher: new FakeUrlLauncher(),
-    permissions: new FakePermissionService(),
-    assets: new FakeAppAssets(),
-    temporaryDirectory: new FakeTemporaryDirectory(),
-    inAppReview: new FakeInAppReview(),
-    http: new FakeHttpFacility(),
-    toneSetter: new FakeToneSetter(),
-    tabs: new FakeTabChannel(),
-    ...overrides,
+    preferences: onFirstUse(() => facility('preferences'), {
+      getBool: true,
+      setBool: true,
+      getInt: true,
+      setInt: true,
+      remove: true,
+    }),
+    device: onFirstUse(() => facility('device'), { getDetails: true }),
+    analytics: {
+      name: 'flurry',
+      ...onFirstUse<Pick<MethodChannel, 'invoke'>>(() => facility('analytics'), { invoke: true }),
+    },
+    urlLauncher: onFirstUse(() => facility('urlLauncher'), { canLaunch: true, launch: true }),
+    permissions: onFirstUse(() => facility('permissions'), { status: true, request: true }),
+    assets: onFirstUse(() => facility('assets'), { load: true, loadRange: true }),
+    temporaryDirectory: onFirstUse(() => facility('temporaryDirectory'), {
+      path: true,
+      writeFile: true,
+      readFile: true,
+    }),
+    inAppReview: onFirstUse(() => facility('inAppReview'), {
+      isSupported: true,
+      requestReview: true,
+    }),
+    toneSetter: onFirstUse(() => facility('toneSetter'), { setFromAsset: true, setFromUrl: true }),
   };
 }

@@ -1,5 +1,5 @@
 /** In-memory fakes of every platform facility, for tests; never imported by production code. */
-export { createFakePlatform } from './platform';
+export { createFakePlatform } from './fake_platform';
 export {
   /** @public Manual time for the tests of every timer. */
   FakeScheduler,
