@@ -62,6 +62,8 @@ export type {
 } from './audio_service/index';
 export type { HttpClient, HttpFacility } from './http_client';
 export type { TabChannel, TabMessage } from './tab_channel';
+export { webNetworkStatus } from './network_status';
+export type { NetworkStatus } from './network_status';
 export { loadAdSdks } from './ads_loader';
 export type {
   AdMobInterstitialAd,

@@ -21,6 +21,7 @@ export { FakeHttpFacility } from './http_client';
 export type { FakeHttpRequest } from './http_client';
 export { FakeToneSetter } from './tone_setter';
 export { FakeTabs } from './tab_channel';
+export { FakeNetworkStatus } from './network_status';
 export type { ToneSetterCall } from './tone_setter';
 export { FakeAudioPlayer, FakeAudioSession, FakeMediaSession } from './audio_service/testing';
 export { createTestAdSdks } from './ads/web_test_ads';

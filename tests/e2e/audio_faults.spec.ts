@@ -127,3 +127,35 @@ test.describe('stalled requests', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('the network goes away', () => {
+  test('offline without a service worker, Next keeps every track and plays once the network is back (regression: tracks were dropped)', async ({
+    page,
+    context,
+  }) => {
+    const { screen, errors } = await openPlayer(page);
+    await screen.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+    await context.setOffline(true);
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 1)).toBeVisible();
+    await page.waitForTimeout(1500);
+    // Nothing was dropped and nothing is said: the track waits for the network.
+    await expect(heading(screen, 1)).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+    await expect(screen.getByRole('dialog')).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Track list' }).click();
+    const rows = screen.getByRole('region', { name: 'Track list' }).getByRole('listitem');
+    await expect(rows.first()).toHaveAttribute('aria-setsize', String(CATALOGUE.length));
+
+    await context.setOffline(false);
+    await expect(screen.getByRole('slider', { name: 'Position' })).not.toHaveAttribute(
+      'aria-valuenow',
+      '0',
+      { timeout: 15_000 },
+    );
+    await expect(heading(screen, 1)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});

@@ -5,7 +5,12 @@ import {
   UriAudioSource,
   type PlatformKind,
 } from '../../platform/index';
-import { FakeAudioPlayer, FakeAudioSession, FakeScheduler } from '../../platform/testing';
+import {
+  FakeAudioPlayer,
+  FakeAudioSession,
+  FakeNetworkStatus,
+  FakeScheduler,
+} from '../../platform/testing';
 import type { PlayerCommand } from '../player_command';
 import { InProcessPlayerService } from '../player_service';
 import type { PlayerState } from '../player_state';
@@ -30,6 +35,7 @@ class Harness {
   readonly states: PlayerState[] = [];
   readonly customEvents: string[] = [];
   readonly logged: unknown[] = [];
+  readonly network = new FakeNetworkStatus();
   readonly service: InProcessPlayerService;
 
   constructor(platform: PlatformKind = 'web', random: () => number = Math.random) {
@@ -42,6 +48,7 @@ class Harness {
           platform,
           random,
           scheduler: this.scheduler,
+          network: this.network,
           log: (_message, error) => this.logged.push(error),
         }),
       scheduler: this.scheduler,
@@ -360,7 +367,12 @@ describe('AudioTask shuffle', () => {
 });
 
 describe('AudioTask player errors', () => {
-  const failure = new PlatformAudioError(4, 'MEDIA_ELEMENT_ERROR: Format error', { index: 4 });
+  // A file that is not audio.
+  const failure = new PlatformAudioError(
+    4,
+    'DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed',
+    { index: 4 },
+  );
 
   it('drops the entry at position 4 of 5, reloads at 0, sends "TrackErrorEvent" and pauses', async () => {
     const h = new Harness();
@@ -450,6 +462,64 @@ describe('AudioTask player errors', () => {
     await failCurrent(h, lost);
     expect(h.queueTitles).toEqual(['A', 'C']);
     expect(h.customEvents).toEqual(['TrackErrorEvent']);
+  });
+
+  describe('a failure that may be the network', () => {
+    const bareFormat = new PlatformAudioError(4, 'MEDIA_ELEMENT_ERROR: Format error');
+
+    it.each([
+      ['a format error', bareFormat],
+      ['a decoding fault', new PlatformAudioError(3, 'PIPELINE_ERROR_DECODE: audio decode error')],
+      ['a lost connection', new PlatformAudioError(2, 'MEDIA_ELEMENT_ERROR: network error')],
+    ])(
+      'offline, %s keeps the entry and tries it again once the network is back (regression: five tracks dropped)',
+      async (_name, error) => {
+        const h = new Harness();
+        await h.playing(['A', 'B', 'C', 'D', 'E', 'F'], 1);
+        const loads = h.player.sources.length;
+        h.network.set(false);
+        for (let i = 0; i < 5; i += 1) await failCurrent(h, error);
+        await h.scheduler.advanceAsync(60_000);
+        expect(h.queueTitles).toEqual(['A', 'B', 'C', 'D', 'E', 'F']);
+        expect(h.currentTitle).toBe('B');
+        expect(h.customEvents).toEqual([]);
+        expect(h.player.sources.length).toBe(loads);
+
+        h.network.set(true);
+        await h.sync();
+        expect(h.player.sources.length).toBe(loads + 1);
+        expect(h.player.currentIndex).toBe(1);
+        expect(h.running).toBe(true);
+      },
+    );
+
+    it('online, a format error that names its cause drops the entry at once', async () => {
+      const h = new Harness();
+      await h.playing(['A', 'B', 'C'], 1);
+      h.player.emitError(
+        new PlatformAudioError(
+          4,
+          'DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed',
+        ),
+      );
+      await h.sync();
+      expect(h.queueTitles).toEqual(['A', 'C']);
+    });
+
+    it('tries nothing when the network returns after a skip moved on, or after a stop', async () => {
+      const h = new Harness();
+      await h.playing(['A', 'B', 'C'], 1);
+      h.network.set(false);
+      h.player.emitError(bareFormat);
+      await h.sync();
+      h.player.moveTo(2);
+      h.player.emitProcessingState('ready');
+      const loads = h.player.sources.length;
+      h.network.set(true);
+      await h.sync();
+      expect(h.player.sources.length).toBe(loads);
+      expect(h.currentTitle).toBe('C');
+    });
   });
 
   it('ignores an error that is not a player failure', async () => {

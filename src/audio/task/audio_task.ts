@@ -7,6 +7,7 @@ import {
   PlayerErrorCode,
   UriAudioSource,
   delay,
+  webNetworkStatus,
   webScheduler,
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -16,7 +17,9 @@ import {
   type AudioSessionProvider,
   type IndexedAudioSource,
   type MediaAction,
+  type Cancel,
   type MediaControl,
+  type NetworkStatus,
   type PlatformKind,
   type PlayerProcessingState,
   type Scheduler,
@@ -90,6 +93,8 @@ export interface AudioTaskOptions {
   readonly networkRetryDelay?: number;
   /** The clock of the wait before a try again; the page's by default. */
   readonly scheduler?: Scheduler;
+  /** The device's network; the page's `navigator.onLine` by default. */
+  readonly network?: NetworkStatus;
 }
 
 /**
@@ -110,6 +115,8 @@ export class AudioTask implements PlayerTask {
   private stateOverride: AudioProcessingState | null = null;
   private subscriptions: Subscription[] = [];
   private stopping: Promise<void> | null = null;
+  /** Ends the wait for the network of an entry that failed offline. */
+  private cancelNetworkWait: Cancel | null = null;
 
   constructor(private readonly options: AudioTaskOptions) {
     this.background = options.background;
@@ -279,6 +286,14 @@ export class AudioTask implements PlayerTask {
     const index = this.player.currentIndex ?? 0;
     const failed = this.queue[index];
     const { errors } = this.state;
+    const network = this.options.network ?? webNetworkStatus;
+    if (failed && !network.online) {
+      // Offline, a failure says nothing about the file, and dropping entries would empty the
+      // queue within a second: the entry stays and is tried again once the network is back.
+      this.log('A track failed while offline; trying it again when the network returns', error);
+      this.retryWhenOnline(network, failed, index);
+      return true;
+    }
     if (failed && error.code === PlayerErrorCode.network) {
       const tries = errors.networkRetries.get(failed.id) ?? 0;
       if (tries < MAX_NETWORK_RETRIES) {
@@ -314,7 +329,20 @@ export class AudioTask implements PlayerTask {
     return true;
   }
 
+  private retryWhenOnline(network: NetworkStatus, failed: QueueEntry, index: number): void {
+    this.cancelNetworkWait?.();
+    this.cancelNetworkWait = network.onOnline(() => {
+      this.cancelNetworkWait?.();
+      this.cancelNetworkWait = null;
+      // A skip meanwhile moved on; that entry is the one to play.
+      if (this.stopping || this.queue[this.player.currentIndex ?? 0] !== failed) return;
+      this.run('Trying a track again', this.replaceQueue(this.queue, index));
+    });
+  }
+
   private async stop(): Promise<void> {
+    this.cancelNetworkWait?.();
+    this.cancelNetworkWait = null;
     this.player.stop().catch((error: unknown) => this.log('Stopping the player failed', error));
     await this.player.dispose();
     this.unsubscribe();

@@ -78,20 +78,25 @@ class FakeAudioElement extends EventTarget {
   }
 }
 
-function setup() {
+function setup(probe: (url: string) => Promise<number | null> = async () => 200) {
   const element = new FakeAudioElement();
   const scheduler = new FakeScheduler();
+  const probed: string[] = [];
   const player = new WebAudioPlayer({
     createElement: () => element as unknown as HTMLAudioElement,
     baseUrl: 'https://example.com/app/',
     scheduler,
+    probe: (url) => {
+      probed.push(url);
+      return probe(url);
+    },
   });
   const items: PlaybackEventItem[] = [];
   player.playbackEvent$.subscribe((item) => items.push(item));
   const source = new ConcatenatingAudioSource({
     children: ['a', 'b', 'c'].map((n) => new UriAudioSource(`asset:///tracks/${n}.mp3`)),
   });
-  return { element, player, items, source, scheduler };
+  return { element, player, items, source, scheduler, probed };
 }
 
 const url = (name: string) => `https://example.com/app/tracks/${name}.mp3`;
@@ -184,20 +189,42 @@ describe('WebAudioPlayer play', () => {
 });
 
 describe('WebAudioPlayer failures', () => {
-  it('reports a source that cannot be loaded as one platform error with code, message, details', async () => {
-    const { element, player, items, source } = setup();
-    const loading = player.setAudioSource(source, { initialIndex: 1 });
-    element.fail(4, 'MEDIA_ELEMENT_ERROR: Format error');
-    await expect(loading).resolves.toBeNull();
-    const errors = items.filter((item) => item.type === 'error');
-    expect(errors).toHaveLength(1);
-    const error = (errors[0] as { error: unknown }).error;
-    expect(error).toBeInstanceOf(PlatformAudioError);
-    expect(error).toMatchObject({
-      code: 4,
-      message: 'MEDIA_ELEMENT_ERROR: Format error',
-      details: { uri: 'asset:///tracks/b.mp3', index: 1 },
-    });
+  it.each([
+    ['a file that is there', async () => 200, 4, 'MEDIA_ELEMENT_ERROR: Format error'],
+    ['a missing file', async () => 404, 4, 'MEDIA_ELEMENT_ERROR: Format error (HTTP 404)'],
+    [
+      'a file that cannot be reached (a page offline that no worker serves)',
+      async () => null,
+      2,
+      'The audio could not be loaded: network error',
+    ],
+  ])(
+    'reports a bare format error of %s as one platform error, after asking for the file',
+    async (_name, probe, code, message) => {
+      const { element, player, items, source, probed } = setup(probe);
+      const loading = player.setAudioSource(source, { initialIndex: 1 });
+      element.fail(4, 'MEDIA_ELEMENT_ERROR: Format error');
+      await expect(loading).resolves.toBeNull();
+      await Promise.resolve();
+      expect(probed).toEqual([url('b')]);
+      const errors = items.filter((item) => item.type === 'error');
+      expect(errors).toHaveLength(1);
+      const error = (errors[0] as { error: unknown }).error;
+      expect(error).toBeInstanceOf(PlatformAudioError);
+      expect(error).toMatchObject({
+        code,
+        message,
+        details: { uri: 'asset:///tracks/b.mp3', index: 1 },
+      });
+    },
+  );
+
+  it('reports a failure that names its cause at once, asking for nothing', () => {
+    const { element, player, items, source, probed } = setup();
+    void player.setAudioSource(source, { initialIndex: 1 });
+    element.fail(3, 'PIPELINE_ERROR_DECODE: audio decode error');
+    expect(probed).toEqual([]);
+    expect(items.filter((item) => item.type === 'error')).toHaveLength(1);
   });
 
   it('a listener of the event that announces a state reads that state from the getter', async () => {

@@ -20,7 +20,22 @@ export interface WebAudioPlayerOptions {
   readonly scheduler?: Scheduler;
   /** How long a source may take to give its metadata before it counts as failed, in ms. */
   readonly loadTimeLimit?: number;
+  /**
+   * Asks for a file that failed with a bare format error: its HTTP status, or null when it
+   * cannot be reached. A HEAD request by default.
+   */
+  readonly probe?: (url: string) => Promise<number | null>;
 }
+
+// Chromium's whole message when a page that no service worker serves cannot reach a file, the
+// same as for a file that is no audio at all; a real decoding fault names its demuxer.
+const BARE_FORMAT_ERROR = /^(MEDIA_ELEMENT_ERROR: )?Format error$/i;
+
+const headStatus = (url: string): Promise<number | null> =>
+  fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
+    (response) => response.status,
+    () => null,
+  );
 
 /** A source that has not answered in this time is failed: no one waits longer for a song. */
 const LOAD_TIME_LIMIT = 10_000;
@@ -48,6 +63,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private readonly baseUrl: string;
   private readonly scheduler: Scheduler;
   private readonly loadTimeLimit: number;
+  private readonly probe: (url: string) => Promise<number | null>;
   private cancelLoadTimer: Cancel | null = null;
   private readonly active: HTMLAudioElement;
   private items: readonly IndexedAudioSource[] = [];
@@ -71,6 +87,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.baseUrl = options.baseUrl ?? document.baseURI;
     this.scheduler = options.scheduler ?? webScheduler;
     this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
+    this.probe = options.probe ?? headStatus;
     this.active = this.prepareElement(create());
   }
 
@@ -308,13 +325,35 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private failed(): void {
     const mediaError = this.active.error;
     if (!mediaError || this.currentIndex === null) return;
-    this.report(
-      new PlatformAudioError(
-        mediaError.code,
-        mediaError.message || MEDIA_ERROR_TEXTS[mediaError.code] || 'The audio could not be played',
-        { uri: this.currentItem?.uri ?? null, index: this.currentIndex },
-      ),
-    );
+    const index = this.currentIndex;
+    const details = { uri: this.currentItem?.uri ?? null, index };
+    const message =
+      mediaError.message || MEDIA_ERROR_TEXTS[mediaError.code] || 'The audio could not be played';
+    const src = this.active.src;
+    if (
+      mediaError.code !== PlayerErrorCode.unsupported ||
+      !BARE_FORMAT_ERROR.test(message) ||
+      !src
+    ) {
+      this.report(new PlatformAudioError(mediaError.code, message, details));
+      return;
+    }
+    // Asking for the file tells a lost network (worth another try) from a missing or broken file.
+    this.clearLoadTimer();
+    this.settle();
+    this.setProcessingState('idle', false);
+    void this.probe(src).then((status) => {
+      if (this.disposed || this.currentIndex !== index) return;
+      this.emitError(
+        status === null
+          ? new PlatformAudioError(PlayerErrorCode.network, MEDIA_ERROR_TEXTS[2]!, details)
+          : new PlatformAudioError(
+              mediaError.code,
+              status >= 400 ? `${message} (HTTP ${status})` : message,
+              details,
+            ),
+      );
+    });
   }
 
   /** A source that never answers would leave the player loading for good. */
