@@ -347,8 +347,12 @@ async function main(): Promise<void> {
         // the skips go on, and caches that fill once, grow it in the first skips only.
         const warm = Math.ceil(SKIPS / 3);
         let heapWarm = NaN;
+        let dataWarm = NaN;
         for (let i = 0; i < SKIPS; i++) {
-          if (i === warm) heapWarm = await usedHeapAfterGc(appCdp);
+          if (i === warm) {
+            heapWarm = await usedHeapAfterGc(appCdp);
+            dataWarm = await heapWithoutCode(appCdp);
+          }
           const forward = i % 2 === 0;
           const label = forward ? 'Next' : 'Previous';
           skipTimes.push(
@@ -376,6 +380,14 @@ async function main(): Promise<void> {
             app: `${(heapSkips / 1e6).toFixed(2)} MB / ${(heapFirst / 1e6).toFixed(2)} MB`,
             anchor: '',
             ratio: Number((heapSkips / heapFirst).toFixed(3)),
+            goal: '',
+            met: true,
+          },
+          {
+            figure: `  heap without compiled code, after ${SKIPS} skips / after ${warm} skips`,
+            app: `${(dataSkips / 1e6).toFixed(2)} MB / ${(dataWarm / 1e6).toFixed(2)} MB`,
+            anchor: '',
+            ratio: Number((dataSkips / dataWarm).toFixed(3)),
             goal: '',
             met: true,
           },
