@@ -63,6 +63,7 @@ class RecordingSink implements MediaSessionSink {
 const params: AudioTaskStartParams = { data: [a.toMap(), b.toMap()] };
 
 function setup({ startFailure = null as Error | null } = {}) {
+  const scheduler = new FakeScheduler({ now: 1234 });
   const tasks: RecordingTask[] = [];
   const sink = new RecordingSink();
   const service = new InProcessPlayerService({
@@ -74,14 +75,14 @@ function setup({ startFailure = null as Error | null } = {}) {
       return task;
     },
     mediaSession: sink,
-    scheduler: new FakeScheduler({ now: 1234 }),
+    scheduler,
   });
   const states: PlayerState[] = [];
   const events: string[] = [];
   service.state$.subscribe((state) => states.push(state));
   service.customEvent$.subscribe((event) => events.push(event));
   const start = () => service.start({ params, settings: audioServiceStartSettings(0xff2196f3) });
-  return { service, tasks, sink, states, events, start };
+  return { service, tasks, sink, states, events, start, scheduler };
 }
 
 describe('InProcessPlayerService', () => {
@@ -147,14 +148,32 @@ describe('InProcessPlayerService', () => {
     expect(events).toEqual([]);
   });
 
-  it('shows the current entry and the playback state in the media session, each when it changes', async () => {
-    const { service, tasks, sink, start } = setup();
+  it('shows the latest entry and playback state in the media session once the publishing task ends, and only what changed', async () => {
+    const { service, tasks, sink, start, scheduler } = setup();
     await start();
     const task = tasks[0]!;
     let state = task.publish(service.state, { queue: [a, b], currentEntry: a });
+    state = task.publish(state, { processingState: 'buffering', position: 0 });
     state = task.publish(state, { processingState: 'ready', position: 10 });
-    task.publish(state, { queue: [a, b.copyWith({ duration: 1000 })] });
+    expect(sink.calls).toEqual(['activate']);
+    scheduler.advance(0);
     expect(sink.calls).toEqual(['activate', 'item a', 'state ready 10']);
+    state = task.publish(state, { queue: [a, b.copyWith({ duration: 1000 })] });
+    scheduler.advance(0);
+    expect(sink.calls).toHaveLength(3);
+    task.publish(state, { currentEntry: b, position: 0 });
+    scheduler.advance(0);
+    expect(sink.calls.slice(3)).toEqual(['item b', 'state ready 0']);
+  });
+
+  it('shows nothing more in the media session once the task has ended', async () => {
+    const { service, tasks, sink, start, scheduler } = setup();
+    await start();
+    tasks[0]!.publish(service.state, { queue: [a, b], currentEntry: a });
+    await service.send({ name: 'stop' });
+    scheduler.advance(0);
+    expect(sink.calls).toEqual(['activate', 'deactivate']);
+    expect(scheduler.pending().timeouts).toBe(0);
   });
 
   it('routes media-session presses to the task', async () => {

@@ -69,6 +69,11 @@ export interface InProcessPlayerServiceOptions {
   readonly scheduler?: Scheduler;
 }
 
+interface PlaybackStateShown {
+  readonly entry: PlayerState['currentEntry'];
+  readonly state: PlaybackState | null;
+}
+
 /** Custom events kept for a client that is away; a failing queue cannot grow it without end. */
 const MAX_HELD_EVENTS = 32;
 
@@ -80,7 +85,11 @@ export class InProcessPlayerService implements PlayerService {
   private readonly createTask: PlayerTaskFactory;
   private readonly mediaSession: MediaSessionSink | null;
   private readonly now: () => number;
+  private readonly scheduler: Scheduler;
   private readonly states: BehaviorSubject<PlayerState>;
+  /** What the media session shows, and the task's state it is to show next. */
+  private shown: PlaybackStateShown = { entry: null, state: null };
+  private cancelShow: (() => void) | null = null;
   private readonly events = new Subject<string>();
   private task: PlayerTask | null = null;
   /** Bumped at every start and shutdown, so an ended task's publications are dropped. */
@@ -95,6 +104,7 @@ export class InProcessPlayerService implements PlayerService {
     this.createTask = options.createTask;
     this.mediaSession = options.mediaSession ?? null;
     const scheduler = options.scheduler ?? webScheduler;
+    this.scheduler = scheduler;
     this.now = () => scheduler.now();
     this.states = new BehaviorSubject(idlePlayerState(this.now()));
     this.state$ = this.states.asObservable();
@@ -166,16 +176,32 @@ export class InProcessPlayerService implements PlayerService {
 
   /** Publishes `state`; one of the task's (`shown`) goes to the media session too. */
   private setState(state: PlayerState, shown = false): void {
-    const previous = this.state;
-    if (state === previous || this.states.closed) return;
-    const session = this.mediaSession;
-    if (session && shown) {
-      if (state.currentEntry !== previous.currentEntry) {
-        session.setMediaItem(state.currentEntry?.toMap() ?? null);
-      }
-      if (playbackChanged(previous, state)) session.setPlaybackState(state);
-    }
+    if (state === this.state || this.states.closed) return;
+    if (shown && this.mediaSession) this.showLater();
     this.states.next(state);
+  }
+
+  /**
+   * Shows the latest state in the media session in a task of its own: a skip publishes several
+   * states while the new track is starting on the same thread, and the system controls need only
+   * the last of them, not a position update for each before the track is heard.
+   */
+  private showLater(): void {
+    if (this.cancelShow) return;
+    this.cancelShow = this.scheduler.timeout(() => {
+      this.cancelShow = null;
+      this.show();
+    }, 0);
+  }
+
+  private show(): void {
+    const session = this.mediaSession;
+    const state = this.state;
+    if (!session || !this.task) return;
+    const { entry, state: previous } = this.shown;
+    if (state.currentEntry !== entry) session.setMediaItem(state.currentEntry?.toMap() ?? null);
+    if (!previous || playbackChanged(previous, state)) session.setPlaybackState(state);
+    this.shown = { entry: state.currentEntry, state };
   }
 
   private emit(event: string): void {
@@ -193,6 +219,9 @@ export class InProcessPlayerService implements PlayerService {
     if (generation !== this.generation || !this.task) return;
     this.task = null;
     this.generation++;
+    this.cancelShow?.();
+    this.cancelShow = null;
+    this.shown = { entry: null, state: null };
     this.mediaSession?.deactivate();
     this.setState(idlePlayerState(this.now()));
   }
