@@ -1,5 +1,5 @@
 // Audio engine benchmark: start-to-audible and skip-to-audible latency of the real engine
-// (controller, message boundary, task, web player) against a bare HTMLAudioElement playing the
+// (controller, in-page service, task, web player) against a bare HTMLAudioElement playing the
 // same files in the same page, and the heap after 200 skips relative to the heap after the
 // first track. Prints a table; asserts nothing.
 //

@@ -21,8 +21,8 @@ export interface Rating {
 }
 
 /**
- * The map form of a queue entry, the shape in which entries cross the message boundary to the
- * audio task. Every key is present; absent values are null. `duration` is in whole milliseconds.
+ * The map form of a queue entry: the start parameters carry it, and it is the shape in which
+ * entries would cross the bridge to a native audio service. Every key is present; absent values are null. `duration` is in whole milliseconds.
  */
 export type QueueEntryMap = MediaItemMap;
 

@@ -4,7 +4,7 @@ import type { HarnessLogEntry } from './harness/audio_harness';
 import { variantUrl } from './variants';
 import { runInHarness as run } from './harness/run_in_harness';
 
-// The real audio task, web player and media-session bridge behind the real message boundary,
+// The real audio task, web player and media-session bridge behind the real player service,
 // playing short generated tracks (3 s each, "long" 4 s) in Chromium.
 
 const ONE = 'Harbour Lights';

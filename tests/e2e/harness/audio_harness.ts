@@ -1,5 +1,5 @@
-// A test page that runs the real audio engine (host, task, web player, media-session bridge)
-// behind the real message boundary, and exposes a small driver on `window.audioHarness` for the
+// A test page that runs the real audio engine (service, task, web player, media-session bridge)
+// behind the real controller, and exposes a small driver on `window.audioHarness` for the
 // end-to-end tests and the benchmarks. It uses only the audio subsystem's public surface.
 import {
   NOTIFICATION_COLOR,
