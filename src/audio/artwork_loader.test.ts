@@ -75,7 +75,11 @@ const C = asset('c.mp3', 'Glass Harbour');
 const TAGLESS = asset('tagless.mp3', 'No Tag');
 const STREAMED = remote('https://example.com/c.mp3', 'Streamed');
 
-function setup(readPicture: PictureReader = extractFirstPicture, extractionTimeLimit = 15_000) {
+function setup(
+  readPicture: PictureReader = extractFirstPicture,
+  extractionTimeLimit = 15_000,
+  files = true,
+) {
   const assets = new FakeAppAssets(
     new Map([
       [`${FOLDER}a.mp3`, coverMp3('Evening Rain', IMAGES[0])],
@@ -88,10 +92,15 @@ function setup(readPicture: PictureReader = extractFirstPicture, extractionTimeL
   const player = new FakePlayer();
   const directory = new FakeTemporaryDirectory('/cache');
   const debugLines: string[] = [];
+  const urls = { made: [] as Blob[], revoked: [] as string[] };
   const loader = new ArtworkLoader({
     player,
     assets,
-    temporaryDirectory: directory,
+    ...(files ? { temporaryDirectory: directory } : {}),
+    objectUrls: {
+      create: (blob) => `blob:cover-${urls.made.push(blob)}`,
+      revoke: (url) => urls.revoked.push(url),
+    },
     readPicture,
     debugLog: (line) => debugLines.push(line),
     log: () => {},
@@ -106,7 +115,7 @@ function setup(readPicture: PictureReader = extractFirstPicture, extractionTimeL
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   };
-  return { assets, player, directory, debugLines, loader, states, settle };
+  return { assets, player, directory, debugLines, loader, states, settle, urls };
 }
 
 function summary(states: readonly ArtworkLoaderState[]): string[] {
@@ -334,14 +343,15 @@ describe('ArtworkLoader without pictures', () => {
     expect(summary(states)).toEqual(['initial']);
   });
 
-  it('stays loading when the temporary directory cannot be found', async () => {
+  it('shows the picture when the temporary directory cannot be found, and sends no file (regression: no cover at all)', async () => {
     const { player, loader, directory, states, settle } = setup();
     directory.missing = true;
     player.currentEntry = A;
     await loader.start();
     player.processing('ready');
     await settle();
-    expect(summary(states)).toEqual(['initial', 'loading a.mp3']);
+    expect(summary(states)).toEqual(['initial', 'loading a.mp3', 'picture 0']);
+    expect(player.actions).toEqual([]);
   });
 
   it('still shows the picture when the file cannot be written, but sends nothing', async () => {
@@ -484,5 +494,39 @@ describe('extractFirstPicture', () => {
 
   it('finds none in bytes without a tag', async () => {
     expect(await extractFirstPicture(mp3(null).subarray(0, 10))).toBeNull();
+  });
+});
+
+describe('cover for a notification that takes the picture itself (the web)', () => {
+  it('hands the task an object URL of the bytes, and revokes each once the next is taken', async () => {
+    const { player, loader, directory, urls, settle } = setup(extractFirstPicture, 15_000, false);
+    directory.missing = true;
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    player.becomeReady(B);
+    await settle();
+    expect(player.actions).toEqual([
+      ['loadBackgroundImage', { id: A.id, artUri: 'blob:cover-1' }],
+      ['loadBackgroundImage', { id: B.id, artUri: 'blob:cover-2' }],
+    ]);
+    expect(new Uint8Array(await urls.made[0]!.arrayBuffer())).toEqual(IMAGES[0]);
+    expect(urls.revoked).toEqual(['blob:cover-1']);
+    // Leaving the page keeps the notification's picture.
+    loader.close();
+    expect(urls.revoked).toEqual(['blob:cover-1']);
+  });
+
+  it('revokes an object URL the task did not take', async () => {
+    const { player, loader, urls, settle } = setup(extractFirstPicture, 15_000, false);
+    player.loadBackgroundImage = async () => {
+      throw new Error('task gone');
+    };
+    player.currentEntry = A;
+    await loader.start();
+    player.processing('ready');
+    await settle();
+    expect(urls.revoked).toEqual(['blob:cover-1']);
   });
 });

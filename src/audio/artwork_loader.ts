@@ -141,7 +141,14 @@ export interface ArtworkPlayer {
 export interface ArtworkLoaderOptions {
   readonly player: ArtworkPlayer;
   readonly assets: AppAssets;
-  readonly temporaryDirectory: TemporaryDirectory;
+  /**
+   * Where the cover goes as a file for a platform whose notification needs a file path (the
+   * Android shell). Without it the audio task gets an object URL of the picture's bytes, which
+   * needs no file system at all: a browser without a private file system still shows it.
+   */
+  readonly temporaryDirectory?: TemporaryDirectory;
+  /** `URL.createObjectURL` and `URL.revokeObjectURL` by default. */
+  readonly objectUrls?: { create(blob: Blob): string; revoke(url: string): void };
   /** The worker reader by default. */
   readonly readPicture?: PictureReader;
   /** Receives the "PTH: " line of each file written. */
@@ -160,7 +167,10 @@ export interface ArtworkLoaderOptions {
 export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   private readonly player: ArtworkPlayer;
   private readonly assets: AppAssets;
-  private readonly temporaryDirectory: TemporaryDirectory;
+  private readonly temporaryDirectory: TemporaryDirectory | undefined;
+  private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void };
+  /** The object URL the task holds for the notification; revoked once the next one is taken. */
+  private handedUrl: string | null = null;
   private readonly readPicture: PictureReader;
   private readonly debugLog: (line: string) => void;
   private readonly log: (message: string, error?: unknown) => void;
@@ -184,6 +194,10 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
     this.player = options.player;
     this.assets = options.assets;
     this.temporaryDirectory = options.temporaryDirectory;
+    this.objectUrls = options.objectUrls ?? {
+      create: (blob) => URL.createObjectURL(blob),
+      revoke: (url) => URL.revokeObjectURL(url),
+    };
     this.readPicture = options.readPicture ?? workerPictureReader();
     this.debugLog = options.debugLog ?? ((line) => console.debug(line));
     this.log = options.log ?? ((message, error) => console.warn(message, error));
@@ -288,11 +302,11 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
     }
     if (generation !== this.reloadGeneration) return;
     if (picture) {
-      await this.temporaryDirectory.path();
       // A page that has gone sends the task nothing more: a visit opened since then has its
       // own entry, which a late picture of this one would replace in the notification.
       if (this.isClosed) return;
-      this.writeArtworkFile(entry, picture);
+      if (this.temporaryDirectory) this.writeArtworkFile(this.temporaryDirectory, entry, picture);
+      else this.handObjectUrl(entry, picture);
       this.emit({ kind: 'picture', id: entry.id, bytes: picture });
     } else {
       this.emit({ kind: 'noPicture' });
@@ -310,8 +324,28 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   }
 
   /** Not waited for: the page shows the picture before the notification gets it. */
-  private writeArtworkFile(entry: QueueEntry, picture: Uint8Array): void {
-    this.temporaryDirectory.writeFile(artworkFileName(entry.title), picture).then(
+  private handObjectUrl(entry: QueueEntry, picture: Uint8Array): void {
+    const url = this.objectUrls.create(new Blob([picture as Uint8Array<ArrayBuffer>]));
+    this.player.loadBackgroundImage({ id: entry.id, artUri: url }).then(
+      () => {
+        // The notification shows this one now; the one before is no longer read.
+        if (this.handedUrl !== null) this.objectUrls.revoke(this.handedUrl);
+        this.handedUrl = url;
+      },
+      (error: unknown) => {
+        this.objectUrls.revoke(url);
+        this.log('The task did not take the cover picture', error);
+      },
+    );
+  }
+
+  /** Not waited for: the page shows the picture before the notification gets it. */
+  private writeArtworkFile(
+    directory: TemporaryDirectory,
+    entry: QueueEntry,
+    picture: Uint8Array,
+  ): void {
+    directory.writeFile(artworkFileName(entry.title), picture).then(
       (path) => {
         this.debugLog(`PTH: ${path}`);
         this.player

@@ -80,10 +80,11 @@ describe('opening the player page', () => {
     );
     await waitFor(() => expect(screen.getByAltText('Cover picture')).toBeInTheDocument());
     expect(player.commandNames()).toContain('setBackgroundImageToNull');
+    // On the web the notification takes the picture's bytes, not a file.
     await waitFor(() =>
       expect(player.commands).toContainEqual([
         'loadBackgroundImage',
-        { id: QUEUE[0]!.id, artUri: 'file:////cache/imageTrack 1.jpg' },
+        { id: QUEUE[0]!.id, artUri: expect.stringMatching(/^blob:/) },
       ]),
     );
   });

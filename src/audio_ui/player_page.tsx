@@ -146,7 +146,8 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
         player,
         playlist: descriptor.playlist,
         assets: platform.assets,
-        temporaryDirectory: platform.temporaryDirectory,
+        // Only a native notification needs the cover as a file; the web's takes its bytes.
+        ...(platform.kind === 'web' ? {} : { temporaryDirectory: platform.temporaryDirectory }),
         ...(readPicture ? { readPicture } : {}),
       }),
   );

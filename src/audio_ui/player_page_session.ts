@@ -31,7 +31,8 @@ export interface PlayerPageSessionOptions {
   readonly player: PlayerController;
   readonly playlist: readonly Track[];
   readonly assets: AppAssets;
-  readonly temporaryDirectory: TemporaryDirectory;
+  /** For a platform whose notification needs the cover as a file (`ArtworkLoader`). */
+  readonly temporaryDirectory?: TemporaryDirectory;
   /** The worker reader by default. */
   readonly readPicture?: PictureReader;
   /** The clock of the wait before a reload's `play`; the page's by default. */
@@ -74,7 +75,7 @@ export class PlayerPageSession {
         loadBackgroundImage: (image) => player.loadBackgroundImage(image),
       },
       assets: options.assets,
-      temporaryDirectory: options.temporaryDirectory,
+      ...(options.temporaryDirectory ? { temporaryDirectory: options.temporaryDirectory } : {}),
       ...(options.readPicture ? { readPicture: options.readPicture } : {}),
     });
     this.trackErrorWatcher = new TrackErrorWatcher(options.player.customEvent$);

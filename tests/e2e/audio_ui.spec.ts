@@ -321,3 +321,31 @@ test.describe('the seek bar under a storm of keys', () => {
     await expect(page.getByText('Try again')).toHaveCount(0);
   });
 });
+
+test.describe('a browser without a private file system', () => {
+  const withoutFileSystem = {
+    missing: () => {
+      delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+    },
+    rejecting: () => {
+      StorageManager.prototype.getDirectory = () =>
+        Promise.reject(new DOMException('The user denied it.', 'SecurityError'));
+    },
+  };
+  for (const [name, script] of Object.entries(withoutFileSystem)) {
+    test(`shows the cover and gives the media session its artwork when getDirectory is ${name} (regression: no cover at all)`, async ({
+      page,
+    }) => {
+      await page.addInitScript(script);
+      await page.goto(variantUrl('production'));
+      await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+      const screen = player(page);
+      const cover = screen.getByRole('img', { name: 'Cover picture' });
+      await expect(cover).toBeVisible({ timeout: 15_000 });
+      await screen.getByRole('button', { name: 'Play', exact: true }).click();
+      await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      const digest = await coverDigest(cover);
+      await expect.poll(() => notificationArtworkDigest(page), { timeout: 10_000 }).toBe(digest);
+    });
+  }
+});
