@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
+import { pictureVariants } from './scripts/picture_variants.ts';
 import { buildConfigEntry, buildOutDir, CONFIG_FILE_VARIABLE } from './scripts/build_variant.ts';
 import { buildConfigModule, loadBuildConfig } from './scripts/build_config_source.ts';
 import type { CompiledConfig } from './scripts/config_compile.ts';
@@ -24,6 +25,7 @@ export default defineConfig({
     react(),
     buildConfigModule(loadConfig),
     appShellPlugin(() => loadConfig().then(({ config }) => config)),
+    pictureVariants(() => loadConfig().then(({ config }) => config)),
     audioHarness(variant),
     VitePWA({
       strategies: 'injectManifest',
@@ -32,7 +34,7 @@ export default defineConfig({
       injectRegister: null,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,mp3,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,mp3,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A classic worker script registers in every browser that has service workers.
         rollupFormat: 'iife',

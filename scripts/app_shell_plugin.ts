@@ -1,5 +1,6 @@
 import { runnerImport, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import type { AppConfig, DashboardItem } from '../src/app/config_model';
+import { pictureFile } from '../src/app/picture_file.ts';
 import { TEXT_FONT_FAMILY, TEXT_FONT_WEIGHT } from '../src/app/text_font.ts';
 import { appBasePath, contentSecurityPolicy, hostHeaders } from './content_security_policy.ts';
 
@@ -44,14 +45,18 @@ function firstScreenPreloads(app: AppConfig, fontFiles: readonly string[]): Html
     attrs,
     injectTo: 'head',
   });
+  const picture = (path: string, fetchpriority: 'high' | 'low') =>
+    link({
+      rel: 'preload',
+      as: 'image',
+      type: 'image/webp',
+      href: `./${pictureFile(path)}`,
+      fetchpriority,
+    });
   return [
-    ...pictures.map((href) =>
-      link({ rel: 'preload', as: 'image', href: `./${href}`, fetchpriority: 'high' }),
-    ),
+    ...pictures.map((path) => picture(path, 'high')),
     // Drawn behind the tiles: on a slow network it waits until they have their bandwidth.
-    ...(background
-      ? [link({ rel: 'preload', as: 'image', href: `./${background}`, fetchpriority: 'low' })]
-      : []),
+    ...(background ? [picture(background, 'low')] : []),
     ...fonts.map((href) =>
       link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `./${href}`, crossorigin: '' }),
     ),

@@ -16,6 +16,7 @@ export { MuiPageTheme } from './mui_theme';
 export { BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
 /** While `open`, the system back button calls `close` instead of leaving the page. */
 export { useBackCloses } from './use_back_closes';
+export { pictureFile } from './picture_file';
 export { RootWidget } from './root_widget';
 export type { ScreenBuilders } from './root_widget';
 export {

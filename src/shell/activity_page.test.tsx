@@ -162,7 +162,7 @@ describe('page theme and background', () => {
     expect(style.backgroundColor || getComputedStyle(frame).backgroundColor).toBeTruthy();
     const image = getComputedStyle(frame).backgroundImage;
     if (hasPicture) {
-      expect(image).toContain('downloaded_assets/file_1623493507774.jpg');
+      expect(image).toContain('downloaded_assets/file_1623493507774.jpg.webp")');
       expect(getComputedStyle(frame).backgroundSize).toBe('cover');
     } else {
       expect(image === '' || image === 'none').toBe(true);

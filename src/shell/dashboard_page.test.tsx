@@ -26,10 +26,10 @@ describe('dashboard tiles', () => {
     ]);
     const audio = within(cells[0]!).getByRole('button', { name: 'Mira Solen' });
     const link = within(cells[1]!).getByRole('button', { name: 'Rate Us' });
-    // Each tile shows its own picture.
+    // Each tile shows its own picture, as the build's WebP of it.
     expect(getComputedStyle(audio).backgroundImage).toMatch(/^url\(".+"\)$/);
-    expect(getComputedStyle(audio).backgroundImage).toContain(`${AUDIO_TILE_IMAGE}")`);
-    expect(getComputedStyle(link).backgroundImage).toContain(`${LINK_CARD_IMAGE}")`);
+    expect(getComputedStyle(audio).backgroundImage).toContain(`${AUDIO_TILE_IMAGE}.webp")`);
+    expect(getComputedStyle(link).backgroundImage).toContain(`${LINK_CARD_IMAGE}.webp")`);
     // The link card's caption is laid out, in a fully transparent colour.
     const caption = link.querySelector<HTMLElement>('[data-caption]')!;
     expect(caption.style.minHeight).toBe('67px');

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { DashboardItem, TextStyleConfig } from '../app/index';
-import { assetUrl, css } from './shell_style';
+import { css, pictureUrl } from './shell_style';
 import './shell.css';
 
 /** Fixed for every tile: transparent card and caption box, so only picture and text show. */
@@ -63,7 +63,7 @@ export function DashboardTile({
           alignItems: 'stretch',
           width: '100%',
           textAlign: 'start',
-          backgroundImage: `url("${assetUrl(item.image)}")`,
+          backgroundImage: `url("${pictureUrl(item.image)}")`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           backgroundRepeat: 'no-repeat',

@@ -22,7 +22,7 @@ import { findActivities } from './find_activities';
 import { usePageFrameHooks } from './page_frame_hooks';
 import { PageScopeContext, PageStorage, type PageScope } from './page_scope';
 import { SearchModeHolder, SearchResultsHolder, searchCallback } from './search_holders';
-import { assetUrl, css } from './shell_style';
+import { css, pictureUrl } from './shell_style';
 import { usePageHolder } from './use_shell';
 
 // The drawer is a toolkit component, loaded only for a page that has one.
@@ -98,7 +98,7 @@ export function PageFrame({
             color: css(theme.textTheme.color),
             ...(descriptor.backgroundImage
               ? {
-                  backgroundImage: `url("${assetUrl(descriptor.backgroundImage)}")`,
+                  backgroundImage: `url("${pictureUrl(descriptor.backgroundImage)}")`,
                   backgroundSize: 'cover',
                   backgroundPosition: 'center',
                   backgroundRepeat: 'no-repeat',

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { argbToCss, withOpacity } from '../app/index';
+import { argbToCss, pictureFile, withOpacity } from '../app/index';
 
 /** Values of the shell's own look that no theme role carries. */
 export const SEARCH_PANEL_COLOR = 0xffffffff;
@@ -19,6 +19,11 @@ export function onBackgroundAt(theme: Theme, opacity: number): string {
 }
 
 /** A relative asset path of the configuration as a URL under the app's base. */
-export function assetUrl(path: string): string {
+function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The URL a page draws a configured picture from: the build's WebP of it. */
+export function pictureUrl(path: string): string {
+  return assetUrl(pictureFile(path));
 }

@@ -44,10 +44,32 @@ test.describe('production dashboard', () => {
     expect(link!.height).toBeCloseTo((grid!.width * 2) / 4, 0);
     await expect(page.getByRole('button', { name: 'Mira Solen', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Rate Us' })).toBeVisible();
+    // The configured files stay in the build; the page draws the build's WebP of each, which
+    // this browser decodes at the picture's own size.
     for (const asset of [DASHBOARD_BACKGROUND, AUDIO_TILE_IMAGE, LINK_CARD_IMAGE]) {
       const response = await request.get(variantUrl('production') + asset);
       expect(response.ok(), asset).toBe(true);
     }
+    const drawn = await topPage(page).evaluate(async (top) => {
+      const elements = [
+        top.querySelector('[data-page-theme]')!,
+        ...top.querySelectorAll('.app-tile-button'),
+      ];
+      return Promise.all(
+        elements.map(async (element) => {
+          const url = /url\("(.+)"\)/.exec(getComputedStyle(element).backgroundImage)![1]!;
+          const picture = new Image();
+          picture.src = url;
+          await picture.decode();
+          return [new URL(url).pathname.slice(1), picture.naturalWidth, picture.naturalHeight];
+        }),
+      );
+    });
+    expect(drawn).toEqual([
+      [`${DASHBOARD_BACKGROUND}.webp`, 720, 1280],
+      [`${AUDIO_TILE_IMAGE}.webp`, 720, 540],
+      [`${LINK_CARD_IMAGE}.webp`, 720, 360],
+    ]);
   });
 
   test('the header scrolls away with the grid and returns at the top', async ({ page }) => {
