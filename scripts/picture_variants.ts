@@ -44,6 +44,8 @@ export function pictureVariants(load: () => Promise<AppConfig>): Plugin {
       publicDir = resolved.publicDir;
     },
     async generateBundle() {
+      // A build without the public folder (a test page's) ships none of the configured files.
+      if (!publicDir) return;
       const pictures = drawnPictures(await load());
       await Promise.all(
         pictures.map(async (path) => {
