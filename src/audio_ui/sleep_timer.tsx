@@ -62,17 +62,25 @@ function TimerPicker({ onChange }: { readonly onChange: (milliseconds: number) =
   );
 }
 
-/** The modal sheet from the bottom of the screen: the picker, "Cancel" and "Ok". */
+/** The label of a countdown armed to pause at the end of the current track. */
+export const END_OF_TRACK_TEXT = 'End of track';
+
+/**
+ * The modal sheet from the bottom of the screen: the picker, "Cancel" and "Ok", and beside the
+ * picker the choice of pausing when the current track ends.
+ */
 export function SleepTimerSheet({
   open,
   onPicked,
   onCancel,
   onOk,
+  onAtTrackEnd,
 }: {
   readonly open: boolean;
   readonly onPicked: (milliseconds: number) => void;
   readonly onCancel: () => void;
   readonly onOk: () => void;
+  readonly onAtTrackEnd: () => void;
 }) {
   const theme = useTheme();
   const buttonSx = {
@@ -115,6 +123,11 @@ export function SleepTimerSheet({
         }}
       >
         <TimerPicker key={opening.count} onChange={onPicked} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '16px' }}>
+          <Button onClick={onAtTrackEnd} sx={buttonSx}>
+            When the current track ends
+          </Button>
+        </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: '16px' }}>
           <Button onClick={onCancel} sx={buttonSx}>
             Cancel
@@ -135,8 +148,9 @@ export function SleepTimerButton() {
   const theme = useTheme();
   // Not closed with the button: a running countdown still pauses playback after the page is
   // gone, and the audio engine stops it when it closes.
-  const [countdown] = useState(() => sleepTimers().create());
-  const { running, remaining } = useObservable(countdown.state$, countdown.state);
+  const [countdown] = useState(() => sleepTimers().forButton());
+  const { running, remaining, atTrackEnd } = useObservable(countdown.state$, countdown.state);
+  const runningText = atTrackEnd ? END_OF_TRACK_TEXT : countdownText(remaining);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const { roles } = theme.app;
@@ -144,9 +158,7 @@ export function SleepTimerButton() {
     <>
       <Button
         variant="outlined"
-        aria-label={
-          running ? `Sleep timer: ${countdownText(remaining)}, tap to cancel` : 'Sleep timer'
-        }
+        aria-label={running ? `Sleep timer: ${runningText}, tap to cancel` : 'Sleep timer'}
         startIcon={
           <Glyph codePoint={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
         }
@@ -168,7 +180,7 @@ export function SleepTimerButton() {
           '&:hover': { border: `0.3px solid ${argbToCss(withOpacity(roles.onBackground, 0.5))}` },
         }}
       >
-        {running ? countdownText(remaining) : 'Sleep timer'}
+        {running ? runningText : 'Sleep timer'}
       </Button>
       <SleepTimerSheet
         open={sheetOpen}
@@ -176,6 +188,10 @@ export function SleepTimerButton() {
         onCancel={() => setSheetOpen(false)}
         onOk={() => {
           countdown.start();
+          setSheetOpen(false);
+        }}
+        onAtTrackEnd={() => {
+          countdown.startAtTrackEnd();
           setSheetOpen(false);
         }}
       />

@@ -51,7 +51,13 @@ describe('sheet colours', () => {
   it('sleep timer sheet: focused field outline and label stand out from the sheet', async () => {
     render(
       <ThemeProvider theme={themeFor(PAGE_THEME_A)}>
-        <SleepTimerSheet open onPicked={() => {}} onCancel={() => {}} onOk={() => {}} />
+        <SleepTimerSheet
+          open
+          onPicked={() => {}}
+          onCancel={() => {}}
+          onOk={() => {}}
+          onAtTrackEnd={() => {}}
+        />
       </ThemeProvider>,
     );
     const sheet = screen.getByRole('dialog', { name: 'Sleep timer' });

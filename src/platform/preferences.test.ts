@@ -41,8 +41,10 @@ describe('preference store over a storage that refuses', () => {
 
     await expect(store.setBool('launchNoticeShown', true)).resolves.toBeUndefined();
     await expect(store.setInt('rateApp_launches', 5)).resolves.toBeUndefined();
+    await expect(store.setString('playerPlace', '{"version":1}')).resolves.toBeUndefined();
     expect(await store.getBool('launchNoticeShown')).toBe(true);
     expect(await store.getInt('rateApp_launches')).toBe(5);
+    expect(await store.getString('playerPlace')).toBe('{"version":1}');
 
     await expect(store.remove('rateApp_launches')).resolves.toBeUndefined();
     expect(await store.getInt('rateApp_launches')).toBeUndefined();

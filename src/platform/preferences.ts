@@ -6,6 +6,8 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   getInt(key: string): Promise<number | undefined>;
   setInt(key: string, value: number): Promise<void>;
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -86,6 +88,12 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   async setInt(key: string, value: number): Promise<void> {
     await this.write(key, String(Math.trunc(value)));
   }
+  async getString(key: string): Promise<string | undefined> {
+    return (await this.read(key)) ?? undefined;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    await this.write(key, value);
+  }
   async remove(key: string): Promise<void> {
     await this.write(key, null);
   }
@@ -117,6 +125,12 @@ export class FakePreferenceStore implements PreferenceStore {
   }
   async setInt(key: string, value: number): Promise<void> {
     this.write(key, String(Math.trunc(value)));
+  }
+  async getString(key: string): Promise<string | undefined> {
+    return this.read(key) ?? undefined;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.write(key, value);
   }
   async remove(key: string): Promise<void> {
     this.write(key, null);

@@ -145,6 +145,10 @@ export interface AudioPlayer {
   readonly duration: number | null;
   readonly speed: number;
   readonly loopMode: LoopMode;
+  /** From 0 (silent) to 1 (full); kept across items and sources. */
+  readonly volume: number;
+  /** Whether the end of the current item pauses playback; see `setPauseAtItemEnd`. */
+  readonly pauseAtItemEnd: boolean;
 
   /**
    * Plays `source` from `initialIndex` at `initialPosition`. Completes once the current item is
@@ -164,6 +168,13 @@ export interface AudioPlayer {
   seek(position: number, options?: { readonly index?: number }): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  /**
+   * When set, the end of the item that plays pauses instead of playing on: the player rests at
+   * the start of the next item (of the same one in loop mode one), or completes after the last.
+   * It holds for whichever item is current when one ends, and clears once it has paused.
+   */
+  setPauseAtItemEnd(pause: boolean): Promise<void>;
   /** Stops, releases everything and completes the streams. */
   dispose(): Promise<void>;
 }

@@ -26,6 +26,10 @@ export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
   bufferedPosition: number | null = null;
   speed = 1;
   loopMode: LoopMode = 'off';
+  volume = 1;
+  /** Every volume the player was given, in order. */
+  readonly volumes: number[] = [];
+  pauseAtItemEnd = false;
   disposed = false;
   /** When set, the next `seek` fails with it. */
   seekFailure: unknown = null;
@@ -108,6 +112,16 @@ export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.loopMode = mode;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+    this.volumes.push(volume);
+  }
+
+  async setPauseAtItemEnd(pause: boolean): Promise<void> {
+    this.pauseAtItemEnd = pause;
+    this.emitEvent();
   }
 
   async dispose(): Promise<void> {

@@ -22,6 +22,7 @@ class FakeAudioElement extends EventTarget {
   error: { code: number; message: string } | null = null;
   defaultPlaybackRate = 1;
   playbackRate = 1;
+  private level = 1;
   buffered = { length: 0, start: () => 0, end: () => 0 };
   playResult: () => Promise<void> = () => Promise.resolve();
   private source: string | null = null;
@@ -39,6 +40,16 @@ class FakeAudioElement extends EventTarget {
     this.readyState = 0;
     this.error = null;
     this.playbackRate = this.defaultPlaybackRate;
+  }
+
+  get volume(): number {
+    return this.level;
+  }
+
+  /** As in browsers: a volume outside [0, 1] throws. */
+  set volume(value: number) {
+    if (!(value >= 0 && value <= 1)) throw new RangeError(`The volume ${value} is out of range`);
+    this.level = value;
   }
 
   getAttribute(name: string): string | null {
@@ -167,6 +178,82 @@ describe('WebAudioPlayer speed', () => {
     expect(element.sources.at(-1)).toBe(url('b'));
     expect(element.playbackRate).toBe(2);
     expect(player.speed).toBe(2);
+  });
+});
+
+describe('WebAudioPlayer pausing at the end of an item', () => {
+  it.each([
+    ['an item with one after it', 0, 'off', url('b'), 1, 0, 'ready'],
+    ['the item repeated in loop mode one', 1, 'one', url('b'), 1, 0, 'ready'],
+    ['the last item', 2, 'off', url('c'), 2, 3, 'completed'],
+  ] as const)(
+    'at the end of %s, rests paused instead of playing on',
+    async (_name, start, loop, rests, index, time, state) => {
+      const { element, player, source } = setup();
+      const loading = player.setAudioSource(source, { initialIndex: start });
+      element.metadata(3);
+      await loading;
+      await player.setLoopMode(loop);
+      await player.play();
+      await player.setPauseAtItemEnd(true);
+      element.currentTime = 3;
+      element.paused = true;
+      element.fire('ended');
+      if (element.readyState === 0) element.metadata(2);
+      expect(element.sources.at(-1)).toBe(rests);
+      expect(player.currentIndex).toBe(index);
+      expect(element.currentTime).toBe(time);
+      expect(element.paused).toBe(true);
+      expect(player.playing).toBe(false);
+      expect(player.pauseAtItemEnd).toBe(false);
+      expect(player.processingState).toBe(state);
+    },
+  );
+
+  it('holds for the item that is current when one ends, after a skip', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    await player.play();
+    await player.setPauseAtItemEnd(true);
+    const skipping = player.seek(0, { index: 1 });
+    element.metadata(3);
+    await skipping;
+    expect(element.paused).toBe(false);
+    element.fire('ended');
+    expect(element.sources.at(-1)).toBe(url('c'));
+    expect(player.playing).toBe(false);
+  });
+
+  it('plays on when it was cleared before the end', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    await player.play();
+    await player.setPauseAtItemEnd(true);
+    await player.setPauseAtItemEnd(false);
+    element.fire('ended');
+    expect(element.paused).toBe(false);
+    expect(player.playing).toBe(true);
+  });
+});
+
+describe('WebAudioPlayer volume', () => {
+  it('keeps the volume across items and sources, within 0 to 1', async () => {
+    const { element, player, source } = setup();
+    const loading = player.setAudioSource(source);
+    element.metadata(3);
+    await loading;
+    await player.setVolume(0.4);
+    await player.play();
+    element.fire('ended');
+    expect(element.volume).toBe(0.4);
+    await player.setVolume(-0.0001);
+    expect(player.volume).toBe(0);
+    await player.setVolume(1.0000001);
+    expect(player.volume).toBe(1);
   });
 });
 

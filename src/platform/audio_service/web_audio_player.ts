@@ -71,6 +71,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private playingFlag = false;
   private speedValue = 1;
   private loop: LoopMode = 'off';
+  private pauseAtEnd = false;
   /** A position to apply once the current item's metadata is known. */
   private pendingPosition: number | null = null;
   /** After stop: the element is released, and play loads the item again at this position. */
@@ -116,6 +117,14 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   get loopMode(): LoopMode {
     return this.loop;
+  }
+
+  get volume(): number {
+    return this.active.volume;
+  }
+
+  get pauseAtItemEnd(): boolean {
+    return this.pauseAtEnd;
   }
 
   /** The element that plays the current item; for diagnostics and benchmarks. */
@@ -222,6 +231,17 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.loop = mode;
   }
 
+  async setVolume(volume: number): Promise<void> {
+    this.assertLive();
+    // The element throws for a volume outside [0, 1]; a fade's rounding may step just past it.
+    this.active.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+  }
+
+  async setPauseAtItemEnd(pause: boolean): Promise<void> {
+    this.pauseAtEnd = pause;
+    this.emitEvent();
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.playingFlag = false;
@@ -307,6 +327,15 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   private ended(): void {
     if (this.currentIndex === null) return;
+    if (this.pauseAtEnd) {
+      this.pauseAtEnd = false;
+      this.playingFlag = false;
+      if (this.loop === 'one') {
+        this.active.currentTime = 0;
+        this.emitEvent();
+        return;
+      }
+    }
     if (this.loop === 'one') {
       this.active.currentTime = 0;
       this.startElement().catch(() => undefined);

@@ -1,0 +1,347 @@
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test } from './fixtures';
+import {
+  ARTIST_NAME,
+  AUDIO_ASSET_FOLDER,
+  AUDIO_PLAYER_ROUTE,
+  CATALOGUE,
+  DASHBOARD_ROUTE,
+} from '../../src/build_config/index';
+import { CRASH_ENDPOINT_PORT, variantUrl, type VariantKey } from './variants';
+import { audible, player, recordMediaElements, topPage } from './app_pages';
+
+// The player keeps the listener's place: re-opening the page attaches to what plays, a new
+// launch resumes where the last one was, the end of the playlist leaves a usable player, and the
+// sleep timer fades out or waits for the end of the track.
+
+/** Where the web build's preference store keeps the place. */
+const PLACE_KEY = 'CapacitorStorage.playerPlace';
+const idOf = (index: number) => `asset:///${AUDIO_ASSET_FOLDER}${CATALOGUE[index]!.file}`;
+const heading = (screen: Locator, index: number) =>
+  screen.getByRole('heading', { name: CATALOGUE[index]!.title, exact: true });
+const button = (screen: Locator, name: string) => screen.getByRole('button', { name, exact: true });
+const slider = (screen: Locator) => screen.getByRole('slider', { name: 'Position' });
+
+async function sliderValue(screen: Locator): Promise<{ now: number; max: number }> {
+  const s = slider(screen);
+  return {
+    now: Number(await s.getAttribute('aria-valuenow')),
+    max: Number(await s.getAttribute('aria-valuemax')),
+  };
+}
+
+async function openPlayer(page: Page, variant: VariantKey = 'production'): Promise<Locator> {
+  await page.goto(variantUrl(variant));
+  if (variant === 'testing') {
+    await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'OK' }).click();
+  }
+  await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+  return player(page);
+}
+
+/** Opens the player in a fresh page of `context`, as a new launch of the app does. */
+async function relaunch(context: BrowserContext, variant: VariantKey = 'production') {
+  const page = await context.newPage();
+  await recordMediaElements(page);
+  return { page, screen: await openPlayer(page, variant) };
+}
+
+async function storedPlace(page: Page): Promise<Record<string, unknown> | null> {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), PLACE_KEY);
+  return raw === null ? null : (JSON.parse(raw) as Record<string, unknown>);
+}
+
+/** Puts the player `seconds` before the end of the current track, with the slider's keys. */
+async function seekToSecondsBeforeEnd(screen: Locator, seconds: 5 | 10): Promise<void> {
+  const s = slider(screen);
+  await expect.poll(async () => (await sliderValue(screen)).max).toBeGreaterThan(10_000);
+  await s.focus();
+  await s.press('End');
+  for (let i = 0; i < seconds / 5; i += 1) await s.press('ArrowLeft');
+}
+
+/** The media element that plays, or played last: its volume. */
+function volume(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+    return (elements.find((e) => !e.paused) ?? elements.at(-1))?.volume ?? 1;
+  });
+}
+
+/** A player at rest that a user can use: Play enabled, no spinning ring, nothing playing. */
+async function expectResting(page: Page, screen: Locator): Promise<void> {
+  await expect(button(screen, 'Play')).toBeEnabled();
+  await expect(screen.locator('.MuiCircularProgress-indeterminate')).toHaveCount(0);
+  await expect.poll(async () => (await audible(page)).playing).toBe(false);
+}
+
+test.describe('re-opening the player page', () => {
+  test.setTimeout(90_000);
+
+  test('attaches to what plays: same track, position, speed, repeat and sleep countdown', async ({
+    page,
+  }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await expect(heading(screen, 0)).toBeVisible();
+    await button(screen, 'Next').click();
+    await button(screen, 'Next').click();
+    await expect(heading(screen, 2)).toBeVisible();
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).time).toBeGreaterThan(1);
+    await screen.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitemradio', { name: '1.5x' }).click();
+    await button(screen, 'Repeat').click();
+    await expect(button(screen, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    await screen.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByLabel('Minutes').fill('5');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.getByRole('button', { name: /^Sleep timer: 4 min/ })).toBeVisible();
+
+    await button(screen, 'Back').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    const before = await audible(page);
+    await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+
+    await expect(heading(screen, 2)).toBeVisible();
+    await expect(button(screen, 'Pause')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+    await expect(button(screen, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    await expect(screen.getByRole('button', { name: /^Sleep timer: 4 min/ })).toBeVisible();
+    // Nothing restarted: the same element plays on from where it was.
+    const after = await audible(page);
+    expect(after.playing).toBe(true);
+    expect(after.time).toBeGreaterThanOrEqual(before.time);
+    expect(after.rate).toBe(1.5);
+    await expect.poll(async () => (await sliderValue(screen)).now).toBeGreaterThan(1000);
+    // The running countdown is the page's again: a tap cancels it.
+    await screen.getByRole('button', { name: /^Sleep timer: 4 min/ }).click();
+    await expect(button(screen, 'Sleep timer')).toBeVisible();
+    expect((await audible(page)).playing).toBe(true);
+  });
+});
+
+test.describe('resuming across launches', () => {
+  test.setTimeout(90_000);
+
+  test('a new launch prepares the last track at its place, paused, with speed and repeat', async ({
+    page,
+    context,
+  }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await button(screen, 'Next').click();
+    await expect(heading(screen, 1)).toBeVisible();
+    await screen.getByRole('button', { name: 'Change playback speed' }).click();
+    await page.getByRole('menuitemradio', { name: '1.25x' }).click();
+    await button(screen, 'Repeat').click();
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).time).toBeGreaterThan(3);
+    await button(screen, 'Pause').click();
+    const pausedAt = (await audible(page)).time;
+    await expect
+      .poll(async () => (await storedPlace(page))?.['id'], { timeout: 3000 })
+      .toBe(idOf(1));
+    await page.close();
+
+    const next = await relaunch(context);
+    await expect(heading(next.screen, 1)).toBeVisible();
+    await expect(button(next.screen, 'Play')).toBeEnabled();
+    await expect(next.screen.getByRole('button', { name: 'Change playback speed' })).toHaveText(
+      '1.3x',
+    );
+    await expect(button(next.screen, 'Repeat')).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(async () => (await sliderValue(next.screen)).now)
+      .toBeCloseTo(pausedAt * 1000, -3);
+    await expect
+      .poll(() => next.page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe(CATALOGUE[1]!.title);
+    // Never plays by itself.
+    await next.page.waitForTimeout(1000);
+    expect((await audible(next.page)).playing).toBe(false);
+
+    await button(next.screen, 'Play').click();
+    await expect.poll(async () => (await audible(next.page)).playing).toBe(true);
+    const resumed = await audible(next.page);
+    expect(resumed.time).toBeGreaterThanOrEqual(pausedAt - 0.5);
+    expect(resumed.rate).toBe(1.25);
+  });
+
+  test('a page killed while playing loses no more than 5 seconds', async ({ page, context }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).time, { timeout: 15_000 }).toBeGreaterThan(7);
+    const playedTo = (await audible(page)).time;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.crash').catch(() => undefined);
+
+    const next = await relaunch(context);
+    await expect(heading(next.screen, 0)).toBeVisible();
+    await expect.poll(async () => (await sliderValue(next.screen)).now).toBeGreaterThan(0);
+    const { now } = await sliderValue(next.screen);
+    expect(now).toBeGreaterThanOrEqual((playedTo - 5) * 1000);
+    expect(now).toBeLessThanOrEqual((playedTo + 1) * 1000);
+    await expectResting(next.page, next.screen);
+  });
+
+  test('garbage in any stored value starts as today, without an error or a crash report', async ({
+    page,
+  }) => {
+    const reports: string[] = [];
+    await page.route(`http://127.0.0.1:${CRASH_ENDPOINT_PORT}/**`, (route) => {
+      reports.push(route.request().url());
+      return route.fulfill({ status: 200, body: '{}' });
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const debugLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('stored place')) debugLines.push(message.text());
+    });
+    await recordMediaElements(page);
+    const valid = { version: 1, id: idOf(3), position: 2000, speed: 1.5, repeatMode: 'one' };
+    const garbage: ReadonlyArray<[string, string]> = [
+      ['record', '}{ not json'],
+      ['version', JSON.stringify({ ...valid, version: 'one' })],
+      ['id', JSON.stringify({ ...valid, id: 'asset:///downloaded_assets/gone.mp3' })],
+      ['position', JSON.stringify({ ...valid, position: 1e300 })],
+      ['position past the end', JSON.stringify({ ...valid, position: 3_600_000 })],
+      ['speed', JSON.stringify({ ...valid, speed: -3 })],
+      ['repeatMode', JSON.stringify({ ...valid, repeatMode: { ['__proto__']: { one: 1 } } })],
+      ['prototype', `{"__proto__":${JSON.stringify(valid)}}`],
+      ['NaN', JSON.stringify(valid).replace('2000', 'NaN')],
+    ];
+    for (const [name, raw] of garbage) {
+      await test.step(name, async () => {
+        await page.goto(variantUrl('testing'));
+        await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [PLACE_KEY, raw]);
+        debugLines.length = 0;
+        const screen = await openPlayer(page, 'testing');
+        await expect(heading(screen, 0)).toBeVisible();
+        await expect(screen.getByRole('button', { name: 'Change playback speed' })).toHaveText(
+          '1.0x',
+        );
+        await expect(button(screen, 'Repeat')).toHaveAttribute('aria-pressed', 'false');
+        await expect.poll(async () => (await sliderValue(screen)).max).toBeGreaterThan(0);
+        expect((await sliderValue(screen)).now).toBe(0);
+        await expectResting(page, screen);
+        await expect.poll(() => debugLines.length).toBe(1);
+      });
+    }
+    // Play works from the first track afterwards.
+    await button(player(page), 'Play').click();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    expect(errors).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+});
+
+test.describe('the end of the playlist', () => {
+  test.setTimeout(90_000);
+
+  test('leaves a resting, usable player on the first track', async ({ page }) => {
+    await recordMediaElements(page);
+    await page.goto(variantUrl('production'));
+    const last = CATALOGUE.length - 1;
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [PLACE_KEY, JSON.stringify({ version: 1, id: idOf(last), position: 0, speed: 1, repeatMode: 'none' })],
+    );
+    await page.reload();
+    await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
+    const screen = player(page);
+    await expect(heading(screen, last)).toBeVisible();
+    await expect(button(screen, 'Next')).toBeDisabled();
+    await seekToSecondsBeforeEnd(screen, 5);
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+
+    await expect(heading(screen, 0)).toBeVisible({ timeout: 15_000 });
+    await expect(screen.getByRole('heading', { name: ARTIST_NAME, exact: true })).toHaveCount(0);
+    await expect(screen.getByText(ARTIST_NAME, { exact: true })).toBeVisible();
+    await expectResting(page, screen);
+    await expect(button(screen, 'Next')).toBeEnabled();
+    await expect(button(screen, 'Previous')).toBeDisabled();
+    await expect.poll(async () => (await sliderValue(screen)).max).toBeGreaterThan(10_000);
+    expect((await sliderValue(screen)).now).toBe(0);
+
+    // Play starts the playlist again from its first track.
+    await button(screen, 'Play').click();
+    await expect(button(screen, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await audible(page)).time).toBeGreaterThan(0.3);
+    await expect(heading(screen, 0)).toBeVisible();
+  });
+});
+
+test.describe('a sleep timer that ends well', () => {
+  test.setTimeout(90_000);
+
+  test('fades out over the last 10 seconds, pauses, and plays on at full volume', async ({
+    page,
+  }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    await screen.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByLabel('Seconds').fill('12');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    // 13 s to the pause; the fade begins 3 s in.
+    await page.waitForTimeout(1500);
+    expect(await volume(page)).toBe(1);
+    await expect.poll(() => volume(page), { timeout: 6000 }).toBeLessThan(0.6);
+    await expect.poll(() => volume(page), { timeout: 6000 }).toBeLessThan(0.15);
+    expect((await audible(page)).playing).toBe(true);
+    await expect(button(screen, 'Play')).toBeVisible({ timeout: 5000 });
+    await expect.poll(async () => (await audible(page)).playing).toBe(false);
+    await expect.poll(() => volume(page)).toBe(1);
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    expect(await volume(page)).toBe(1);
+  });
+
+  test('a cancel mid-fade brings the volume back at once and playback goes on', async ({ page }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await button(screen, 'Play').click();
+    await screen.getByRole('button', { name: 'Sleep timer' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sheet.getByLabel('Seconds').fill('9');
+    await sheet.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => volume(page), { timeout: 8000 }).toBeLessThan(0.7);
+    await screen.getByRole('button', { name: /^Sleep timer: 0 min/ }).click();
+    await expect(button(screen, 'Sleep timer')).toBeVisible();
+    expect(await volume(page)).toBe(1);
+    await page.waitForTimeout(4000);
+    expect(await audible(page)).toMatchObject({ playing: true });
+    expect(await volume(page)).toBe(1);
+  });
+
+  test('"When the current track ends" pauses at its end, resting on the next track', async ({
+    page,
+  }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await seekToSecondsBeforeEnd(screen, 5);
+    await button(screen, 'Play').click();
+    await screen.getByRole('button', { name: 'Sleep timer' }).click();
+    await page
+      .getByRole('dialog', { name: 'Sleep timer' })
+      .getByRole('button', { name: 'When the current track ends' })
+      .click();
+    const armed = screen.getByRole('button', { name: 'Sleep timer: End of track, tap to cancel' });
+    await expect(armed).toHaveText('End of track');
+    await expect(heading(screen, 1)).toBeVisible({ timeout: 15_000 });
+    await expect(button(screen, 'Play')).toBeVisible();
+    await expect(button(screen, 'Sleep timer')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect((await audible(page)).playing).toBe(false);
+    expect((await sliderValue(screen)).now).toBe(0);
+  });
+});
