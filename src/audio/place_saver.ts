@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import type { AudioServiceRepeatMode } from '../platform/index';
+import type { AudioServiceRepeatMode, Scheduler } from '../platform/index';
 import type { StoredPlace } from './stored_place';
 
 /** What the saver needs of the player's published state, at one moment. */
@@ -17,19 +17,13 @@ export interface PlaceSnapshot {
   readonly repeatMode: AudioServiceRepeatMode;
 }
 
-/** The clock the saver runs on: `now` and one-shot timeouts that can be cancelled. */
-export interface SaverClock {
-  now(): number;
-  timeout(callback: () => void, delayMs: number): () => void;
-}
-
 export interface PlaceSaverOptions {
   /** The player's place; null while nothing plays (the stored place is then left as it is). */
   readonly snapshot$: Observable<PlaceSnapshot | null>;
   /** Each value means the page may be gone any moment (hidden, or being unloaded). */
   readonly hidden$: Observable<unknown>;
   readonly write: (place: StoredPlace) => void;
-  readonly clock: SaverClock;
+  readonly scheduler: Scheduler;
 }
 
 /** While playing, the place is written at least this often: a killed page loses no more. */
@@ -68,6 +62,8 @@ function samePlace(a: StoredPlace, b: StoredPlace): boolean {
 export class PlaceSaver {
   private readonly subscriptions: Subscription[];
   private latest: PlaceSnapshot | null = null;
+  /** The latest snapshot there was; kept after playback ends, for `place`. */
+  private lastKnown: PlaceSnapshot | null = null;
   private written: StoredPlace | null = null;
   private cancelChange: (() => void) | null = null;
   private cancelPeriod: (() => void) | null = null;
@@ -78,6 +74,11 @@ export class PlaceSaver {
       options.snapshot$.subscribe((snapshot) => this.follow(snapshot)),
       options.hidden$.subscribe(() => this.save()),
     ];
+  }
+
+  /** The listener's place now, as playback left it; null before anything played this run. */
+  place(): StoredPlace | null {
+    return this.lastKnown && placeAt(this.lastKnown, this.options.scheduler.now());
   }
 
   /** Writes the latest place now (unless it is stored already) and stops following. */
@@ -95,8 +96,16 @@ export class PlaceSaver {
     this.latest = snapshot;
     if (snapshot === null) {
       this.stopPeriod();
+      // Nothing moves once playback has ended: the place stays where it was left.
+      const left = this.lastKnown;
+      if (left?.advancing) {
+        const now = this.options.scheduler.now();
+        const { position } = placeAt(left, now);
+        this.lastKnown = { ...left, position, updateTime: now, advancing: false, playing: false };
+      }
       return;
     }
+    this.lastKnown = snapshot;
     if (previous === null || this.changed(previous, snapshot)) this.saveSoon();
     if (snapshot.playing) this.startPeriod();
     else this.stopPeriod();
@@ -117,7 +126,7 @@ export class PlaceSaver {
 
   private saveSoon(): void {
     if (this.cancelChange !== null) return;
-    this.cancelChange = this.options.clock.timeout(() => {
+    this.cancelChange = this.options.scheduler.timeout(() => {
       this.cancelChange = null;
       this.save();
     }, CHANGE_DELAY);
@@ -125,7 +134,7 @@ export class PlaceSaver {
 
   private startPeriod(): void {
     if (this.cancelPeriod !== null) return;
-    this.cancelPeriod = this.options.clock.timeout(() => {
+    this.cancelPeriod = this.options.scheduler.timeout(() => {
       this.cancelPeriod = null;
       this.save();
       if (this.latest?.playing) this.startPeriod();
@@ -139,7 +148,7 @@ export class PlaceSaver {
 
   private save(): void {
     if (this.closed || this.latest === null) return;
-    const place = placeAt(this.latest, this.options.clock.now());
+    const place = placeAt(this.latest, this.options.scheduler.now());
     if (this.written !== null && samePlace(this.written, place)) return;
     this.written = place;
     this.options.write(place);

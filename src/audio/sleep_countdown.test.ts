@@ -1,5 +1,11 @@
 import { BehaviorSubject } from 'rxjs';
+import { FakeScheduler } from '../platform/testing';
 import { SleepTimers, type SleepPlayer } from './sleep_countdown';
+
+let scheduler: FakeScheduler;
+beforeEach(() => {
+  scheduler = new FakeScheduler();
+});
 
 /** A player that notes, in order, each pause and volume it is given, with the time of the call. */
 function fakePlayer(options: { pauseFails?: boolean } = {}) {
@@ -13,7 +19,7 @@ function fakePlayer(options: { pauseFails?: boolean } = {}) {
     },
     setVolume: async (volume) => {
       calls.push(`volume ${volume}`);
-      volumes.push({ at: Date.now(), volume });
+      volumes.push({ at: scheduler.now(), volume });
     },
     setPauseAtTrackEnd: async (pause) => {
       calls.push(pause ? 'arm' : 'disarm');
@@ -24,15 +30,13 @@ function fakePlayer(options: { pauseFails?: boolean } = {}) {
   return { player, calls, volumes, armed$ };
 }
 
-const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+const seconds = (n: number) => scheduler.advanceAsync(n * 1000);
+const timersOver = (player: SleepPlayer) => new SleepTimers(player, scheduler);
 
 describe('sleep countdown', () => {
-  beforeEach(() => vi.useFakeTimers({ now: 0 }));
-  afterEach(() => vi.useRealTimers());
-
   it('fades the volume over the last 10 seconds, pauses, and only then restores the volume', async () => {
     const { player, calls, volumes } = fakePlayer();
-    const countdown = new SleepTimers(player).forButton();
+    const countdown = timersOver(player).forButton();
     countdown.pick(20_000);
     countdown.start();
     // The pause comes 21 s after the start: one tick after the text reads 0 sec.
@@ -56,7 +60,7 @@ describe('sleep countdown', () => {
 
   it('fades a countdown shorter than 10 seconds from full volume over all of it', async () => {
     const { player, volumes } = fakePlayer();
-    const countdown = new SleepTimers(player).forButton();
+    const countdown = timersOver(player).forButton();
     countdown.pick(3000);
     countdown.start();
     expect(volumes[0]).toEqual({ at: 0, volume: 1 });
@@ -69,7 +73,7 @@ describe('sleep countdown', () => {
     ['mid-fade', 16, ['volume 1']],
   ])('a cancel %s pauses nothing and leaves the volume full at once', async (_name, at, after) => {
     const { player, calls } = fakePlayer();
-    const countdown = new SleepTimers(player).forButton();
+    const countdown = timersOver(player).forButton();
     countdown.pick(20_000);
     countdown.start();
     await seconds(at);
@@ -87,7 +91,7 @@ describe('sleep countdown', () => {
 
   it('returns to idle and restores the volume even when the pause fails', async () => {
     const { player, calls } = fakePlayer({ pauseFails: true });
-    const countdown = new SleepTimers(player).forButton();
+    const countdown = timersOver(player).forButton();
     countdown.start();
     await seconds(1);
     expect(calls.slice(-2)).toEqual(['pause', 'volume 1']);
@@ -96,7 +100,7 @@ describe('sleep countdown', () => {
 
   it('armed at the end of the track, goes idle once the player has paused there', async () => {
     const { player, calls, armed$ } = fakePlayer();
-    const countdown = new SleepTimers(player).forButton();
+    const countdown = timersOver(player).forButton();
     countdown.pick(5000);
     countdown.startAtTrackEnd();
     expect(countdown.state).toEqual({ running: true, remaining: 5000, atTrackEnd: true });
@@ -110,7 +114,7 @@ describe('sleep countdown', () => {
 
   it('disarms the pause at the end of the track when cancelled', async () => {
     const { player, calls } = fakePlayer();
-    const countdown = new SleepTimers(player).forButton();
+    const countdown = timersOver(player).forButton();
     countdown.startAtTrackEnd();
     await seconds(1);
     countdown.cancel();
@@ -120,7 +124,7 @@ describe('sleep countdown', () => {
 
   it('a timed start replaces an armed end of track, and and disarms it', async () => {
     const { player, calls } = fakePlayer();
-    const countdown = new SleepTimers(player).forButton();
+    const countdown = timersOver(player).forButton();
     countdown.startAtTrackEnd();
     countdown.pick(2000);
     countdown.start();
@@ -131,11 +135,8 @@ describe('sleep countdown', () => {
 });
 
 describe('sleep timers', () => {
-  beforeEach(() => vi.useFakeTimers({ now: 0 }));
-  afterEach(() => vi.useRealTimers());
-
   it('gives a page opened again the countdown still running, and a new idle one otherwise', async () => {
-    const timers = new SleepTimers(fakePlayer().player);
+    const timers = timersOver(fakePlayer().player);
     const first = timers.forButton();
     expect(timers.forButton()).not.toBe(first);
     first.pick(5000);
@@ -150,7 +151,7 @@ describe('sleep timers', () => {
 
   it('stops a countdown that outlived its button when they close, its volume back to full', async () => {
     const { player, calls } = fakePlayer();
-    const timers = new SleepTimers(player);
+    const timers = timersOver(player);
     const idle = timers.forButton();
     const left = timers.forButton();
     left.pick(30_000);

@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { StateHolder } from '../common/index';
+import { webScheduler, type Scheduler } from '../platform/index';
 
 const TICK = 1000;
 /** The volume falls to silence over the countdown's last 10 seconds, before the pause. */
@@ -26,20 +27,6 @@ export interface SleepPlayer {
   readonly pauseAtTrackEnd$: Observable<boolean>;
 }
 
-/** The countdown's clock: `now`, intervals and their cancelling. */
-export interface SleepClock {
-  now(): number;
-  interval(callback: () => void, periodMs: number): () => void;
-}
-
-const WEB_CLOCK: SleepClock = {
-  now: () => Date.now(),
-  interval: (callback, periodMs) => {
-    const handle = setInterval(callback, periodMs);
-    return () => clearInterval(handle);
-  },
-};
-
 const ignore = () => undefined;
 
 /**
@@ -60,7 +47,7 @@ export class SleepCountdown extends StateHolder<SleepCountdownState> {
 
   constructor(
     private readonly player: SleepPlayer,
-    private readonly clock: SleepClock,
+    private readonly scheduler: Scheduler,
     private readonly onRunning: (countdown: SleepCountdown, running: boolean) => void,
   ) {
     super({ running: false, remaining: 0, atTrackEnd: false });
@@ -76,9 +63,9 @@ export class SleepCountdown extends StateHolder<SleepCountdownState> {
     if (this.isClosed) return;
     const { remaining } = this.state;
     // The pause comes one tick after the text has reached zero.
-    this.pauseAt = this.clock.now() + remaining + TICK;
+    this.pauseAt = this.scheduler.now() + remaining + TICK;
     this.fadeLength = Math.min(FADE_LENGTH, remaining + TICK);
-    this.cancelTicks = this.clock.interval(() => this.tick(), TICK);
+    this.cancelTicks = this.scheduler.interval(() => this.tick(), TICK);
     this.onRunning(this, true);
     this.emit({ ...this.state, running: true, atTrackEnd: false });
     this.followFade();
@@ -135,13 +122,13 @@ export class SleepCountdown extends StateHolder<SleepCountdownState> {
 
   /** Starts the fade once the pause is less than its length away. */
   private followFade(): void {
-    if (this.cancelFade !== null || this.pauseAt - this.clock.now() > this.fadeLength) return;
+    if (this.cancelFade !== null || this.pauseAt - this.scheduler.now() > this.fadeLength) return;
     this.stepFade();
-    this.cancelFade = this.clock.interval(() => this.stepFade(), FADE_STEP);
+    this.cancelFade = this.scheduler.interval(() => this.stepFade(), FADE_STEP);
   }
 
   private stepFade(): void {
-    const left = Math.max(0, this.pauseAt - this.clock.now());
+    const left = Math.max(0, this.pauseAt - this.scheduler.now());
     this.faded = true;
     this.player.setVolume(Math.min(1, left / this.fadeLength)).catch(ignore);
   }
@@ -176,14 +163,14 @@ export class SleepTimers {
 
   constructor(
     private readonly player: SleepPlayer,
-    private readonly clock: SleepClock = WEB_CLOCK,
+    private readonly scheduler: Scheduler = webScheduler,
   ) {}
 
   /** The running countdown, or a new, idle one. */
   forButton(): SleepCountdown {
     const [running] = this.running;
     if (running) return running;
-    return new SleepCountdown(this.player, this.clock, (countdown, isRunning) => {
+    return new SleepCountdown(this.player, this.scheduler, (countdown, isRunning) => {
       if (isRunning) this.running.add(countdown);
       else this.running.delete(countdown);
     });

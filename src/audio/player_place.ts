@@ -1,0 +1,122 @@
+import type { Observable } from 'rxjs';
+import { distinctUntilChanged, map } from 'rxjs';
+import type { PlaybackState, PreferenceStore, Scheduler } from '../platform/index';
+import { PlaceSaver, type PlaceSnapshot } from './place_saver';
+import { PlaceStore, placeFitsTrack, type StoredPlace } from './stored_place';
+
+/** What the place is read from: the player's published state (a `PlayerState` is one). */
+export interface PlaceSource extends PlaybackState {
+  readonly running: boolean;
+  readonly currentEntry: { readonly id: string } | null;
+  readonly queue: readonly { readonly id: string }[];
+}
+
+/** Where a start prepares the player: an entry of the queue it starts with, paused. */
+export interface StartPlace {
+  readonly index: number;
+  /** Milliseconds within the entry. */
+  readonly position: number;
+  readonly speed: number;
+  readonly repeatMode: StoredPlace['repeatMode'];
+}
+
+/**
+ * The place a state stands for. A queue played to its end stands for its first entry, at its
+ * start: a player left there plays the playlist again from the top, where one left at the end
+ * of the last track would only end again.
+ */
+export function placeSnapshotOf(state: PlaceSource): PlaceSnapshot | null {
+  if (!state.running) return null;
+  const base = {
+    updateTime: state.updateTime,
+    speed: state.speed,
+    repeatMode: state.repeatMode,
+  };
+  if (state.processingState === 'completed') {
+    const first = state.queue[0];
+    if (!first) return null;
+    return { ...base, id: first.id, position: 0, advancing: false, playing: false };
+  }
+  if (!state.currentEntry) return null;
+  return {
+    ...base,
+    id: state.currentEntry.id,
+    position: state.position,
+    advancing: state.playing && state.processingState === 'ready',
+    playing: state.playing,
+  };
+}
+
+function sameSnapshot(a: PlaceSnapshot | null, b: PlaceSnapshot | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.id === b.id &&
+    a.position === b.position &&
+    a.updateTime === b.updateTime &&
+    a.advancing === b.advancing &&
+    a.playing === b.playing &&
+    a.speed === b.speed &&
+    a.repeatMode === b.repeatMode
+  );
+}
+
+export interface PlayerPlaceOptions {
+  readonly preferences: PreferenceStore;
+  readonly scheduler: Scheduler;
+  /** Every published state of the audio service, also while the app is in the background. */
+  readonly state$: Observable<PlaceSource>;
+  /** Each value means the page may be gone any moment (hidden, or being unloaded). */
+  readonly hidden$: Observable<unknown>;
+  readonly debugLog?: (line: string) => void;
+}
+
+/**
+ * The listener's place, kept by the audio engine: saved on its schedule while the player plays,
+ * and given to the player page as the place to prepare when no playback runs.
+ */
+export class PlayerPlace {
+  private readonly store: PlaceStore;
+  private readonly saver: PlaceSaver;
+
+  constructor(options: PlayerPlaceOptions) {
+    this.store = new PlaceStore(options.preferences, options.debugLog);
+    this.saver = new PlaceSaver({
+      snapshot$: options.state$.pipe(map(placeSnapshotOf), distinctUntilChanged(sameSnapshot)),
+      hidden$: options.hidden$,
+      write: (place) => void this.store.write(place),
+      scheduler: options.scheduler,
+    });
+  }
+
+  /**
+   * Where to prepare a queue of `ids` (in queue order): the place this run left, else the stored
+   * one, when its entry is still there; null to start as a first launch does.
+   */
+  async resume(ids: readonly string[]): Promise<StartPlace | null> {
+    const known = new Set(ids);
+    const left = this.saver.place();
+    const place = left && known.has(left.id) ? left : await this.store.read(known);
+    if (!place) return null;
+    return {
+      index: ids.indexOf(place.id),
+      position: place.position,
+      speed: place.speed,
+      repeatMode: place.repeatMode,
+    };
+  }
+
+  /**
+   * Whether a prepared place still holds once its track's length is known; a place past the end
+   * is dropped with one debug line, and the caller starts as a first launch does.
+   */
+  holds(place: StartPlace, duration: number): boolean {
+    if (placeFitsTrack({ id: '', ...place }, duration)) return true;
+    this.store.discarded('a position past the end of its track');
+    return false;
+  }
+
+  /** Writes the latest place and stops following the player. */
+  close(): void {
+    this.saver.close();
+  }
+}
