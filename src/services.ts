@@ -18,6 +18,7 @@ import {
 import {
   loadWebAudioEngine,
   PLAYER_CONTROLLER,
+  PLAYER_PLACE,
   SLEEP_TIMERS,
   type WebAudioEngine,
   type WebAudioEngineOptions,
@@ -127,7 +128,10 @@ export const FIRST_SCREEN_SERVICES: readonly FirstScreenDeclaration[] = [
   },
 ];
 
-/** The slot of the web audio engine, whose parts are the player controller and sleep timers. */
+/**
+ * The slot of the web audio engine, whose parts are the player controller, the sleep timers and
+ * the listener's place.
+ */
 const WEB_AUDIO_ENGINE = new ServiceKey<WebAudioEngine>('web audio engine');
 
 /**
@@ -195,13 +199,15 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     key: WEB_AUDIO_ENGINE,
     needs: [],
     phase: 'afterFirstScreen',
-    create: async ({ platform, audio }) => {
+    create: async ({ platform, scheduler, audio }) => {
       const { startWebAudioEngine } = await loadWebAudioEngine();
       return startWebAudioEngine({
         platform: platform.kind,
         lifecycle: platform.lifecycle,
         temporaryDirectory: platform.temporaryDirectory,
         tabs: platform.tabs,
+        preferences: platform.preferences,
+        scheduler,
         ...audio,
       });
     },
@@ -219,6 +225,13 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     needs: [WEB_AUDIO_ENGINE],
     phase: 'afterFirstScreen',
     create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).controller,
+  },
+  {
+    key: PLAYER_PLACE,
+    needs: [WEB_AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    // Part of the engine, which writes the last place when it ends.
+    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).place,
   },
 ];
 

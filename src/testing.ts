@@ -5,7 +5,16 @@
  * it after every test and ends what it created.
  */
 import { APP_NAVIGATOR, type AppConfig, type AppNavigator } from './app/index';
-import { PLAYER_CONTROLLER, PlayerController, SLEEP_TIMERS, SleepTimers } from './audio/index';
+import { NEVER } from 'rxjs';
+import {
+  PLAYER_CONTROLLER,
+  PLAYER_PLACE,
+  PlayerController,
+  PlayerPlace,
+  SLEEP_TIMERS,
+  SleepTimers,
+  sleepPlayerOf,
+} from './audio/index';
 import { APP_CONFIG } from './build_config/index';
 import {
   APP_NOTICES,
@@ -18,7 +27,7 @@ import {
 } from './common/index';
 import { SCHEDULER, webScheduler, type Scheduler } from './platform/index';
 import { FakePlayerService } from './audio/testing';
-import { FakeAppLifecycle } from './platform/testing';
+import { FakeAppLifecycle, FakePreferenceStore, FakeScheduler } from './platform/testing';
 import {
   NAVIGATION_GATE,
   PAGE_FRAME_HOOKS,
@@ -37,6 +46,8 @@ export interface TestServices {
   readonly player?: PlayerController;
   /** The service behind the default controller. */
   readonly audioService?: FakePlayerService;
+  /** The listener's place; by default one over an empty in-memory store, following the service. */
+  readonly place?: PlayerPlace;
   readonly navigationGate?: NavigationGate;
   /** The filled page-frame slots. */
   readonly pageFrame?: PageFrameSlots;
@@ -83,7 +94,23 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
       new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle() }),
     services.player ? undefined : (own) => own.close(),
   );
-  registry.provide(SLEEP_TIMERS, new SleepTimers(() => player.pause()), (timers) => timers.close());
+  registry.provide(
+    SLEEP_TIMERS,
+    new SleepTimers(sleepPlayerOf(player), registry.get(SCHEDULER)),
+    (timers) => timers.close(),
+  );
+  registry.provide(
+    PLAYER_PLACE,
+    services.place ??
+      new PlayerPlace({
+        preferences: new FakePreferenceStore(),
+        // Saves wait for no test: the place is read from memory within one test.
+        scheduler: new FakeScheduler(),
+        state$: audioService.state$,
+        hidden$: NEVER,
+      }),
+    services.place ? undefined : (own) => own.close(),
+  );
   const pageFrameHooks = registry.get(PAGE_FRAME_HOOKS);
   const uninstall = installServices(registry);
   current = () => {

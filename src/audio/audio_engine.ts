@@ -7,13 +7,16 @@ import {
   type AudioPlayerFactory,
   type MediaSessionLike,
   type PlatformKind,
+  type PreferenceStore,
   type Scheduler,
   type TabChannel,
   type TemporaryDirectory,
 } from '../platform/index';
+import { filter, fromEvent, merge } from 'rxjs';
+import { PlayerPlace } from './player_place';
 import { PlayerController } from './player_controller';
 import { InProcessPlayerService } from './player_service';
-import { SleepTimers } from './sleep_countdown';
+import { SleepTimers, sleepPlayerOf } from './sleep_countdown';
 import { pauseOtherTabsOnPlay } from './tab_playback';
 import { AudioTask } from './task/audio_task';
 
@@ -22,6 +25,8 @@ export interface WebAudioEngineOptions {
   readonly lifecycle: AppLifecycle;
   /** Where cover files live; the media session reads "file:///" artwork from it. */
   readonly temporaryDirectory: TemporaryDirectory;
+  /** Where the listener's place is kept across launches. */
+  readonly preferences: PreferenceStore;
   /** `navigator.mediaSession` by default; null where there is none. */
   readonly mediaSession?: MediaSessionLike | null;
   /** The app's base URL, against which "asset:///" paths resolve; `document.baseURI` by default. */
@@ -40,6 +45,8 @@ export interface WebAudioEngine {
   readonly service: InProcessPlayerService;
   /** The sleep-timer countdowns, which pause `controller`. */
   readonly sleepTimers: SleepTimers;
+  /** The listener's place: saved while the player plays, read when the player page opens. */
+  readonly place: PlayerPlace;
   /**
    * Stops the sleep countdowns and closes the controller and the service; nothing the engine
    * started outlives it.
@@ -88,7 +95,20 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
     scheduler,
     log: options.log,
   });
-  const sleepTimers = new SleepTimers(() => controller.pause());
+  const sleepTimers = new SleepTimers(sleepPlayerOf(controller), scheduler);
+  const place = new PlayerPlace({
+    preferences: options.preferences,
+    scheduler,
+    // The service's own stream: it delivers while the app is in the background too.
+    state$: service.state$,
+    // A page that is hidden may be killed without another word; one that is unloaded will be.
+    hidden$: merge(
+      fromEvent(document, 'visibilitychange').pipe(
+        filter(() => document.visibilityState === 'hidden'),
+      ),
+      fromEvent(window, 'pagehide'),
+    ),
+  });
   const stopTabs = options.tabs
     ? pauseOtherTabsOnPlay(service, options.tabs, () => scheduler.now())
     : undefined;
@@ -97,11 +117,13 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
     controller,
     service,
     sleepTimers,
+    place,
     dispose() {
       if (disposed) return;
       disposed = true;
       stopTabs?.();
       sleepTimers.close();
+      place.close();
       controller.close();
       service.close();
     },

@@ -12,8 +12,16 @@ export type { RepeatMode } from './player_controller';
 export type { PlayerCommand } from './player_command';
 export type { PlayerStartRequest } from './player_service';
 export type { PlayerState } from './player_state';
-export { SleepTimers } from './sleep_countdown';
-export { PLAYER_CONTROLLER, playerController, SLEEP_TIMERS, sleepTimers } from './service_keys';
+export { SleepTimers, sleepPlayerOf } from './sleep_countdown';
+export { PlayerPlace } from './player_place';
+export {
+  PLAYER_CONTROLLER,
+  PLAYER_PLACE,
+  playerController,
+  playerPlace,
+  SLEEP_TIMERS,
+  sleepTimers,
+} from './service_keys';
 /** The published playback state and its parts, as the task publishes them. */
 export type { AudioProcessingState, PlaybackState } from '../platform/index';
 /** Whether a queue entry's id names remote audio ("http://" or "https://"). */

@@ -18,6 +18,10 @@ export type PlayerCommand =
   | { readonly name: 'skipToQueueItem'; readonly id: string }
   | { readonly name: 'setSpeed'; readonly speed: number }
   | { readonly name: 'setRepeatMode'; readonly mode: AudioServiceRepeatMode }
+  /** 0 (silent) to 1 (full); kept across tracks. */
+  | { readonly name: 'setVolume'; readonly volume: number }
+  /** Arms or disarms a pause when the current track ends (`PlayerState.pauseAtTrackEnd`). */
+  | { readonly name: 'setPauseAtTrackEnd'; readonly pause: boolean }
   | { readonly name: 'updateQueue'; readonly queue: readonly QueueEntry[] }
   | { readonly name: 'addQueueItem'; readonly entry: QueueEntry }
   /** Plays the entry at the zero-based queue index from its start. */

@@ -232,6 +232,16 @@ export class PlayerController {
     return this.send({ name: 'setSpeed', speed });
   }
 
+  /** 0 (silent) to 1 (full). */
+  setVolume(volume: number): Promise<void> {
+    return this.send({ name: 'setVolume', volume });
+  }
+
+  /** Arms or disarms a pause at the end of the current track. */
+  setPauseAtTrackEnd(pause: boolean): Promise<void> {
+    return this.send({ name: 'setPauseAtTrackEnd', pause });
+  }
+
   updateQueue(entries: readonly QueueEntry[]): Promise<void> {
     return this.send({ name: 'updateQueue', queue: entries });
   }

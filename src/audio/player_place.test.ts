@@ -45,6 +45,7 @@ function setup(stored?: string) {
 describe('the place a published state stands for', () => {
   it.each<[string, Partial<PlaceSource>, ReturnType<typeof placeSnapshotOf>]>([
     ['no task', { running: false }, null],
+    ['a task whose player has stopped', { processingState: 'stopped', position: 0 }, null],
     ['a running task without an entry yet', { currentEntry: null }, null],
     [
       'a track that plays',
@@ -132,14 +133,6 @@ describe('resuming the place', () => {
   it('starts as a first launch does, with one debug line, for an entry no longer there', async () => {
     const { place, lines } = setup(stored({ id: 'asset:///gone.mp3' }));
     expect(await place.resume(IDS)).toBeNull();
-    expect(lines).toHaveLength(1);
-  });
-
-  it('drops a place past the end of its track, with one debug line', () => {
-    const { place, lines } = setup();
-    const at = { index: 1, position: 30_001, speed: 1, repeatMode: 'none' } as const;
-    expect(place.holds(at, 30_000)).toBe(false);
-    expect(place.holds({ ...at, position: 30_000 }, 30_000)).toBe(true);
     expect(lines).toHaveLength(1);
   });
 

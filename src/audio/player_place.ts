@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 import { distinctUntilChanged, map } from 'rxjs';
 import type { PlaybackState, PreferenceStore, Scheduler } from '../platform/index';
 import { PlaceSaver, type PlaceSnapshot } from './place_saver';
-import { PlaceStore, placeFitsTrack, type StoredPlace } from './stored_place';
+import type { StartPlace } from './start_settings';
+import { PlaceStore } from './stored_place';
 
 /** What the place is read from: the player's published state (a `PlayerState` is one). */
 export interface PlaceSource extends PlaybackState {
@@ -11,22 +12,17 @@ export interface PlaceSource extends PlaybackState {
   readonly queue: readonly { readonly id: string }[];
 }
 
-/** Where a start prepares the player: an entry of the queue it starts with, paused. */
-export interface StartPlace {
-  readonly index: number;
-  /** Milliseconds within the entry. */
-  readonly position: number;
-  readonly speed: number;
-  readonly repeatMode: StoredPlace['repeatMode'];
-}
-
 /**
  * The place a state stands for. A queue played to its end stands for its first entry, at its
  * start: a player left there plays the playlist again from the top, where one left at the end
  * of the last track would only end again.
  */
 export function placeSnapshotOf(state: PlaceSource): PlaceSnapshot | null {
-  if (!state.running) return null;
+  // A player that stopped (the task ending, or a track that failed) says nothing of the place:
+  // the one before stands.
+  if (!state.running || state.processingState === 'stopped' || state.processingState === 'none') {
+    return null;
+  }
   const base = {
     updateTime: state.updateTime,
     speed: state.speed,
@@ -103,16 +99,6 @@ export class PlayerPlace {
       speed: place.speed,
       repeatMode: place.repeatMode,
     };
-  }
-
-  /**
-   * Whether a prepared place still holds once its track's length is known; a place past the end
-   * is dropped with one debug line, and the caller starts as a first launch does.
-   */
-  holds(place: StartPlace, duration: number): boolean {
-    if (placeFitsTrack({ id: '', ...place }, duration)) return true;
-    this.store.discarded('a position past the end of its track');
-    return false;
   }
 
   /** Writes the latest place and stops following the player. */

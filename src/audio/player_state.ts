@@ -34,6 +34,11 @@ export interface PlayerState extends PlaybackState {
   readonly currentEntry: QueueEntry | null;
   readonly shuffle: ShuffleMemory;
   readonly errors: PlayerErrors;
+  /**
+   * The end of the current track pauses playback, as the sleep timer asked; false again once it
+   * has paused.
+   */
+  readonly pauseAtTrackEnd: boolean;
 }
 
 export const NO_SHUFFLE: ShuffleMemory = Object.freeze({
@@ -57,6 +62,7 @@ export function idlePlayerState(updateTime: number, running = false): PlayerStat
     currentEntry: null,
     shuffle: NO_SHUFFLE,
     errors: NO_ERRORS,
+    pauseAtTrackEnd: false,
   });
 }
 

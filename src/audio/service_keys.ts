@@ -1,5 +1,6 @@
 import { service, ServiceKey } from '../common/index';
 import type { PlayerController } from './player_controller';
+import type { PlayerPlace } from './player_place';
 import type { SleepTimers } from './sleep_countdown';
 
 /** The process-wide controller's slot in the process registry. */
@@ -21,4 +22,14 @@ export const SLEEP_TIMERS = new ServiceKey<SleepTimers>(
 
 export function sleepTimers(): SleepTimers {
   return service(SLEEP_TIMERS);
+}
+
+/** The player place's slot in the process registry; the audio engine provides it. */
+export const PLAYER_PLACE = new ServiceKey<PlayerPlace>(
+  'PlayerPlace',
+  'No initialized PlayerPlace',
+);
+
+export function playerPlace(): PlayerPlace {
+  return service(PLAYER_PLACE);
 }

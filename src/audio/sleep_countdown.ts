@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { StateHolder } from '../common/index';
 import { webScheduler, type Scheduler } from '../platform/index';
 
@@ -25,6 +25,24 @@ export interface SleepPlayer {
   setPauseAtTrackEnd(pause: boolean): Promise<void>;
   /** Whether that pause is armed; false once it has paused playback. */
   readonly pauseAtTrackEnd$: Observable<boolean>;
+}
+
+/** A `SleepPlayer` over the player controller's commands and published state. */
+export function sleepPlayerOf(player: {
+  pause(): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  setPauseAtTrackEnd(pause: boolean): Promise<void>;
+  readonly state$: Observable<{ readonly pauseAtTrackEnd: boolean }>;
+}): SleepPlayer {
+  return {
+    pause: () => player.pause(),
+    setVolume: (volume) => player.setVolume(volume),
+    setPauseAtTrackEnd: (pause) => player.setPauseAtTrackEnd(pause),
+    pauseAtTrackEnd$: player.state$.pipe(
+      map((state) => state.pauseAtTrackEnd),
+      distinctUntilChanged(),
+    ),
+  };
 }
 
 const ignore = () => undefined;

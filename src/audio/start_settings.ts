@@ -1,16 +1,33 @@
-import type { AudioServiceStartSettings } from '../platform/index';
+import type { AudioServiceRepeatMode, AudioServiceStartSettings } from '../platform/index';
 import type { QueueEntry, QueueEntryMap } from './queue_entry';
 
 /** Notification colour that the player page starts the task with (ARGB). */
 export const NOTIFICATION_COLOR = 0xff2196f3;
 
-/** Parameters of a start: the queue in map form, in queue order. */
-export type AudioTaskStartParams = {
-  readonly data: readonly QueueEntryMap[];
+/**
+ * Where a start prepares the player, paused: the queue index of the entry, the position within
+ * it in ms, and the speed and repeat mode to apply first.
+ */
+export type StartPlace = {
+  readonly index: number;
+  readonly position: number;
+  readonly speed: number;
+  readonly repeatMode: AudioServiceRepeatMode;
 };
 
-export function startParameters(entries: readonly QueueEntry[]): AudioTaskStartParams {
-  return { data: entries.map((entry) => entry.toMap()) };
+/** Parameters of a start: the queue in map form, in queue order, and where to prepare it. */
+export type AudioTaskStartParams = {
+  readonly data: readonly QueueEntryMap[];
+  /** Absent: the first entry at its start, 1.0x, repeat off. */
+  readonly place?: StartPlace;
+};
+
+export function startParameters(
+  entries: readonly QueueEntry[],
+  place: StartPlace | null = null,
+): AudioTaskStartParams {
+  const data = entries.map((entry) => entry.toMap());
+  return place === null ? { data } : { data, place };
 }
 
 /** The settings sent with every start; only the colour is the caller's. */

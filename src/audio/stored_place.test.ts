@@ -1,5 +1,5 @@
 import { FakePreferenceStore } from '../platform/testing';
-import { PlaceStore, parseStoredPlace, placeFitsTrack, type StoredPlace } from './stored_place';
+import { PlaceStore, parseStoredPlace, type StoredPlace } from './stored_place';
 
 const FIRST = 'asset:///audio/first.mp3';
 const SECOND = 'asset:///audio/second.mp3';
@@ -88,15 +88,5 @@ describe('reading a stored place', () => {
     const place = await new PlaceStore(preferences, (line) => lines.push(line)).read(CATALOGUE);
     expect(place).toBeNull();
     expect(lines).toHaveLength(1);
-  });
-});
-
-describe('a place against its track', () => {
-  it.each([
-    ['inside the track', 30_000, 61_500, true],
-    ['at its very end', 61_500, 61_500, true],
-    ['past the end of a track that became shorter', 61_501, 61_500, false],
-  ])('a position %s fits: %s', (_name, position, duration, fits) => {
-    expect(placeFitsTrack({ ...PLACE, position }, duration)).toBe(fits);
   });
 });

@@ -102,14 +102,6 @@ export function storedPlaceText(place: StoredPlace): string {
 }
 
 /**
- * Whether a place still fits its track once the track's length is known: a position past the end
- * is a place in a file that has since been replaced by a shorter one.
- */
-export function placeFitsTrack(place: StoredPlace, duration: number): boolean {
-  return place.position <= duration;
-}
-
-/**
  * The stored place on top of the preference store. Reading never fails: a store that cannot be
  * read, or a record that does not hold, is "no place" with one debug line. Writing never fails
  * either: the store keeps a refused write in memory for the rest of the run.
@@ -133,11 +125,6 @@ export class PlaceStore {
     if (reading.reason !== null)
       this.debugLog(`Starting over: the stored place has ${reading.reason}`);
     return null;
-  }
-
-  /** Logs, once, why a place that was read did not hold once its track was loaded. */
-  discarded(reason: string): void {
-    this.debugLog(`Starting over: the stored place has ${reason}`);
   }
 
   async write(place: StoredPlace): Promise<void> {

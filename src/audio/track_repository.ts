@@ -25,6 +25,15 @@ export function queueEntryId(track: Track): string {
 export class TrackRepository {
   constructor(private readonly playlist: readonly Track[]) {}
 
+  /** The entries' ids, in catalogue order, without loading; none for malformed build data. */
+  entryIds(): string[] {
+    try {
+      return this.playlist.map(queueEntryId);
+    } catch {
+      return [];
+    }
+  }
+
   /** One entry per track, in catalogue order; a track of unknown kind fails the whole load. */
   async loadTracks(): Promise<QueueEntry[]> {
     return this.playlist.map(

@@ -3,13 +3,13 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { type FocusEvent, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { combineLatest, distinctUntilChanged, map } from 'rxjs';
-import type { QueueEntry, RepeatMode } from '../audio/index';
+import type { PlaybackState, QueueEntry, RepeatMode } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import type { AnimationController } from './animation';
 import { useRippleAfterCommand, useRippleReset } from './command_ripple';
 import { GLYPHS, Glyph } from './icons';
 import { PlayPauseButton } from './play_pause_button';
-import { usePlayer } from './player_port';
+import { usePlaybackValue, usePlayer } from './player_port';
 import { usePlayerValue, useRedrawHold } from './redraw_hold';
 import { TrackListToggle } from './track_list';
 
@@ -30,11 +30,24 @@ const NOTHING_TO_SKIP = { previous: false, next: false } as const;
 // The glyphs keep their sizes; the hit area grows to the 48 × 48 touch target.
 const ICON_BUTTON_SX = { p: '8px', minWidth: 48, minHeight: 48 } as const;
 
-/** Its own mode, none at every page build; the task's repeat mode is never read back. */
+type ShownRepeat = Extract<RepeatMode, 'none' | 'one'>;
+
+/** Repeat all and repeat group repeat the current track too, so they show as repeat one. */
+const selectRepeat = (state: PlaybackState): ShownRepeat =>
+  state.repeatMode === 'none' ? 'none' : 'one';
+
+/**
+ * The task's repeat mode, so a page opened again (or a resumed launch) shows what the player
+ * does. A tap shows its mode at once, until the task publishes a mode again.
+ */
 export function RepeatButton() {
   const player = usePlayer();
   const theme = useTheme();
-  const [mode, setMode] = useState<Extract<RepeatMode, 'none' | 'one'>>('none');
+  const published = usePlaybackValue(selectRepeat) ?? 'none';
+  const [tapped, setTapped] = useState<{ mode: ShownRepeat; over: ShownRepeat } | null>(null);
+  // Once the task has published again, its mode is the one to show.
+  if (tapped !== null && tapped.over !== published) setTapped(null);
+  const mode = tapped !== null && tapped.over === published ? tapped.mode : published;
   const { roles } = theme.app;
   return (
     <IconButton
@@ -42,7 +55,7 @@ export function RepeatButton() {
       aria-pressed={mode === 'one'}
       onClick={() => {
         const next = mode === 'none' ? 'one' : 'none';
-        setMode(next);
+        setTapped({ mode: next, over: published });
         player.setRepeatMode(next).catch(() => undefined);
       }}
       sx={{

@@ -102,17 +102,49 @@ describe('ControlRow enabling', () => {
 describe('RepeatButton', () => {
   it('toggles between none and repeat one, sending each mode, and never repeat all', async () => {
     const player = await connectedPlayer();
-    player.publish({ queue: QUEUE, current: QUEUE[0], state: { repeatMode: 'all' } });
+    player.publish({ queue: QUEUE, current: QUEUE[0], state: { repeatMode: 'none' } });
     renderRow(player);
     const repeat = screen.getByRole('button', { name: 'Repeat' });
     expect(repeat).toHaveAttribute('aria-pressed', 'false');
     await userEvent.click(repeat);
     expect(repeat).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(repeat);
+    expect(repeat).toHaveAttribute('aria-pressed', 'false');
     expect(player.commands).toEqual([
       ['setRepeatMode', 'one'],
       ['setRepeatMode', 'none'],
     ]);
+  });
+
+  it.each([
+    ['none', 'false'],
+    ['one', 'true'],
+    ['all', 'true'],
+    ['group', 'true'],
+  ] as const)(
+    'shows the mode the task repeats in (%s), as a page opened again finds it',
+    async (mode, pressed) => {
+      const player = await connectedPlayer();
+      player.publish({ queue: QUEUE, current: QUEUE[0], state: { repeatMode: mode } });
+      renderRow(player);
+      expect(screen.getByRole('button', { name: 'Repeat' })).toHaveAttribute(
+        'aria-pressed',
+        pressed,
+      );
+    },
+  );
+
+  it('follows the task once it publishes a mode after a tap', async () => {
+    const player = await connectedPlayer();
+    player.publish({ queue: QUEUE, current: QUEUE[0], state: { repeatMode: 'none' } });
+    renderRow(player);
+    const repeat = screen.getByRole('button', { name: 'Repeat' });
+    await userEvent.click(repeat);
+    act(() => player.publish({ state: { repeatMode: 'one' } }));
+    expect(repeat).toHaveAttribute('aria-pressed', 'true');
+    // Another control (the media notification, a resumed place) turns it off.
+    act(() => player.publish({ state: { repeatMode: 'none' } }));
+    expect(repeat).toHaveAttribute('aria-pressed', 'false');
   });
 });
 

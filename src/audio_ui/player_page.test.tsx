@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { AudioSourceType, type Track } from '../audio/index';
-import { FakeAppAssets, FakeTemporaryDirectory, createFakePlatform } from '../platform/testing';
+import { NEVER } from 'rxjs';
+import { AudioSourceType, PlayerPlace, type Track } from '../audio/index';
+import {
+  FakeAppAssets,
+  FakePreferenceStore,
+  FakeTemporaryDirectory,
+  createFakePlatform,
+} from '../platform/testing';
 import { buildAppConfig } from '../build_config/index';
 import type { AudioPlayerActivity } from '../app/index';
 import { AudioPlayerBody } from './player_page';
@@ -28,8 +34,17 @@ async function setup(
   playlist: readonly Track[] = TRACKS,
   before: (player: PlayerFixture) => void = startsOnTheFirstEntry,
   player?: PlayerFixture,
+  stored?: string,
 ) {
   player ??= await connectedPlayer();
+  const preferences = new FakePreferenceStore();
+  if (stored !== undefined) preferences.values.set('playerPlace', stored);
+  const place = new PlayerPlace({
+    preferences,
+    scheduler: player.scheduler,
+    state$: player.service.state$,
+    hidden$: NEVER,
+  });
   before(player);
   const assets = new FakeAppAssets(new Map(TRACKS.map((t) => [t.path, new Uint8Array(64)])));
   const directory = new FakeTemporaryDirectory('/cache');
@@ -39,11 +54,24 @@ async function setup(
     <AudioPlayerBody descriptor={descriptorWith(playlist)} readPicture={readPicture} />,
     player,
     platform,
+    { place },
   );
   return { player, assets, directory, readPicture, view };
 }
 
 const QUEUE = [entry(1), entry(2), entry(3)];
+
+/** What the service publishes once a task has ended. */
+function taskEnded(player: PlayerFixture): void {
+  act(() =>
+    player.publish({
+      running: false,
+      queue: [],
+      current: null,
+      state: { processingState: 'none', playing: false, position: 0 },
+    }),
+  );
+}
 
 describe('opening the player page', () => {
   it('stops earlier playback, starts the task with the catalogue, then asks for the artwork', async () => {
@@ -123,6 +151,113 @@ describe('opening the player page', () => {
     const { player, view } = await setup();
     await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
     view.unmount();
+    expect(player.commandNames()).toEqual(['stop', 'start']);
+  });
+});
+
+describe("the listener's place", () => {
+  const ready = { processingState: 'ready' } as const;
+
+  it('attaches to the playback of its catalogue: nothing stops, nothing starts, the cover is read', async () => {
+    const { player } = await setup(TRACKS, (p) =>
+      p.publish({
+        running: true,
+        queue: QUEUE,
+        current: QUEUE[1],
+        state: { ...ready, playing: true, speed: 1.5, repeatMode: 'one' },
+      }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Track 2' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Repeat' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() =>
+      expect(player.commands).toContainEqual([
+        'loadBackgroundImage',
+        { id: QUEUE[1]!.id, artUri: 'file:////cache/imageTrack 2.jpg' },
+      ]),
+    );
+    expect(player.commandNames()).not.toContain('stop');
+    expect(player.commandNames()).not.toContain('start');
+  });
+
+  it("stops another catalogue's playback and starts its own", async () => {
+    const other = [entry(7), entry(8)];
+    const { player } = await setup(TRACKS, (p) =>
+      p.publish({ running: true, queue: other, current: other[0], state: ready }),
+    );
+    await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
+  });
+
+  it('prepares the stored entry at its place, paused, with speed and repeat', async () => {
+    const stored = JSON.stringify({
+      version: 1,
+      id: QUEUE[2]!.id,
+      position: 12_000,
+      speed: 0.75,
+      repeatMode: 'one',
+    });
+    const { player } = await setup(TRACKS, () => {}, undefined, stored);
+    await waitFor(() => expect(player.commandNames()).toContain('start'));
+    const [, params] = player.commands.find(([name]) => name === 'start')!;
+    expect(params).toMatchObject({
+      place: { index: 2, position: 12_000, speed: 0.75, repeatMode: 'one' },
+    });
+    expect(player.commandNames()).not.toContain('play');
+  });
+
+  it.each([
+    ['garbage', '}{'],
+    [
+      'an entry no longer in the catalogue',
+      JSON.stringify({
+        version: 1,
+        id: 'asset:///gone.mp3',
+        position: 0,
+        speed: 1,
+        repeatMode: 'none',
+      }),
+    ],
+  ])('starts as a first launch does for %s', async (_name, stored) => {
+    const { player } = await setup(TRACKS, () => {}, undefined, stored);
+    await waitFor(() => expect(player.commandNames()).toContain('start'));
+    const [, params] = player.commands.find(([name]) => name === 'start')!;
+    expect(params).not.toHaveProperty('place');
+  });
+
+  it('after the end of the playlist, rests on the first entry at 0:00, paused', async () => {
+    const { player } = await setup(TRACKS, (p) =>
+      p.publishOnStart({ running: true, queue: QUEUE, current: QUEUE[0], state: ready }),
+    );
+    const starts = () => player.commands.filter(([name]) => name === 'start');
+    await waitFor(() => expect(starts()).toHaveLength(1));
+    act(() =>
+      player.publish({
+        current: QUEUE[2],
+        state: { processingState: 'completed', playing: true, position: 31_000, speed: 1.25 },
+      }),
+    );
+    // The task stops at the end of its queue.
+    taskEnded(player);
+    await waitFor(() => expect(starts()).toHaveLength(2));
+    const [, params] = starts()[1]!;
+    expect(params).toMatchObject({
+      place: { index: 0, position: 0, speed: 1.25, repeatMode: 'none' },
+    });
+    expect(player.commandNames()).not.toContain('play');
+  });
+
+  it('does not start again a task that ended before it was ever ready', async () => {
+    const { player } = await setup(TRACKS, (p) =>
+      p.publishOnStart({
+        running: true,
+        queue: QUEUE,
+        current: QUEUE[0],
+        state: { processingState: 'connecting' },
+      }),
+    );
+    await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
+    taskEnded(player);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(player.commandNames()).toEqual(['stop', 'start']);
   });
 });

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
 import { usePlatform, type AudioPlayerActivity } from '../app/index';
-import type { PictureReader } from '../audio/index';
+import { playerPlace, type PictureReader } from '../audio/index';
 import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { ActivityPage, type AppBarAction } from '../shell/index';
 import { ArtworkArea, Spinner } from './artwork_area';
@@ -144,6 +144,7 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
     () =>
       new PlayerPageSession({
         player,
+        place: playerPlace(),
         playlist: descriptor.playlist,
         assets: platform.assets,
         // Only a native notification needs the cover as a file; the web's takes its bytes.

@@ -8,7 +8,9 @@ import {
   TrackRepository,
   startParameters,
   type PlayerController,
+  type PlayerPlace,
   type PictureReader,
+  type QueueEntry,
   type Track,
 } from '../audio/index';
 import {
@@ -29,6 +31,8 @@ const PLAY_AFTER_RELOAD_DELAY = 500;
 
 export interface PlayerPageSessionOptions {
   readonly player: PlayerController;
+  /** Where the listener left off, for a visit that finds no playback of its catalogue. */
+  readonly place: PlayerPlace;
   readonly playlist: readonly Track[];
   readonly assets: AppAssets;
   /** For a platform whose notification needs the cover as a file (`ArtworkLoader`). */
@@ -52,14 +56,22 @@ export class PlayerPageSession {
   readonly redrawHold = new RedrawHold();
   private readonly player: PlayerController;
   private readonly scheduler: Scheduler;
+  private readonly place: PlayerPlace;
+  private readonly repository: TrackRepository;
   private readonly subscriptions: Subscription[] = [];
   private opened = false;
   private closed = false;
+  /** A task of this page's catalogue runs: the visit attached to it, or started it. */
+  private ownTask = false;
+  /** That task became ready at least once: when it ends after that, it ended by itself. */
+  private ownTaskReady = false;
 
   constructor(options: PlayerPageSessionOptions) {
     this.player = options.player;
     this.scheduler = options.scheduler ?? webScheduler;
-    this.trackLoader = new TrackLoader(new TrackRepository(options.playlist));
+    this.place = options.place;
+    this.repository = new TrackRepository(options.playlist);
+    this.trackLoader = new TrackLoader(this.repository);
     const player = options.player;
     const { held$ } = this.redrawHold;
     this.artworkLoader = new ArtworkLoader({
@@ -85,20 +97,40 @@ export class PlayerPageSession {
     return this.closed;
   }
 
-  /** Ends an earlier visit's playback, then loads the catalogue and starts the task with it. */
+  /**
+   * Attaches to the playback of this page's catalogue when there is one: nothing restarts.
+   * Otherwise ends any other playback, loads the catalogue and starts the task with it, prepared
+   * where the listener left off.
+   */
   open(): void {
     if (this.opened || this.closed) return;
     this.opened = true;
-    this.player.stop().catch(() => undefined);
+    const catalogue = new Set(this.repository.entryIds());
+    this.ownTask = this.holdsCatalogue(catalogue);
+    if (!this.ownTask) this.player.stop().catch(() => undefined);
     this.subscriptions.push(
       this.trackLoader.state$.subscribe((state) => {
         if (state.kind !== 'loaded') return;
-        // A failed start is left uncaught on purpose: it reaches crash reporting.
-        void this.player
-          .start(startParameters(state.entries), NOTIFICATION_COLOR)
-          .then((started) => {
-            if (started === true && !this.closed) return this.artworkLoader.start();
-          });
+        if (this.ownTask && this.holdsCatalogue(catalogue)) {
+          void this.artworkLoader.start();
+          return;
+        }
+        void this.prepare(state.entries);
+      }),
+      // A task of this page that ends by itself (its queue played to the end) leaves a resting
+      // player, prepared at the place it left: the first entry, at its start.
+      this.player.state$.subscribe((state) => {
+        if (!this.ownTask) return;
+        if (state.running) {
+          if (state.processingState === 'ready') this.ownTaskReady = true;
+          return;
+        }
+        // One that never became ready failed at its start: preparing again would only fail again.
+        const ended = this.ownTaskReady;
+        this.ownTask = false;
+        this.ownTaskReady = false;
+        const loaded = this.trackLoader.state;
+        if (ended && loaded.kind === 'loaded') void this.prepare(loaded.entries);
       }),
       this.artworkLoader.state$.subscribe((state) => {
         if (state.kind === 'loading') {
@@ -111,6 +143,25 @@ export class PlayerPageSession {
       }),
     );
     void this.trackLoader.load();
+  }
+
+  /** Whether the running task plays this catalogue (entries dropped for errors aside). */
+  private holdsCatalogue(ids: ReadonlySet<string>): boolean {
+    const { running, queue } = this.player.state;
+    return running && queue.length > 0 && queue.every((entry) => ids.has(entry.id));
+  }
+
+  /** Starts the task with the catalogue, prepared at the listener's place, paused. */
+  private async prepare(entries: readonly QueueEntry[]): Promise<void> {
+    const place = await this.place.resume(entries.map((entry) => entry.id));
+    if (this.closed) return;
+    // A failed start is left uncaught on purpose: it reaches crash reporting.
+    const started = await this.player.start(startParameters(entries, place), NOTIFICATION_COLOR);
+    if (started !== true || this.closed) return;
+    this.ownTask = true;
+    // The task may have published ready before its start answered.
+    this.ownTaskReady = this.player.state.processingState === 'ready';
+    return this.artworkLoader.start();
   }
 
   /**

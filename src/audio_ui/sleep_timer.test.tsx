@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorContext } from '../app/index';
 import { SleepTimerButton } from './sleep_timer';
-import { connectedPlayer, renderWithPlayer } from './testing';
+import { connectedPlayer, renderInstalled, renderWithPlayer } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,9 +43,9 @@ describe('SleepTimerButton', () => {
       texts.push(button().textContent ?? '');
     }
     expect(texts).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0].map((s) => `0 min : ${s} sec`));
-    expect(player.commandNames()).toEqual([]);
+    expect(player.commandNamesButVolume()).toEqual([]);
     seconds(1);
-    expect(player.commandNames()).toEqual(['pause']);
+    expect(player.commandNamesButVolume()).toEqual(['pause']);
     expect(button()).toHaveTextContent('Sleep timer');
   });
 
@@ -78,7 +78,9 @@ describe('SleepTimerButton', () => {
     click(button());
     expect(button()).toHaveTextContent('Sleep timer');
     seconds(10);
-    expect(player.commands).toEqual([]);
+    expect(player.commandNamesButVolume()).toEqual([]);
+    // The fade had begun: the volume is back at full.
+    expect(player.commands.at(-1)).toEqual(['setVolume', 1]);
     click(button());
     expect(screen.getByLabelText('Seconds')).toHaveValue(0);
     click(screen.getByRole('button', { name: 'Ok' }));
@@ -91,7 +93,7 @@ describe('SleepTimerButton', () => {
     click(screen.getByRole('button', { name: 'Ok' }));
     expect(button()).toHaveTextContent('0 min : 0 sec');
     seconds(1);
-    expect(player.commandNames()).toEqual(['pause']);
+    expect(player.commandNamesButVolume()).toEqual(['pause']);
   });
 
   it('closes the sheet on back as "Cancel" does, and leaves the page where it is', async () => {
@@ -127,6 +129,56 @@ describe('SleepTimerButton', () => {
     click(screen.getByRole('button', { name: 'Ok' }));
     view.unmount();
     seconds(3);
-    expect(player.commandNames()).toEqual(['pause']);
+    expect(player.commandNamesButVolume()).toEqual(['pause']);
+  });
+
+  it('shows a countdown still running on a page opened again, and a tap there cancels it', async () => {
+    const { player, view, click, button, pick, seconds } = await setup();
+    click(button());
+    pick('Minutes', 5);
+    click(screen.getByRole('button', { name: 'Ok' }));
+    seconds(3);
+    view.unmount();
+    seconds(2);
+    renderInstalled(<SleepTimerButton />);
+    expect(button()).toHaveTextContent('4 min : 55 sec');
+    click(button());
+    expect(button()).toHaveTextContent('Sleep timer');
+    seconds(600);
+    expect(player.commandNamesButVolume()).toEqual([]);
+  });
+});
+
+describe('SleepTimerButton at the end of the track', () => {
+  async function armed() {
+    const fixture = await setup();
+    fixture.click(fixture.button());
+    fixture.click(screen.getByRole('button', { name: 'When the current track ends' }));
+    return fixture;
+  }
+
+  it('reads "End of track" while armed, and idles once the track has ended in a pause', async () => {
+    const { player, button, seconds } = await armed();
+    expect(player.commands).toEqual([['setPauseAtTrackEnd', true]]);
+    act(() => player.publish({ pauseAtTrackEnd: true }));
+    expect(button()).toHaveTextContent('End of track');
+    expect(button()).toHaveAccessibleName('Sleep timer: End of track, tap to cancel');
+    seconds(3600);
+    expect(button()).toHaveTextContent('End of track');
+    // The player paused at the end of the track and disarmed itself.
+    act(() => player.publish({ pauseAtTrackEnd: false }));
+    expect(button()).toHaveTextContent('Sleep timer');
+    expect(player.commands).toEqual([['setPauseAtTrackEnd', true]]);
+  });
+
+  it('disarms on a tap, and the player plays on past the end', async () => {
+    const { player, click, button } = await armed();
+    act(() => player.publish({ pauseAtTrackEnd: true }));
+    click(button());
+    expect(button()).toHaveTextContent('Sleep timer');
+    expect(player.commands).toEqual([
+      ['setPauseAtTrackEnd', true],
+      ['setPauseAtTrackEnd', false],
+    ]);
   });
 });

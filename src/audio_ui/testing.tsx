@@ -17,7 +17,7 @@ import { FakePlayerService } from '../audio/testing';
 import type { Platform } from '../platform/index';
 import { createFakePlatform, FakeAppLifecycle, FakeScheduler } from '../platform/testing';
 import type { Ticker } from './animation';
-import { installTestServices } from '../testing';
+import { installTestServices, type TestServices } from '../testing';
 import { SnackBarArea } from './snack_bars';
 import { TrackListScope } from './track_list';
 
@@ -70,6 +70,10 @@ function commandOf(command: PlayerCommand): Command {
       return ['loadBackgroundImage', command.image];
     case 'shuffle':
       return ['shuffle', command.restore];
+    case 'setVolume':
+      return ['setVolume', command.volume];
+    case 'setPauseAtTrackEnd':
+      return ['setPauseAtTrackEnd', command.pause];
     default:
       return [command.name];
   }
@@ -141,12 +145,14 @@ export class PlayerFixture {
     current,
     queue,
     position,
+    pauseAtTrackEnd,
   }: {
     running?: boolean;
     state?: Partial<PlaybackState>;
     current?: QueueEntry | null;
     queue?: readonly QueueEntry[];
     position?: number;
+    pauseAtTrackEnd?: boolean;
   }): void {
     const changes: { -readonly [K in keyof PlayerState]?: PlayerState[K] } = {};
     if (state !== undefined || position !== undefined) {
@@ -156,6 +162,7 @@ export class PlayerFixture {
     if (running !== undefined) changes.running = running;
     if (queue !== undefined) changes.queue = queue;
     if (current !== undefined) changes.currentEntry = current;
+    if (pauseAtTrackEnd !== undefined) changes.pauseAtTrackEnd = pauseAtTrackEnd;
     this.service.publish(changes);
   }
 
@@ -172,6 +179,11 @@ export class PlayerFixture {
   commandNames(): string[] {
     return this.commands.map(([name]) => name);
   }
+
+  /** The commands but the volume steps of a sleep timer's fade. */
+  commandNamesButVolume(): string[] {
+    return this.commandNames().filter((name) => name !== 'setVolume');
+  }
 }
 
 /** A fixture whose controller has connected, so what a test publishes reaches it at once. */
@@ -185,8 +197,14 @@ export function renderWithPlayer(
   ui: ReactNode,
   player: PlayerFixture,
   platform: Platform = createFakePlatform(),
+  services: Pick<TestServices, 'place'> = {},
 ) {
-  installTestServices({ player: player.controller });
+  installTestServices({ player: player.controller, audioService: player.service, ...services });
+  return renderInstalled(ui, platform);
+}
+
+/** Renders `ui` over the services installed already, as a page opened again finds them. */
+export function renderInstalled(ui: ReactNode, platform: Platform = createFakePlatform()) {
   return render(
     <PlatformContext.Provider value={platform}>
       <ThemeProvider theme={themeFor(PAGE_THEME_A)}>

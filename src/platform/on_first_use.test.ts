@@ -7,6 +7,8 @@ const PREFERENCE_METHODS = {
   setBool: true,
   getInt: true,
   setInt: true,
+  getString: true,
+  setString: true,
   remove: true,
 } as const;
 

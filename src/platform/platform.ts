@@ -90,6 +90,8 @@ export function createPlatform(): Platform {
       setBool: true,
       getInt: true,
       setInt: true,
+      getString: true,
+      setString: true,
       remove: true,
     }),
     device: onFirstUse(() => facility('device'), { getDetails: true }),

@@ -150,20 +150,16 @@ test.describe('the player journey on the production build', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
     expect(await audioRate(page, 1500)).toBeGreaterThan(0.8);
 
-    // Reopening the player starts over: stopped, back at the first track, its cover shown.
+    // Reopening the player shows what plays: the same track, still playing, its cover shown.
     await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
     await expect(
-      screen.getByRole('heading', { name: CATALOGUE[0]!.title, exact: true }),
+      screen.getByRole('heading', { name: CATALOGUE[9]!.title, exact: true }),
     ).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-    await expect.poll(async () => (await audible(page)).playing).toBe(false);
-    await expect(screen.getByRole('button', { name: 'Repeat' })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
+    await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect((await audible(page)).playing).toBe(true);
     await expect(cover).toBeVisible();
-    await expect.poll(() => coverDigest(cover)).toBe(firstCover);
+    await expect.poll(() => coverDigest(cover)).not.toBe(firstCover);
   });
 });
 

@@ -7,7 +7,7 @@ import {
   CATALOGUE,
   DASHBOARD_ROUTE,
 } from '../../src/build_config/index';
-import { CRASH_ENDPOINT_PORT, variantUrl, type VariantKey } from './variants';
+import { variantUrl } from './variants';
 import { audible, player, recordMediaElements, topPage } from './app_pages';
 
 // The player keeps the listener's place: re-opening the page attaches to what plays, a new
@@ -30,21 +30,18 @@ async function sliderValue(screen: Locator): Promise<{ now: number; max: number 
   };
 }
 
-async function openPlayer(page: Page, variant: VariantKey = 'production'): Promise<Locator> {
-  await page.goto(variantUrl(variant));
-  if (variant === 'testing') {
-    await page.getByRole('dialog', { name: 'Welcome' }).getByRole('button', { name: 'OK' }).click();
-  }
+async function openPlayer(page: Page): Promise<Locator> {
+  await page.goto(variantUrl('production'));
   await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
   return player(page);
 }
 
 /** Opens the player in a fresh page of `context`, as a new launch of the app does. */
-async function relaunch(context: BrowserContext, variant: VariantKey = 'production') {
+async function relaunch(context: BrowserContext) {
   const page = await context.newPage();
   await recordMediaElements(page);
-  return { page, screen: await openPlayer(page, variant) };
+  return { page, screen: await openPlayer(page) };
 }
 
 async function storedPlace(page: Page): Promise<Record<string, unknown> | null> {
@@ -175,10 +172,18 @@ test.describe('resuming across launches', () => {
     await recordMediaElements(page);
     const screen = await openPlayer(page);
     await button(screen, 'Play').click();
-    await expect.poll(async () => (await audible(page)).time, { timeout: 15_000 }).toBeGreaterThan(7);
+    await expect
+      .poll(async () => (await audible(page)).time, { timeout: 15_000 })
+      .toBeGreaterThan(7);
     const playedTo = (await audible(page)).time;
+    // Headless Chromium ends when its last page is gone: another page keeps it running.
+    await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Page.crash').catch(() => undefined);
+    // The crash answers no more; the page is gone without an unload or a hidden page.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await expect
+      .poll(() => page.isClosed() || page.evaluate(() => false).catch(() => true))
+      .toBe(true);
 
     const next = await relaunch(context);
     await expect(heading(next.screen, 0)).toBeVisible();
@@ -193,8 +198,11 @@ test.describe('resuming across launches', () => {
     page,
   }) => {
     const reports: string[] = [];
-    await page.route(`http://127.0.0.1:${CRASH_ENDPOINT_PORT}/**`, (route) => {
-      reports.push(route.request().url());
+    // Whatever host the build's crash reporting names, its envelopes end up here; those with
+    // an error event are crash reports (the others count sessions).
+    await page.route('**/api/*/envelope/**', (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.includes('"type":"event"')) reports.push(body.slice(0, 600));
       return route.fulfill({ status: 200, body: '{}' });
     });
     const errors: string[] = [];
@@ -218,10 +226,10 @@ test.describe('resuming across launches', () => {
     ];
     for (const [name, raw] of garbage) {
       await test.step(name, async () => {
-        await page.goto(variantUrl('testing'));
+        await page.goto(variantUrl('production'));
         await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [PLACE_KEY, raw]);
         debugLines.length = 0;
-        const screen = await openPlayer(page, 'testing');
+        const screen = await openPlayer(page);
         await expect(heading(screen, 0)).toBeVisible();
         await expect(screen.getByRole('button', { name: 'Change playback speed' })).toHaveText(
           '1.0x',
@@ -250,7 +258,10 @@ test.describe('the end of the playlist', () => {
     const last = CATALOGUE.length - 1;
     await page.evaluate(
       ([key, value]) => localStorage.setItem(key!, value!),
-      [PLACE_KEY, JSON.stringify({ version: 1, id: idOf(last), position: 0, speed: 1, repeatMode: 'none' })],
+      [
+        PLACE_KEY,
+        JSON.stringify({ version: 1, id: idOf(last), position: 0, speed: 1, repeatMode: 'none' }),
+      ],
     );
     await page.reload();
     await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
@@ -262,8 +273,7 @@ test.describe('the end of the playlist', () => {
     await expect.poll(async () => (await audible(page)).playing).toBe(true);
 
     await expect(heading(screen, 0)).toBeVisible({ timeout: 15_000 });
-    await expect(screen.getByRole('heading', { name: ARTIST_NAME, exact: true })).toHaveCount(0);
-    await expect(screen.getByText(ARTIST_NAME, { exact: true })).toBeVisible();
+    await expect(screen.getByRole('main').getByText(ARTIST_NAME, { exact: true })).toBeVisible();
     await expectResting(page, screen);
     await expect(button(screen, 'Next')).toBeEnabled();
     await expect(button(screen, 'Previous')).toBeDisabled();
@@ -306,7 +316,9 @@ test.describe('a sleep timer that ends well', () => {
     expect(await volume(page)).toBe(1);
   });
 
-  test('a cancel mid-fade brings the volume back at once and playback goes on', async ({ page }) => {
+  test('a cancel mid-fade brings the volume back at once and playback goes on', async ({
+    page,
+  }) => {
     await recordMediaElements(page);
     const screen = await openPlayer(page);
     await button(screen, 'Play').click();

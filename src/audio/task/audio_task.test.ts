@@ -36,6 +36,7 @@ class Harness {
   readonly customEvents: string[] = [];
   readonly logged: unknown[] = [];
   readonly network = new FakeNetworkStatus();
+  readonly debugLines: string[] = [];
   readonly service: InProcessPlayerService;
 
   constructor(platform: PlatformKind = 'web', random: () => number = Math.random) {
@@ -50,6 +51,7 @@ class Harness {
           scheduler: this.scheduler,
           network: this.network,
           log: (_message, error) => this.logged.push(error),
+          debugLog: (line) => this.debugLines.push(line),
         }),
       scheduler: this.scheduler,
     });
@@ -164,6 +166,84 @@ describe('AudioTask start', () => {
     await h.sync();
     expect(h.state.queue.map((item) => item.duration)).toEqual([undefined, 61_234.5]);
     expect(h.state.currentEntry?.duration).toBe(61_234.5);
+  });
+});
+
+describe('AudioTask start at a place', () => {
+  const place = { index: 1, position: 12_000, speed: 1.5, repeatMode: 'one' } as const;
+  const startAt = (h: Harness, at: unknown) =>
+    h.startWith({
+      data: [entry('A'), entry('B'), entry('C')].map((e) => e.toMap()),
+      place: at as typeof place,
+    });
+
+  it('applies the speed and repeat mode, then prepares the entry at the position, paused', async () => {
+    const h = new Harness();
+    h.player.loadDuration = 30_000;
+    await expect(startAt(h, place)).resolves.toBe(true);
+    expect(h.player.calls).toEqual(['setAudioSource(1)']);
+    expect(h.player).toMatchObject({
+      currentIndex: 1,
+      position: 12_000,
+      speed: 1.5,
+      loopMode: 'one',
+    });
+    expect(h.state).toMatchObject({
+      playing: false,
+      speed: 1.5,
+      repeatMode: 'one',
+      position: 12_000,
+    });
+    expect(h.currentTitle).toBe('B');
+    expect(h.debugLines).toEqual([]);
+  });
+
+  it('starts at the first entry, 1.0x, repeat off, with one debug line, for a place past the end of its track', async () => {
+    const h = new Harness();
+    h.player.loadDuration = 10_000;
+    await startAt(h, place);
+    expect(h.player).toMatchObject({ currentIndex: 0, position: 0, speed: 1, loopMode: 'off' });
+    expect(h.state).toMatchObject({ speed: 1, repeatMode: 'none', position: 0 });
+    expect(h.currentTitle).toBe('A');
+    expect(h.debugLines).toHaveLength(1);
+  });
+
+  it.each([
+    ['an index past the queue', { ...place, index: 3 }],
+    ['a fractional index', { ...place, index: 0.5 }],
+    ['a negative position', { ...place, position: -1 }],
+    ['a speed of 0', { ...place, speed: 0 }],
+    ['an unknown repeat mode', { ...place, repeatMode: 'shuffle' }],
+    ['a text', 'B at 0:12'],
+  ])('fails the start for %s and leaves no task running', async (_name, at) => {
+    const h = new Harness();
+    await expect(startAt(h, at)).rejects.toThrow(TypeError);
+    expect(h.running).toBe(false);
+  });
+});
+
+describe('AudioTask sleep timer commands', () => {
+  it('arms the pause at the end of the track, and publishes when the player has paused there', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B']);
+    await h.send({ name: 'setPauseAtTrackEnd', pause: true });
+    expect(h.player.pauseAtItemEnd).toBe(true);
+    expect(h.state.pauseAtTrackEnd).toBe(true);
+    // The track ends: the player pauses by itself at the next one.
+    h.player.pauseAtItemEnd = false;
+    h.player.playing = false;
+    h.player.moveTo(1);
+    h.player.emitEvent();
+    await h.sync();
+    expect(h.state).toMatchObject({ pauseAtTrackEnd: false, playing: false });
+  });
+
+  it('gives the player the volume of a fade', async () => {
+    const h = new Harness();
+    await h.playing(['A']);
+    await h.send({ name: 'setVolume', volume: 0.25 });
+    await h.send({ name: 'setVolume', volume: 1 });
+    expect(h.player.volumes).toEqual([0.25, 1]);
   });
 });
 

@@ -29,7 +29,7 @@ import type { PlayerCommand } from '../player_command';
 import type { PlayerTask, TaskBackground } from '../player_service';
 import { NO_ERRORS, idlePlayerState, withChanges, type PlayerState } from '../player_state';
 import { QueueEntry } from '../queue_entry';
-import type { AudioTaskStartParams } from '../start_settings';
+import type { AudioTaskStartParams, StartPlace } from '../start_settings';
 import { loadBackgroundImage } from './actions/background_image';
 import { seekToTrack } from './actions/seek_to_track';
 import { shuffle } from './actions/shuffle';
@@ -95,6 +95,8 @@ export interface AudioTaskOptions {
   readonly scheduler?: Scheduler;
   /** The device's network; the page's `navigator.onLine` by default. */
   readonly network?: NetworkStatus;
+  /** Where minor notices go (a place to prepare that did not hold); `console.debug` by default. */
+  readonly debugLog?: (line: string) => void;
 }
 
 /**
@@ -132,8 +134,10 @@ export class AudioTask implements PlayerTask {
   }
 
   async onStart(params: AudioTaskStartParams): Promise<void> {
+    let place: StartPlace | null;
     try {
       const queue = readQueue(params.data);
+      place = readPlace(params.place, queue.length);
       const session = await this.options.audioSession();
       await session.configure(MUSIC_SESSION);
       this.subscribe();
@@ -148,10 +152,23 @@ export class AudioTask implements PlayerTask {
         children: this.queue.map((entry) => this.startSource(entry.id)),
         useLazyPreparation: true,
       });
+      if (place) await this.applyModes(place.speed, place.repeatMode);
       await this.player.setAudioSource(this.playlistSource, {
-        initialIndex: 0,
-        initialPosition: 0,
+        initialIndex: place?.index ?? 0,
+        initialPosition: place?.position ?? 0,
       });
+      const duration = this.player.duration;
+      if (place && duration !== null && place.position > duration) {
+        // The track is shorter than the place in it: a file replaced since the place was kept.
+        (this.options.debugLog ?? ((line) => console.debug(line)))(
+          'Starting over: the stored place has a position past the end of its track',
+        );
+        await this.applyModes(1, 'none');
+        await this.player.setAudioSource(this.playlistSource, {
+          initialIndex: 0,
+          initialPosition: 0,
+        });
+      }
     } catch (error) {
       this.log('The audio sources could not be loaded', error);
       await this.onStop();
@@ -182,6 +199,10 @@ export class AudioTask implements PlayerTask {
         return this.onSetSpeed(command.speed);
       case 'setRepeatMode':
         return this.onSetRepeatMode(command.mode);
+      case 'setVolume':
+        return this.player.setVolume(command.volume);
+      case 'setPauseAtTrackEnd':
+        return this.onSetPauseAtTrackEnd(command.pause);
       case 'updateQueue':
         return this.replaceQueue(command.queue, undefined);
       case 'addQueueItem':
@@ -246,6 +267,17 @@ export class AudioTask implements PlayerTask {
     this.broadcastState();
   }
 
+  private async onSetPauseAtTrackEnd(pause: boolean): Promise<void> {
+    await this.player.setPauseAtItemEnd(pause);
+    this.broadcastState();
+  }
+
+  /** The speed and repeat mode of a place, before its entry loads. */
+  private async applyModes(speed: number, mode: AudioServiceRepeatMode): Promise<void> {
+    await this.player.setSpeed(speed);
+    await this.onSetRepeatMode(mode);
+  }
+
   private async onAddQueueItem(entry: QueueEntry): Promise<void> {
     if (!this.playlistSource) throw new Error('The task has no playlist source');
     await this.playlistSource.add(new UriAudioSource(parseUri(entry.id)));
@@ -273,6 +305,7 @@ export class AudioTask implements PlayerTask {
       bufferedPosition: player.bufferedPosition ?? 0,
       speed: player.speed,
       queueIndex: player.currentIndex,
+      pauseAtTrackEnd: player.pauseAtItemEnd,
       updateTime: this.background.now(),
     });
   }
@@ -449,6 +482,35 @@ export class AudioTask implements PlayerTask {
   private run(what: string, work: Promise<unknown>): void {
     work.catch((error: unknown) => this.log(`${what} failed`, error));
   }
+}
+
+const REPEAT_MODES: ReadonlySet<unknown> = new Set<AudioServiceRepeatMode>([
+  'none',
+  'one',
+  'all',
+  'group',
+]);
+
+/** The place a start prepares, or null to start at the first entry; a malformed one fails. */
+function readPlace(place: unknown, length: number): StartPlace | null {
+  if (place === undefined || place === null) return null;
+  const { index, position, speed, repeatMode } = place as Record<string, unknown>;
+  if (
+    typeof index !== 'number' ||
+    !Number.isInteger(index) ||
+    index < 0 ||
+    index >= length ||
+    typeof position !== 'number' ||
+    !(position >= 0 && position < Infinity) ||
+    typeof speed !== 'number' ||
+    !(speed > 0 && speed < Infinity) ||
+    !REPEAT_MODES.has(repeatMode)
+  ) {
+    throw new TypeError(
+      'Start parameter "place" must hold an entry index, a position, a speed and a repeat mode',
+    );
+  }
+  return { index, position, speed, repeatMode: repeatMode as AudioServiceRepeatMode };
 }
 
 function readQueue(data: unknown): QueueEntry[] {

@@ -37,6 +37,8 @@ export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
   sourceFailure: unknown = null;
   /** When set, seeks wait for it before completing. */
   seekGate: Promise<void> | null = null;
+  /** When set, `setAudioSource` knows the item's duration once it completes, as after a load. */
+  loadDuration: number | null = null;
   private unlisten: (() => void) | null = null;
   private currentChild: IndexedAudioSource | null = null;
 
@@ -67,7 +69,8 @@ export class FakeAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.setDuration(null);
     this.moveTo(this.children.length === 0 ? null : (options.initialIndex ?? 0));
     this.emitProcessingState('loading');
-    return null;
+    if (this.loadDuration !== null) this.setDuration(this.loadDuration);
+    return this.loadDuration;
   }
 
   async play(): Promise<void> {

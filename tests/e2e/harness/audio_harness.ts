@@ -14,6 +14,7 @@ import {
   WebAppLifecycle,
   WebAudioPlayer,
 } from '../../../src/platform/index';
+import { FakePreferenceStore } from '../../../src/platform/testing';
 import { HARNESS_ARTIST, harnessPath, harnessTrack } from './harness_fixtures';
 
 export interface HarnessLogEntry {
@@ -59,6 +60,8 @@ const { controller } = startWebAudioEngine({
   platform: 'web',
   lifecycle: new WebAppLifecycle(),
   temporaryDirectory: new WebTemporaryDirectory(),
+  // The harness starts every test afresh: nothing of a place outlives its page.
+  preferences: new FakePreferenceStore(),
   baseUrl,
   createPlayer: () => {
     const player = new WebAudioPlayer({ baseUrl });
