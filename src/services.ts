@@ -214,6 +214,13 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     dispose: (engine) => engine.dispose(),
   },
   {
+    key: PLAYER_PLACE,
+    needs: [WEB_AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    // Part of the engine, which writes the last place when it ends.
+    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).place,
+  },
+  {
     key: SLEEP_TIMERS,
     needs: [WEB_AUDIO_ENGINE],
     phase: 'afterFirstScreen',
@@ -225,13 +232,6 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     needs: [WEB_AUDIO_ENGINE],
     phase: 'afterFirstScreen',
     create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).controller,
-  },
-  {
-    key: PLAYER_PLACE,
-    needs: [WEB_AUDIO_ENGINE],
-    phase: 'afterFirstScreen',
-    // Part of the engine, which writes the last place when it ends.
-    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).place,
   },
 ];
 
