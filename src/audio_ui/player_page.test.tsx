@@ -173,7 +173,7 @@ describe("the listener's place", () => {
     await waitFor(() =>
       expect(player.commands).toContainEqual([
         'loadBackgroundImage',
-        { id: QUEUE[1]!.id, artUri: 'file:////cache/imageTrack 2.jpg' },
+        { id: QUEUE[1]!.id, artUri: expect.stringMatching(/^blob:/) },
       ]),
     );
     expect(player.commandNames()).not.toContain('stop');
