@@ -42,7 +42,7 @@ self.addEventListener('message', (event) => {
   const type = typeof data === 'object' && data !== null ? (data as { type?: unknown }).type : null;
   if (type === 'SKIP_WAITING') void self.skipWaiting();
   else if (type === 'COMPLETE_PRECACHE' && event.ports[0]) {
-    event.waitUntil(joinPrecacheCompletion(event.ports[0]));
+    event.waitUntil(queuePrecacheCompletion(event.ports[0]));
   }
 });
 
@@ -102,22 +102,14 @@ async function completePrecache(report: (message: PrecacheReport) => void): Prom
   );
 }
 
-// Pages that ask while a completion runs hear the rest of that run instead of starting another.
-const completionListeners = new Set<MessagePort>();
-let completion: Promise<void> | undefined;
+// One completion at a time. A page that asks while one runs gets a run of its own after it: the
+// running one may have looked at files before they were deleted, and would call them present.
+let completions: Promise<void> = Promise.resolve();
 
-function joinPrecacheCompletion(port: MessagePort): Promise<void> {
-  completionListeners.add(port);
-  completion ??= completePrecache((message) => {
-    for (const listener of completionListeners) listener.postMessage(message);
-  })
-    .catch(() => {
-      for (const listener of completionListeners)
-        listener.postMessage({ state: 'failed', missing: manifest.length });
-    })
-    .finally(() => {
-      completion = undefined;
-      completionListeners.clear();
-    });
-  return completion;
+function queuePrecacheCompletion(port: MessagePort): Promise<void> {
+  const report = (message: PrecacheReport) => port.postMessage(message);
+  completions = completions.then(() =>
+    completePrecache(report).catch(() => report({ state: 'failed', missing: manifest.length })),
+  );
+  return completions;
 }
