@@ -29,8 +29,8 @@ import {
   TAP_PROBE,
   TAP_TRACKS,
   inPage,
-  openPlayer,
   openRound,
+  playerWithTrackList,
   settled,
   tapPointToAudible,
   tapToAudible,
@@ -280,17 +280,12 @@ async function main(): Promise<void> {
     }
 
     if (PARTS.has('taps') || PARTS.has('skips')) {
-      const appContext = await browser.newContext(PHONE);
-      const appPage = await appContext.newPage();
-      await appPage.addInitScript(TAP_PROBE);
-      const appCdp = await throttled(appContext, appPage);
-      await appPage.goto(app.url);
-      await openPlayer(appPage);
-      const player = appPage.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
-      await player.getByRole('button', { name: 'Track list' }).first().tap();
-      const row = (index: number) =>
-        player.locator(`[role="listitem"][aria-posinset="${index + 1}"]`).getByRole('button');
-      await row(1).waitFor();
+      const {
+        context: appContext,
+        page: appPage,
+        cdp: appCdp,
+        row,
+      } = await playerWithTrackList(browser, app.url);
 
       if (PARTS.has('taps')) {
         // Taps: a track-list row in the app, a button of the bare audio page, interleaved.

@@ -13,17 +13,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from '@playwright/test';
-import { AUDIO_PLAYER_ROUTE } from '../src/build_config/index';
 import { launchBenchBrowser, option, serveFolder, textOption } from './support';
 import {
   PHONE,
-  TAP_PROBE,
   TAP_TRACKS,
   inPage,
-  openPlayer,
   openRound,
+  playerWithTrackList,
   tapToAudible,
-  throttled,
   type Recorder,
 } from './ui_probe';
 
@@ -274,17 +271,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < OPENS; i++) openTimes.push(await openRound(browser, app.url, false, opens));
 
     // A tap on a track-list row, the rows alternating, once the player runs.
-    const context = await browser.newContext(PHONE);
-    const page = await context.newPage();
-    await page.addInitScript(TAP_PROBE);
-    const cdp = await throttled(context, page);
-    await page.goto(app.url);
-    await openPlayer(page);
-    const player = page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
-    await player.getByRole('button', { name: 'Track list' }).first().tap();
-    const row = (index: number) =>
-      player.locator(`[role="listitem"][aria-posinset="${index + 1}"]`).getByRole('button');
-    await row(1).waitFor();
+    const { context, page, cdp, row } = await playerWithTrackList(browser, app.url);
     const taps = new Profiles(appDir);
     const tapTimes: number[] = [];
     for (let i = 0; i < TAPS + 2; i++) {

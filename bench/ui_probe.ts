@@ -213,6 +213,28 @@ export async function openPlayer(page: Page): Promise<void> {
   );
 }
 
+/**
+ * A throttled phone page of the app with the tap probe, playing its first track, with the track
+ * list open; `row(i)` is the button of the list's row i (from 0).
+ */
+export async function playerWithTrackList(
+  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  url: string,
+) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(TAP_PROBE);
+  const cdp = await throttled(context, page);
+  await page.goto(url);
+  await openPlayer(page);
+  const player = page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+  await player.getByRole('button', { name: 'Track list' }).first().tap();
+  const row = (index: number) =>
+    player.locator(`[role="listitem"][aria-posinset="${index + 1}"]`).getByRole('button');
+  await row(1).waitFor();
+  return { context, page, cdp, row };
+}
+
 /** Arms the probe, taps, and answers the tap-to-audible time in ms. */
 export async function tapToAudible(page: Page, target: () => Promise<void>, path: string) {
   await page.evaluate(
