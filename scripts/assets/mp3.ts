@@ -84,7 +84,12 @@ export function encoderTagFrame(frames: Uint8Array, sampleCount: number): Uint8A
   return tag;
 }
 
-export function encodeMp3(samples: Float32Array, sampleRate = SAMPLE_RATE): Uint8Array {
+/** With `encoderTag` false, the bare frames: a file whose exact length no player can know. */
+export function encodeMp3(
+  samples: Float32Array,
+  sampleRate = SAMPLE_RATE,
+  encoderTag = true,
+): Uint8Array {
   const encoder = new Mp3Encoder(1, sampleRate, BIT_RATE_KBPS);
   const parts: Uint8Array[] = [];
   const pcm = new Int16Array(CHUNK);
@@ -100,5 +105,5 @@ export function encodeMp3(samples: Float32Array, sampleRate = SAMPLE_RATE): Uint
   const tail = encoder.flush();
   if (tail.length > 0) parts.push(tail.slice());
   const frames = concat(parts);
-  return concat([encoderTagFrame(frames, samples.length), frames]);
+  return encoderTag ? concat([encoderTagFrame(frames, samples.length), frames]) : frames;
 }
