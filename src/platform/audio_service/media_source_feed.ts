@@ -9,6 +9,23 @@ export interface FeedTrack {
   readonly encoderDelay: number;
 }
 
+export interface ObjectUrls {
+  createObjectURL(source: MediaSource): string;
+  revokeObjectURL(url: string): void;
+}
+
+export interface MediaSourceFeedOptions {
+  /** A new `MediaSource` by default. */
+  readonly source?: MediaSource;
+  /** `URL` by default. */
+  readonly urls?: ObjectUrls;
+  /**
+   * The element's time before which everything has been played and may go when the buffer is
+   * full; the start of the first track kept by default.
+   */
+  readonly playedUpTo?: () => number;
+}
+
 /** Why a track was not appended: its bytes left a hole, or the buffer refused them. */
 export type AppendRefusal = 'hole' | 'refused';
 
@@ -38,13 +55,18 @@ function isQuotaError(error: unknown): boolean {
 export class MediaSourceFeed<T> {
   readonly url: string;
   readonly timeline = new TrackTimeline<T>();
-  private readonly source = new MediaSource();
+  private readonly source: MediaSource;
+  private readonly urls: ObjectUrls;
+  private readonly playedUpTo: () => number;
   private buffer: SourceBuffer | null = null;
   private chain: Promise<unknown> = Promise.resolve();
   private closed = false;
 
-  constructor() {
-    this.url = URL.createObjectURL(this.source);
+  constructor(options: MediaSourceFeedOptions = {}) {
+    this.source = options.source ?? new MediaSource();
+    this.urls = options.urls ?? URL;
+    this.playedUpTo = options.playedUpTo ?? (() => this.timeline.first?.start ?? 0);
+    this.url = this.urls.createObjectURL(this.source);
   }
 
   /** Appends `track` after the last one; its timeline entry, or why it was not appended. */
@@ -114,11 +136,7 @@ export class MediaSourceFeed<T> {
 
   close(): void {
     this.closed = true;
-    URL.revokeObjectURL(this.url);
-  }
-
-  private playedUpTo(): number {
-    return this.timeline.first?.start ?? 0;
+    this.urls.revokeObjectURL(this.url);
   }
 
   private async removeBefore(buffer: SourceBuffer, time: number): Promise<void> {

@@ -57,6 +57,9 @@ type TrackBytes = FeedTrack | 'damaged' | null;
 /** Tracks whose bytes are kept: the current one, the next, and one about to be dropped. */
 const KEPT_TRACKS = 3;
 
+/** Seconds behind the clock that a full buffer keeps. */
+const PLAYED_MARGIN_SECONDS = 5;
+
 /** Checks of the clock, one a second, that may find it standing while data is missing. */
 const STALL_CHECKS = 4;
 const STALL_CHECK_MS = 1000;
@@ -395,7 +398,10 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     this.closeFeed();
-    const feed = new MediaSourceFeed<IndexedAudioSource>();
+    const feed = new MediaSourceFeed<IndexedAudioSource>({
+      // Keeps a little behind the clock, where a seek back within the track may land.
+      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+    });
     this.feed = feed;
     this.active.src = feed.url;
     if (this.playingFlag) this.startElement().catch(() => undefined);
