@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 
 import type { AudioHarness } from '../tests/e2e/harness/audio_harness';
 import { installGapRecorder, startRecording, stopRecording } from './gap_recorder';
-import { median, option, openBenchSession } from './support';
+import { heapWithoutCode, median, option, openBenchSession } from './support';
 import { runInHarness as run } from '../tests/e2e/harness/run_in_harness';
 import { TONE_SAMPLES } from '../tests/e2e/harness/harness_fixtures';
 
@@ -137,39 +137,44 @@ async function main(): Promise<void> {
       }
     }
 
-    // Media held and heap over jumps through a 72-entry queue.
-    const cdp = await context.newCDPSession(gapless);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
+    // Media held and heap over jumps through a 72-entry queue, on both pages.
     const queue = Array.from({ length: 72 }, (_, i) => CYCLE[i % CYCLE.length]!);
-    await run(gapless, (h, n) => h.start(n), queue);
-    let index = 0;
-    const skips = async (count: number) => {
-      for (let i = 0; i < count; i++) {
-        index = (index + 1) % queue.length;
-        await run(gapless, (h, to) => h.controller.seekToTrack(to), index);
-        await gapless.waitForFunction(
-          (to) => {
-            const h = (window as unknown as { audioHarness: AudioHarness }).audioHarness;
-            return (
-              h.controller.playbackState?.queueIndex === to &&
-              (h.element()?.currentTime ?? 0) > 0.05
-            );
-          },
-          index,
-          { polling: 20, timeout: 15_000 },
-        );
-      }
+    const skipFigures = async (page: Page) => {
+      const cdp = await page.context().newCDPSession(page);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      await run(page, (h, n) => h.start(n), queue);
+      let index = 0;
+      const skips = async (count: number) => {
+        for (let i = 0; i < count; i++) {
+          index = (index + 1) % queue.length;
+          await run(page, (h, to) => h.controller.seekToTrack(to), index);
+          await page.waitForFunction(
+            (to) => {
+              const h = (window as unknown as { audioHarness: AudioHarness }).audioHarness;
+              const time = h.element()?.currentTime ?? 0;
+              return h.controller.playbackState?.queueIndex === to && time > 0.05;
+            },
+            index,
+            { polling: 20, timeout: 15_000 },
+          );
+        }
+      };
+      await skips(100);
+      const buffered = await run(page, (h) => h.bufferedSeconds());
+      const heap100 = await heap();
+      const data100 = await heapWithoutCode(cdp);
+      await skips(200);
+      const heap300 = await heap();
+      const data300 = await heapWithoutCode(cdp);
+      await run(page, (h) => h.controller.stop());
+      return { buffered, heap100, heap300, data100, data300 };
     };
-    await skips(100);
-    const buffered = await run(gapless, (h) => h.bufferedSeconds());
-    const heap100 = await heap();
-    await skips(200);
-    const heap300 = await heap();
-    await run(gapless, (h) => h.controller.stop());
+    const fed = await skipFigures(gapless);
+    const switched = await skipFigures(anchor);
 
     const rows: string[][] = [['measure', 'join 1 (median)', 'join 2 (median)', 'clicks', 'goal']];
     for (const [key, list] of figures) {
@@ -183,18 +188,31 @@ async function main(): Promise<void> {
     }
     rows.push([
       'media held after 100 skips (72 entries)',
-      `${buffered.toFixed(1)} s buffered`,
-      `${(buffered / TRACK_SECONDS).toFixed(2)} tracks`,
+      `${fed.buffered.toFixed(1)} s buffered`,
+      `${(fed.buffered / TRACK_SECONDS).toFixed(2)} tracks`,
       '',
       '<= 3 tracks',
     ]);
-    rows.push([
-      'heap after GC, 300 / 100 skips',
-      `${(heap300 / 1024).toFixed(0)} KiB`,
-      `${(heap100 / 1024).toFixed(0)} KiB`,
-      '',
-      `${(heap300 / heap100).toFixed(3)}x (<= 1.03x)`,
-    ]);
+    const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+    for (const [name, f] of [
+      ['media source', fed],
+      ['src switch (anchor)', switched],
+    ] as const) {
+      rows.push([
+        `heap after GC, 300 / 100 skips, ${name}`,
+        `${kib(f.heap300)} / ${kib(f.heap100)}`,
+        `${(f.heap300 / f.heap100).toFixed(3)}x`,
+        '',
+        name === 'media source' ? '<= 1.03x' : 'anchor',
+      ]);
+      rows.push([
+        '  without compiled code',
+        `${kib(f.data300)} / ${kib(f.data100)}`,
+        `${(f.data300 / f.data100).toFixed(3)}x`,
+        '',
+        '',
+      ]);
+    }
     const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
     console.log(`\nGapless joins, media held and heap (${RUNS} runs, 4x CPU, Chromium)\n`);
     for (const [i, row] of rows.entries()) {
