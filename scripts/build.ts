@@ -30,7 +30,8 @@ function takeOption(name: string): string | undefined {
 
 const configFile = takeOption('--config');
 const outDir = resolve(root, takeOption('--outDir') ?? buildOutDir(process.env.BUILD_VARIANT));
-const shownOutDir = relative(process.cwd(), outDir) || '.';
+const near = relative(process.cwd(), outDir);
+const shownOutDir = near.startsWith('..') ? outDir : near || '.';
 
 function stop(): never {
   console.error(`Nothing was built. ${shownOutDir}/ is as it was.`);
