@@ -140,6 +140,12 @@ describe('configuration file check', () => {
       'activities[1].backgroundImage',
       '"https://cdn.example.com/a.jpg" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>',
     ],
+    [
+      'a background picture that is a track',
+      (file) => (file.activities[1].backgroundImage = `${PLAYER_FOLDER}file_1623494240000.mp3`),
+      'activities[1].backgroundImage',
+      'is not a picture file (.jpg, .jpeg, .png, .webp or .gif)',
+    ],
   ])('names the field of %s', (_name, edit, field, message) => {
     expect(faultsOf(edited(edit))).toEqual([{ field, message }]);
   });

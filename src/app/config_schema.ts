@@ -78,6 +78,13 @@ const assetPath = text(NAME_LENGTH).regex(ASSET_FILE_FORM, {
     `${quote(issue.input)} is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
 });
 
+// What the build derives each picture's WebP from (scripts/picture_variants.ts) reads these.
+const PICTURE_FILE = /\.(?:jpe?g|png|webp|gif)$/;
+
+const picturePath = assetPath.refine((path) => PICTURE_FILE.test(path), {
+  error: 'is not a picture file (.jpg, .jpeg, .png, .webp or .gif)',
+});
+
 /** A route of a builder-made activity of `kind` ("dashboard" or "audioplayer"). */
 function builderRoute(kind: string) {
   return text(NAME_LENGTH)
@@ -149,7 +156,7 @@ const activityFields = {
   ),
   appBarActions: z.array(z.strictObject({ kind: z.enum(['about', 'search']) })),
   pageTheme: themeSpec.optional(),
-  backgroundImage: assetPath.optional(),
+  backgroundImage: picturePath.optional(),
   showBanner: z.boolean(),
   bannerOrder: z.array(bannerProviderName),
   interstitialOrder: z.array(interstitialProviderName),
@@ -163,7 +170,7 @@ const tileFields = {
   shape,
   margin: z.tuple([z.number(), z.number(), z.number(), z.number()]),
   heightCells: z.int().min(1),
-  image: assetPath,
+  image: picturePath,
 };
 
 const tile = z
