@@ -296,7 +296,10 @@ export class EnginePlaybackSession implements PlaybackSession {
       case 'stop':
         return this.options.player.stop();
       case 'followArtwork':
-        return this.artworkLoader.start();
+        // A task that has not published its entry yet gets its cover once it has; the effects
+        // after this one do not wait for that.
+        void this.entryPublished().then(() => this.artworkLoader.start());
+        return;
       case 'start':
         return this.start(effect.route, effect.play);
     }
@@ -348,6 +351,18 @@ export class EnginePlaybackSession implements PlaybackSession {
     if (loader.state.kind !== 'loaded') await loader.load();
     const state = loader.state;
     return state.kind === 'loaded' ? state.entries : null;
+  }
+
+  private entryPublished(): Promise<void> {
+    return new Promise((resolve) => {
+      const published = this.options.service.state$
+        .pipe(
+          filter((state) => state.currentEntry !== null),
+          take(1),
+        )
+        .subscribe(() => resolve());
+      this.subscriptions.push(published);
+    });
   }
 
   /** Settles when a running task's player is ready, or after `limit` ms. */

@@ -114,6 +114,8 @@ describe('opening the player page', () => {
         { id: QUEUE[0]!.id, artUri: expect.stringMatching(/^blob:/) },
       ]),
     );
+    // A cover load sends the task its picture and nothing else.
+    expect(player.commandNames()).toEqual(['start', 'loadBackgroundImage']);
   });
 
   it('shows only the progress indicator until the running state arrives', async () => {

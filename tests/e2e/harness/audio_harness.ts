@@ -80,7 +80,7 @@ let recording = true;
 const record = (kind: HarnessLogEntry['kind'], value: unknown) => {
   if (recording) log.push({ at: performance.now(), kind, value });
 };
-controller.playbackState$.subscribe((state: PlaybackState) =>
+controller.state$.subscribe((state: PlaybackState) =>
   record('state', {
     processingState: state.processingState,
     playing: state.playing,
