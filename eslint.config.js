@@ -18,10 +18,8 @@ const SUBSYSTEMS = Object.keys(MAY_IMPORT);
 
 // The web audio service's parts that only the audio engine and the composition root assemble.
 const AUDIO_SERVICE_PARTS = [
-  'AudioServiceHost',
   'CapacitorMediaSessionSink',
   'MediaSessionBridge',
-  'MessagePortAudioServiceClient',
   'WebAudioPlayer',
   'WebAudioSession',
 ];

@@ -9,13 +9,9 @@ export { AboutPage, loadAboutPage } from './lazy_about_page';
 export { DashboardPage } from './dashboard_page';
 export { NavigationGate } from './navigation_gate';
 export { NAVIGATION_GATE, navigationGate, PAGE_FRAME_HOOKS, pageFrameHooks } from './service_keys';
-export type {
-  /** @public What the ad managers register with the gate. */
-  NavigationInterceptor,
-} from './navigation_gate';
 export { PageFrameHooks } from './page_frame_hooks';
 export type {
   PageFrameSlots,
-  /** @public What the rating check of the page frame receives. */
+  /** What the rating check of the page frame receives. */
   RatingCheckContext,
 } from './page_frame_hooks';
