@@ -66,7 +66,9 @@ if (!run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'])) stop();
 const built = replaceOnSuccess(outDir, resolve(root, `.cache/build-${process.pid}`), (folder) =>
   run(
     'npx',
-    ['vite', 'build', ...args, '--outDir', folder, '--emptyOutDir'],
+    // Vite's lock refuses a second build of the project at once, for fear of two writing one
+    // folder; each build here writes a folder of its own.
+    ['vite', 'build', ...args, '--outDir', folder, '--emptyOutDir', '--bypass-lock'],
     configFile ? { [CONFIG_FILE_VARIABLE]: resolve(configFile) } : {},
   ),
 );

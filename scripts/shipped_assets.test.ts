@@ -65,11 +65,15 @@ describe('the asset files a configuration names', () => {
 describe('a build from a configuration file', () => {
   it('ships and precaches the tracks and pictures it names, and none of the others', () => {
     const outDir = join(scratch, 'example');
-    const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, [CONFIG_FILE_VARIABLE]: join(root, EXAMPLE) },
-    });
+    const run = spawnSync(
+      'npx',
+      ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--outDir', outDir],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, [CONFIG_FILE_VARIABLE]: join(root, EXAMPLE) },
+      },
+    );
     expect(run.status, run.stderr).toBe(0);
     const shipped = readdirSync(outDir, { recursive: true, withFileTypes: true })
       .filter((entry) => entry.isFile())

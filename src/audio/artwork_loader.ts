@@ -236,7 +236,8 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
 
   private async handleStart(): Promise<void> {
     const entry = this.player.currentEntry;
-    if (!entry) throw new Error('No current entry to load a cover picture for');
+    // The task stopped before its start reached this loader: there is no entry to follow.
+    if (!entry) return;
     if (!entry.id || isRemoteUri(entry.id)) {
       this.emit({ kind: 'noPicture' });
       return;

@@ -183,10 +183,14 @@ describe("the listener's place", () => {
 
   it("stops another catalogue's playback and starts its own", async () => {
     const other = [entry(7), entry(8)];
-    const { player } = await setup(TRACKS, (p) => {
-      p.publish({ running: true, queue: other, current: other[0], state: ready });
-      startsOnTheFirstEntry(p);
-    });
+    // The stop ends the other task while the page opens, and the page redraws for it: act takes
+    // those updates in.
+    const { player } = await act(() =>
+      setup(TRACKS, (p) => {
+        p.publish({ running: true, queue: other, current: other[0], state: ready });
+        startsOnTheFirstEntry(p);
+      }),
+    );
     await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
   });
 
