@@ -3,6 +3,7 @@ import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
+import { inlineStyleSheets } from './scripts/inline_style_sheets.ts';
 import { pictureVariants } from './scripts/picture_variants.ts';
 import { shippedAssets } from './scripts/shipped_assets.ts';
 import { buildConfigEntry, buildOutDir, CONFIG_FILE_VARIABLE } from './scripts/build_variant.ts';
@@ -26,6 +27,7 @@ export default defineConfig({
     react(),
     buildConfigModule(loadConfig),
     appShellPlugin(() => loadConfig().then(({ config }) => config)),
+    inlineStyleSheets(),
     pictureVariants(() => loadConfig().then(({ config }) => config)),
     shippedAssets(() => loadConfig().then(({ config }) => config)),
     audioHarness(variant),
