@@ -217,7 +217,7 @@ function Bar({
   const player = usePlayer();
   const theme = useAppTheme();
   const open = useOpenPlayer(catalogue);
-  const swipe = useRef<{ readonly pointer: number; readonly y: number } | null>(null);
+  const swipe = useRef<{ readonly stop: () => void } | null>(null);
   // A swipe that ends over a button must not press it too.
   const [swiped, setSwiped] = useState(false);
   const { roles } = theme;
@@ -226,18 +226,35 @@ function Bar({
   const title = entry.title;
   const artist = entry.artist ?? '';
 
+  // The finger or the mouse may leave the bar on its way up: the end of the gesture is heard on
+  // the window (a touch is captured by the bar anyway, a mouse is not).
+  useEffect(() => () => swipe.current?.stop(), []);
   const onPointerDown = (event: PointerEvent) => {
-    swipe.current = { pointer: event.pointerId, y: event.clientY };
+    swipe.current?.stop();
     setSwiped(false);
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (!start || start.pointer !== event.pointerId) return;
-    if (start.y - event.clientY >= SWIPE_DISTANCE) {
-      setSwiped(true);
-      open?.();
-    }
+    const pointer = event.pointerId;
+    const startY = event.clientY;
+    const view = event.currentTarget.ownerDocument.defaultView;
+    if (!view) return;
+    const onUp = (up: globalThis.PointerEvent) => {
+      if (up.pointerId !== pointer) return;
+      stop();
+      if (startY - up.clientY >= SWIPE_DISTANCE) {
+        setSwiped(true);
+        open?.();
+      }
+    };
+    const onCancel = (cancel: globalThis.PointerEvent) => {
+      if (cancel.pointerId === pointer) stop();
+    };
+    const stop = () => {
+      view.removeEventListener('pointerup', onUp, true);
+      view.removeEventListener('pointercancel', onCancel, true);
+      if (swipe.current?.stop === stop) swipe.current = null;
+    };
+    view.addEventListener('pointerup', onUp, true);
+    view.addEventListener('pointercancel', onCancel, true);
+    swipe.current = { stop };
   };
   const unlessSwiped = (run: () => void) => () => {
     if (swiped) {
@@ -253,8 +270,6 @@ function Bar({
       data-testid="now-playing-bar"
       {...{ [BOTTOM_BAR_ATTRIBUTE]: '' }}
       onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (swipe.current = null)}
       style={{
         position: 'relative',
         flexShrink: 0,
