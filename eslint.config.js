@@ -17,13 +17,7 @@ const MAY_IMPORT = {
 const SUBSYSTEMS = Object.keys(MAY_IMPORT);
 
 // The web audio service's parts that only the audio engine and the composition root assemble.
-const AUDIO_SERVICE_PARTS = [
-  'AudioServiceHost',
-  'MediaSessionBridge',
-  'MessagePortAudioServiceClient',
-  'WebAudioPlayer',
-  'WebAudioSession',
-];
+const AUDIO_SERVICE_PARTS = ['MediaSessionBridge', 'WebAudioPlayer', 'WebAudioSession'];
 
 const CAPACITOR = {
   group: ['@capacitor/*', '@capacitor-community/*'],

@@ -5,7 +5,7 @@
  */
 export { createPlatform } from './platform';
 export {
-  /** @public The promise form of a timeout, for code that awaits a delay. */
+  /** The promise form of a timeout, for code that awaits a delay. */
   delay,
   webScheduler,
 } from './scheduler';

@@ -16,12 +16,7 @@ import { InProcessPlayerService } from '../player_service';
 import type { PlayerState } from '../player_state';
 import { QueueEntry } from '../queue_entry';
 import { audioServiceStartSettings, type AudioTaskStartParams } from '../start_settings';
-import {
-  AudioTask,
-  MAX_CONSECUTIVE_FAILURES,
-  MAX_NETWORK_RETRIES,
-  MUSIC_SESSION,
-} from './audio_task';
+import { AudioTask } from './audio_task';
 
 function entry(name: string, id = `asset:///downloaded_assets/${name}.mp3`): QueueEntry {
   return new QueueEntry({ id, album: '', title: name, artist: 'Mira Solen', playable: true });
@@ -118,7 +113,14 @@ describe('AudioTask start', () => {
     const h = new Harness();
     await expect(h.start([entry('A'), entry('B')])).resolves.toBe(true);
     await h.sync();
-    expect(h.session.configurations).toEqual([MUSIC_SESSION]);
+    expect(h.session.configurations).toEqual([
+      {
+        avAudioSessionCategory: 'playback',
+        avAudioSessionMode: 'default',
+        androidAudioAttributes: { usage: 'media', contentType: 'music', flags: 0 },
+        androidAudioFocusGainType: 'gain',
+      },
+    ]);
     expect(h.queueTitles).toEqual(['A', 'B']);
     expect(h.currentTitle).toBe('A');
     expect(h.player.calls[0]).toBe('setAudioSource(0)');
@@ -503,22 +505,26 @@ describe('AudioTask player errors', () => {
     expect(h.player.disposed).toBe(true);
   });
 
-  it('a run of consecutive failures stops the cascade before the queue is used up', async () => {
-    const names = Array.from({ length: MAX_CONSECUTIVE_FAILURES + 3 }, (_, i) => `T${i}`);
+  it('5 failures in a row stop the cascade before the queue is used up; 4 do not', async () => {
+    const names = Array.from({ length: 8 }, (_, i) => `T${i}`);
     const h = new Harness();
     await h.playing(names);
-    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES);
+    await failCurrent(h, failure, 4);
+    expect(h.customEvents).toEqual(Array(4).fill('TrackErrorEvent'));
+    expect(h.running).toBe(true);
+    expect(h.queueTitles).toHaveLength(4);
+    await failCurrent(h, failure);
     expect(h.customEvents.at(-1)).toBe('QueueFailedEvent');
     expect(h.running).toBe(false);
   });
 
   it('an entry that becomes ready ends the run of failures', async () => {
-    const names = Array.from({ length: 2 * MAX_CONSECUTIVE_FAILURES }, (_, i) => `T${i}`);
+    const names = Array.from({ length: 10 }, (_, i) => `T${i}`);
     const h = new Harness();
     await h.playing(names);
-    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES - 1);
+    await failCurrent(h, failure, 4);
     h.player.emitProcessingState('ready');
-    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES - 1);
+    await failCurrent(h, failure, 4);
     expect(h.customEvents).not.toContain('QueueFailedEvent');
     expect(h.running).toBe(true);
     expect(h.queueTitles).toHaveLength(2);
@@ -534,10 +540,10 @@ describe('AudioTask player errors', () => {
     expect(h.player.sources.length).toBe(loads);
     await h.scheduler.advanceAsync(1);
     expect(h.player.sources.length).toBe(loads + 1);
-    await failCurrent(h, lost, MAX_NETWORK_RETRIES - 1);
+    await failCurrent(h, lost);
     expect(h.queueTitles).toEqual(['A', 'B', 'C']);
     expect(h.customEvents).toEqual([]);
-    expect(h.player.sources.length).toBe(loads + MAX_NETWORK_RETRIES);
+    expect(h.player.sources.length).toBe(loads + 2);
     expect(h.player.currentIndex).toBe(1);
     await failCurrent(h, lost);
     expect(h.queueTitles).toEqual(['A', 'C']);

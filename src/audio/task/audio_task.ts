@@ -37,7 +37,7 @@ import type { TaskActionContext } from './actions/task_action';
 import { replacedAt } from './queue_change';
 
 /** Music playback: full audio focus, media usage, no flags. */
-export const MUSIC_SESSION: AudioSessionConfiguration = {
+const MUSIC_SESSION: AudioSessionConfiguration = {
   avAudioSessionCategory: 'playback',
   avAudioSessionMode: 'default',
   androidAudioAttributes: { usage: 'media', contentType: 'music', flags: 0 },
@@ -56,9 +56,9 @@ const PUBLISHED_STATE: Readonly<Record<PlayerProcessingState, AudioProcessingSta
  * Failed entries in a row, with no entry becoming ready in between, after which the task gives
  * up: a catalogue whose every file is broken would otherwise be dropped entry by entry.
  */
-export const MAX_CONSECUTIVE_FAILURES = 5;
+const MAX_CONSECUTIVE_FAILURES = 5;
 /** Further tries of an entry whose load lost its connection, before it counts as failed. */
-export const MAX_NETWORK_RETRIES = 2;
+const MAX_NETWORK_RETRIES = 2;
 
 const SYSTEM_ACTIONS: readonly MediaAction[] = Object.freeze([
   'seekTo',
