@@ -168,6 +168,9 @@ for (const { name, width, height } of [
         .boundingBox())!;
       const box = (await now.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(slot.y + 0.5);
+      // The slot stays at the bottom of the window under the bar, so the margin a native banner
+      // is lifted by (the window's bottom to the slot's) is the one it had without the bar.
+      expect(Math.abs(slot.y + slot.height - height)).toBeLessThanOrEqual(0.5);
       expect(box.y + box.height).toBeLessThanOrEqual(banner.y + 0.5);
       // The page's content ends where the bar begins: nothing of it lies under the bar.
       const contentBottom = await now.evaluate(
