@@ -17,6 +17,7 @@ import {
 } from './app/index';
 import {
   loadWebAudioEngine,
+  PLAYBACK_SESSION,
   PLAYER_CONTROLLER,
   PLAYER_PLACE,
   SLEEP_TIMERS,
@@ -210,19 +211,40 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     key: WEB_AUDIO_ENGINE,
     needs: [],
     phase: 'afterFirstScreen',
-    create: async ({ platform, scheduler, audio }) => {
+    create: async ({ config, platform, scheduler, audio }) => {
       const { startWebAudioEngine } = await loadWebAudioEngine();
-      return startWebAudioEngine({
+      const engine = startWebAudioEngine({
         platform: platform.kind,
         lifecycle: platform.lifecycle,
         temporaryDirectory: platform.temporaryDirectory,
         tabs: platform.tabs,
         preferences: platform.preferences,
         scheduler,
+        catalogues: config.activities.flatMap(({ descriptor }) =>
+          descriptor.kind === 'audioPlayer'
+            ? [{ route: descriptor.route, playlist: descriptor.playlist }]
+            : [],
+        ),
+        assets: platform.assets,
+        // Only a native notification needs the cover as a file; the web's takes its bytes.
+        ...(platform.kind === 'web' ? {} : { coverDirectory: platform.temporaryDirectory }),
         ...audio,
       });
+      return engine;
     },
     dispose: (engine) => engine.dispose(),
+  },
+  {
+    key: PLAYBACK_SESSION,
+    needs: [WEB_AUDIO_ENGINE, IDLE_QUEUE],
+    phase: 'afterFirstScreen',
+    // Part of the engine, which ends it. The stored place is prepared in an idle task of its
+    // own, so the dashboard can show the resumed track without the player page.
+    create: (_context, registry) => {
+      const { session } = registry.get(WEB_AUDIO_ENGINE);
+      registry.get(IDLE_QUEUE).afterFirstPaint(() => void session.restore());
+      return session;
+    },
   },
   {
     key: PLAYER_PLACE,
