@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { NEVER } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { AppConfig, AudioPlayerActivity } from '../app/index';
-import { TrackRepository, type QueueEntry } from '../audio/index';
+import { QueueEntry } from '../audio/index';
+import { FakePlaybackSession, fakeJpeg } from '../audio/testing';
 import { APP_CONFIG } from '../build_config/index';
+import { FakeScheduler } from '../platform/testing';
 import { renderApp, type Harness } from '../shell/testing';
 import { NowPlayingBar } from './now_playing_bar';
 import { connectedPlayer, type PlayerFixture } from './testing';
@@ -29,26 +32,52 @@ function twoPlayers(): { config: AppConfig; second: AudioPlayerActivity } {
   return { config, second };
 }
 
-async function entriesOf(descriptor: AudioPlayerActivity): Promise<QueueEntry[]> {
-  return new TrackRepository(descriptor.playlist).loadTracks();
+/** The queue entries of a catalogue, with the ids the engine gives them. */
+function entriesOf(descriptor: AudioPlayerActivity): QueueEntry[] {
+  return descriptor.playlist.map(
+    (track) =>
+      new QueueEntry({
+        id: `asset:///${track.path}`,
+        album: '',
+        title: track.metadata.title,
+        artist: track.metadata.artist,
+      }),
+  );
 }
 
 async function renderBar(config: AppConfig = APP_CONFIG) {
   const player = await connectedPlayer();
-  const app = renderApp(config, { hooks: { NowPlayingBar }, player: player.controller });
-  return { player, app };
+  const session = new FakePlaybackSession(new FakeScheduler(), {
+    pause: async () => {},
+    setVolume: async () => {},
+    setPauseAtTrackEnd: async () => {},
+    pauseAtTrackEnd$: NEVER,
+  });
+  const app = renderApp(config, { hooks: { NowPlayingBar }, player: player.controller, session });
+  return { player, session, app };
 }
 
-/** Publishes a prepared queue, paused on entry `index`, as a relaunch leaves it. */
-function prepare(player: PlayerFixture, queue: readonly QueueEntry[], index = 0, playing = false) {
-  act(() =>
+/**
+ * Publishes a prepared queue of `catalogue`, on entry `index`, as the session leaves it after a
+ * relaunch (paused) or a Play.
+ */
+function prepare(
+  { player, session }: { player: PlayerFixture; session: FakePlaybackSession },
+  catalogue: AudioPlayerActivity,
+  index = 0,
+  playing = false,
+): QueueEntry[] {
+  const queue = entriesOf(catalogue);
+  act(() => {
+    session.setCatalogue(catalogue.route);
     player.publish({
       running: true,
       queue,
       current: queue[index]!,
       state: { processingState: 'ready', playing, queueIndex: index },
-    }),
-  );
+    });
+  });
+  return queue;
 }
 
 function barOf(app: Harness): HTMLElement | null {
@@ -57,98 +86,134 @@ function barOf(app: Harness): HTMLElement | null {
 
 describe('the now-playing bar shows what the session holds', () => {
   it('is absent without a queue, shows the current entry once there is one, and goes with it', async () => {
-    const { player, app } = await renderBar();
-    expect(barOf(app)).toBeNull();
+    const fixture = await renderBar();
+    expect(barOf(fixture.app)).toBeNull();
 
-    const queue = await entriesOf(PLAYER);
-    prepare(player, queue, 2);
-    const bar = barOf(app)!;
+    const queue = prepare(fixture, PLAYER, 2);
+    const bar = barOf(fixture.app)!;
     expect(within(bar).getByTestId('now-playing-title').textContent).toBe(queue[2]!.title);
     expect(within(bar).getByTestId('now-playing-artist').textContent).toBe(queue[2]!.artist);
     expect(within(bar).getByRole('button', { name: 'Play' })).toBeTruthy();
 
-    // The task ended: the service publishes the idle state.
-    act(() => player.publish({ running: false, queue: [], current: null }));
-    expect(barOf(app)).toBeNull();
+    // A stop: the service publishes the idle state.
+    act(() => fixture.player.publish({ running: false, queue: [], current: null }));
+    expect(barOf(fixture.app)).toBeNull();
   });
 
   it('is not drawn on the player page, and is drawn again on the page below when it is left', async () => {
-    const { player, app } = await renderBar();
-    prepare(player, await entriesOf(PLAYER));
-    act(() => app.navigator.push(PLAYER.route));
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    act(() => fixture.app.navigator.push(PLAYER.route));
     expect(screen.getByText('Player content')).toBeTruthy();
-    expect(barOf(app)).toBeNull();
+    expect(barOf(fixture.app)).toBeNull();
 
-    act(() => void app.navigator.pop());
-    expect(barOf(app)).not.toBeNull();
+    act(() => void fixture.app.navigator.pop());
+    expect(barOf(fixture.app)).not.toBeNull();
+  });
+
+  it("shows the session's cover of the current entry, and the music note for another entry's", async () => {
+    const created: Blob[] = [];
+    const original = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    URL.createObjectURL = (blob: Blob) => {
+      created.push(blob);
+      return `blob:cover-${created.length}`;
+    };
+    URL.revokeObjectURL = () => {};
+    try {
+      const fixture = await renderBar();
+      const queue = prepare(fixture, PLAYER, 1);
+      const bytes = fakeJpeg(7);
+      act(() => fixture.session.setArtwork({ kind: 'picture', id: queue[1]!.id, bytes }));
+      const cover = within(barOf(fixture.app)!).getByTestId('now-playing-cover');
+      expect(cover.getAttribute('src')).toBe('blob:cover-1');
+      expect(new Uint8Array(await created[0]!.arrayBuffer())).toEqual(bytes);
+
+      // The cover that arrives is the last entry's while the bar already shows the next one.
+      act(() => fixture.session.setArtwork({ kind: 'picture', id: queue[0]!.id, bytes }));
+      expect(within(barOf(fixture.app)!).queryByTestId('now-playing-cover')).toBeNull();
+    } finally {
+      URL.createObjectURL = original.create;
+      URL.revokeObjectURL = original.revoke;
+    }
   });
 
   it('shows a loading ring while the track buffers, and none once it is ready', async () => {
-    const { player, app } = await renderBar();
-    const queue = await entriesOf(PLAYER);
-    prepare(player, queue);
-    act(() => player.publish({ state: { processingState: 'buffering' } }));
-    expect(within(barOf(app)!).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    act(() => fixture.player.publish({ state: { processingState: 'buffering' } }));
+    expect(within(barOf(fixture.app)!).getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
 
-    act(() => player.publish({ state: { processingState: 'ready' } }));
-    expect(within(barOf(app)!).queryByRole('progressbar')).toBeNull();
+    act(() => fixture.player.publish({ state: { processingState: 'ready' } }));
+    expect(within(barOf(fixture.app)!).queryByRole('progressbar')).toBeNull();
   });
 
   it('draws the played part of the track along its edge: 30 s of 2 minutes is a quarter', async () => {
-    const { player, app } = await renderBar();
-    const track = (await entriesOf(PLAYER))[0]!.copyWith({ duration: 120_000 });
-    prepare(player, [track]);
-    act(() => player.publish({ position: 30_000 }));
-    expect(within(barOf(app)!).getByTestId('now-playing-progress').dataset.fraction).toBe('0.250');
+    const fixture = await renderBar();
+    const [first] = prepare(fixture, PLAYER);
+    act(() =>
+      fixture.player.publish({
+        current: first!.copyWith({ duration: 120_000 }),
+        position: 30_000,
+      }),
+    );
+    const line = within(barOf(fixture.app)!).getByTestId('now-playing-progress');
+    expect(line.dataset.fraction).toBe('0.250');
   });
 });
 
-describe("the bar's buttons drive the player", () => {
+describe("the bar's buttons drive the playback", () => {
+  it('Play asks the session to play its catalogue', async () => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: 'Play' }));
+    expect(fixture.session.calls).toEqual([`play ${PLAYER.route}`]);
+    expect(fixture.player.commandNames()).toEqual([]);
+  });
+
   it.each([
-    { name: 'paused: Play sends play', playing: false, button: 'Play', command: 'play' },
-    { name: 'playing: Pause sends pause', playing: true, button: 'Pause', command: 'pause' },
-    { name: 'Next sends skipToNext', playing: true, button: 'Next', command: 'skipToNext' },
-  ])('$name', async ({ playing, button, command }) => {
-    const { player, app } = await renderBar();
-    prepare(player, await entriesOf(PLAYER), 0, playing);
-    fireEvent.click(within(barOf(app)!).getByRole('button', { name: button }));
-    expect(player.commandNames()).toEqual([command]);
+    { name: 'playing: Pause sends pause', button: 'Pause', command: 'pause' },
+    { name: 'Next sends skipToNext', button: 'Next', command: 'skipToNext' },
+  ])('$name', async ({ button, command }) => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER, 0, true);
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: button }));
+    expect(fixture.player.commandNames()).toEqual([command]);
   });
 
   it('has Next disabled on the last entry of the queue', async () => {
-    const { player, app } = await renderBar();
-    const queue = await entriesOf(PLAYER);
-    prepare(player, queue, queue.length - 1);
-    const next = within(barOf(app)!).getByRole('button', { name: 'Next' }) as HTMLButtonElement;
-    expect(next.disabled).toBe(true);
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER, PLAYER.playlist.length - 1);
+    const next = within(barOf(fixture.app)!).getByRole('button', { name: 'Next' });
+    expect((next as HTMLButtonElement).disabled).toBe(true);
   });
 });
 
 describe('a tap on the bar opens the player of the playing catalogue', () => {
   it('pushes the player route through the navigation gate, and sends the player nothing', async () => {
-    const { player, app } = await renderBar();
-    prepare(player, await entriesOf(PLAYER), 4, true);
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER, 4, true);
     let gated = 0;
-    app.gate.register({
+    fixture.app.gate.register({
       intercept: () => {
         gated += 1;
         return false;
       },
       navigated: () => {},
     });
-    fireEvent.click(within(barOf(app)!).getByRole('button', { name: /^Open player/ }));
-    expect(app.topRoute()).toBe(PLAYER.route);
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: /^Open player/ }));
+    expect(fixture.app.topRoute()).toBe(PLAYER.route);
     expect(gated).toBe(1);
-    expect(player.commandNames()).toEqual([]);
+    expect(fixture.player.commandNames()).toEqual([]);
+    expect(fixture.session.calls).toEqual([]);
   });
 
   it('goes back to the player page when it is on the stack under the page in front', async () => {
-    const { player, app } = await renderBar();
-    prepare(player, await entriesOf(PLAYER));
-    act(() => app.navigator.push(PLAYER.route));
-    act(() => app.navigator.push('/about'));
-    fireEvent.click(within(barOf(app)!).getByRole('button', { name: /^Open player/ }));
-    expect(app.navigator.stack.map((page) => page.route)).toEqual([
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    act(() => fixture.app.navigator.push(PLAYER.route));
+    act(() => fixture.app.navigator.push('/about'));
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: /^Open player/ }));
+    expect(fixture.app.navigator.stack.map((page) => page.route)).toEqual([
       APP_CONFIG.initialRoute,
       PLAYER.route,
     ]);
@@ -159,30 +224,30 @@ describe('a tap on the bar opens the player of the playing catalogue', () => {
     { name: 'a move of 10 px does not', from: 500, to: 490, opens: false },
     { name: 'a swipe down does not', from: 460, to: 500, opens: false },
   ])('$name', async ({ from, to, opens }) => {
-    const { player, app } = await renderBar();
-    prepare(player, await entriesOf(PLAYER));
-    const bar = barOf(app)!;
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    const bar = barOf(fixture.app)!;
     fireEvent.pointerDown(bar, { pointerId: 1, clientY: from });
     fireEvent.pointerUp(bar, { pointerId: 1, clientY: to });
-    expect(app.topRoute()).toBe(opens ? PLAYER.route : APP_CONFIG.initialRoute);
+    expect(fixture.app.topRoute()).toBe(opens ? PLAYER.route : APP_CONFIG.initialRoute);
   });
 
   it('does not press the button a swipe up ends on', async () => {
-    const { player, app } = await renderBar();
-    prepare(player, await entriesOf(PLAYER));
-    const play = within(barOf(app)!).getByRole('button', { name: 'Play' });
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    const play = within(barOf(fixture.app)!).getByRole('button', { name: 'Play' });
     fireEvent.pointerDown(play, { pointerId: 1, clientY: 500 });
     fireEvent.pointerUp(play, { pointerId: 1, clientY: 440 });
     fireEvent.click(play);
-    expect(player.commandNames()).toEqual([]);
-    expect(app.topRoute()).toBe(PLAYER.route);
+    expect(fixture.session.calls).toEqual([]);
+    expect(fixture.app.topRoute()).toBe(PLAYER.route);
   });
 
   it('opens the second of two players when its catalogue plays', async () => {
     const { config, second } = twoPlayers();
-    const { player, app } = await renderBar(config);
-    prepare(player, await entriesOf(second), 1, true);
-    fireEvent.click(within(barOf(app)!).getByRole('button', { name: /^Open player/ }));
-    expect(app.topRoute()).toBe(second.route);
+    const fixture = await renderBar(config);
+    prepare(fixture, second, 1, true);
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: /^Open player/ }));
+    expect(fixture.app.topRoute()).toBe(second.route);
   });
 });

@@ -10,10 +10,16 @@ import {
   withOpacity,
   type ActivityConfig,
 } from '../app/index';
-import type { ArtworkLoaderState, PlaybackState, QueueEntry } from '../audio/index';
+import {
+  heldWhile,
+  playbackSession,
+  type ArtworkLoaderState,
+  type PlaybackState,
+  type PlaybackSession,
+  type QueueEntry,
+} from '../audio/index';
 import { useDeferredObservable, useObservable } from '../common/index';
 import { useOpenActivity } from '../shell/index';
-import { nowPlayingSession } from './now_playing_session';
 import { usePlayer } from './player_port';
 import './now_playing_bar.css';
 
@@ -172,20 +178,26 @@ export function NowPlayingBar({
   readonly covered: boolean;
 }) {
   const player = usePlayer();
-  const config = useAppConfig();
-  const session = useMemo(() => nowPlayingSession(player, config), [player, config]);
-  const current = useDeferredObservable(player.currentEntry$, player.currentEntry);
+  const session = playbackSession();
+  // While a skip loads its track, the bar's redraws wait with the player page's (the session's
+  // hold), so the media pipeline is not kept waiting behind them.
+  const { held$ } = session.hold;
+  const current$ = useMemo(() => player.currentEntry$.pipe(heldWhile(held$)), [player, held$]);
+  const current = useDeferredObservable(current$, player.currentEntry);
   const queue = useDeferredObservable(player.queue$, player.queue);
   const transport$ = useMemo(
-    () => player.playbackState$.pipe(map(transportOf), distinctUntilChanged(sameTransport)),
-    [player],
+    () =>
+      player.state$.pipe(map(transportOf), distinctUntilChanged(sameTransport), heldWhile(held$)),
+    [player, held$],
   );
-  const transport = useDeferredObservable(transport$, transportOf(player.playbackState));
-  const artwork = useDeferredObservable(session.artwork$, { kind: 'initial' });
-  const catalogue = useObservable(session.catalogue$, null);
+  const transport = useDeferredObservable(transport$, transportOf(player.state));
+  const artwork$ = useMemo(() => session.artwork$.pipe(heldWhile(held$)), [session, held$]);
+  const artwork = useDeferredObservable(artwork$, session.artwork);
+  const catalogue = useObservable(session.catalogue$, session.catalogue);
   if (!current || queue.length === 0) return null;
   return (
     <Bar
+      session={session}
       descriptor={descriptor}
       covered={covered}
       entry={current}
@@ -198,6 +210,7 @@ export function NowPlayingBar({
 }
 
 function Bar({
+  session,
   descriptor,
   covered,
   entry,
@@ -206,6 +219,7 @@ function Bar({
   canSkip,
   catalogue,
 }: {
+  readonly session: PlaybackSession;
   readonly descriptor: ActivityConfig;
   readonly covered: boolean;
   readonly entry: QueueEntry;
@@ -359,7 +373,7 @@ function Bar({
             className="app-button app-icon-button"
             aria-label={playing ? 'Pause' : 'Play'}
             onClick={unlessSwiped(() => {
-              (playing ? player.pause() : player.play()).catch(() => undefined);
+              (playing ? player.pause() : session.play(catalogue)).catch(() => undefined);
             })}
           >
             <Glyph path={playing ? PAUSE_PATH : PLAY_PATH} size={28} />
@@ -370,7 +384,9 @@ function Bar({
           className="app-button app-icon-button"
           aria-label="Next"
           disabled={!canSkip}
-          onClick={unlessSwiped(() => player.skipToNext().catch(() => undefined))}
+          onClick={unlessSwiped(() => {
+            session.hold.during(() => player.skipToNext()).catch(() => undefined);
+          })}
           style={canSkip ? undefined : { opacity: 0.38, cursor: 'default' }}
         >
           <Glyph path={NEXT_PATH} size={28} />
