@@ -6,6 +6,7 @@ import { test } from './fixtures';
 import {
   ABOUT_ROUTE,
   ARTIST_NAME,
+  AUDIO_ASSET_FOLDER,
   AUDIO_PLAYER_ROUTE,
   CATALOGUE,
   DASHBOARD_ROUTE,
@@ -19,6 +20,35 @@ const button = (screen: Locator, name: string | RegExp) =>
 const heading = (screen: Locator, title: string) =>
   screen.getByRole('heading', { name: title, exact: true });
 const OPEN_PLAYER = /^Open player/;
+
+/** Where the web build's preference store keeps the listener's place. */
+const PLACE_KEY = 'CapacitorStorage.playerPlace';
+
+/** A launch that finds the listener's place stored: `track` of the catalogue at `position` ms. */
+async function withStoredPlace(page: Page, track: number, position: number): Promise<void> {
+  await page.addInitScript(({ key, record }) => localStorage.setItem(key, JSON.stringify(record)), {
+    key: PLACE_KEY,
+    record: {
+      version: 1,
+      id: `asset:///${AUDIO_ASSET_FOLDER}${CATALOGUE[track]!.file}`,
+      position,
+      speed: 1,
+      repeatMode: 'none',
+    },
+  });
+}
+
+/** The bytes of the picture an `<img>` shows from an object URL, as base64. */
+function pictureBytes(image: Locator): Promise<string> {
+  return image.evaluate(async (element) => {
+    const bytes = new Uint8Array(
+      await (await fetch((element as HTMLImageElement).src)).arrayBuffer(),
+    );
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+}
 
 /** Opens the player from the dashboard's tile, starts it, and goes back to the dashboard. */
 async function playThenLeave(page: Page): Promise<void> {
@@ -89,10 +119,18 @@ test.describe('the now-playing bar', () => {
       () => (window as unknown as { mediaElements: unknown[] }).mediaElements.length,
     );
 
+    const barCover = bar(page).getByTestId('now-playing-cover');
+    await expect(barCover).toBeVisible();
+    const coverOnBar = await pictureBytes(barCover);
+
     await bar(page).getByText(CATALOGUE[1]!.title, { exact: true }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
     const screen = player(page);
     await expect(heading(screen, CATALOGUE[1]!.title)).toBeVisible();
+    // The page shows the same picture as the bar did.
+    const pageCover = screen.getByRole('img', { name: 'Cover picture' });
+    await expect(pageCover).toBeVisible();
+    expect(await pictureBytes(pageCover)).toBe(coverOnBar);
     await expect(button(screen, 'Pause')).toBeVisible();
     const after = await audible(page);
     expect(after.playing).toBe(true);
@@ -104,6 +142,50 @@ test.describe('the now-playing bar', () => {
     ).toBe(elements);
     // The player page has no bar of its own.
     await expect(screen.getByRole('region', { name: 'Now playing' })).toHaveCount(0);
+  });
+
+  test('after a relaunch shows the stored track, paused, and its Play plays it from its place', async ({
+    page,
+  }) => {
+    await recordMediaElements(page);
+    await withStoredPlace(page, 3, 2000);
+    await page.goto(variantUrl('production'));
+    const now = bar(page);
+    await expect(now.getByText(CATALOGUE[3]!.title, { exact: true })).toBeVisible();
+    await expect(button(now, 'Play')).toBeVisible();
+    expect((await audible(page)).playing).toBe(false);
+
+    await button(now, 'Play').click();
+    await expect(button(now, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    expect((await audible(page)).time).toBeGreaterThanOrEqual(2);
+    await expect(now.getByText(CATALOGUE[3]!.title, { exact: true })).toBeVisible();
+  });
+
+  test('is not drawn over an interstitial that stands before the player', async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem(
+        'testAdSettings',
+        JSON.stringify({ fill: true, loadDelayMs: 0, show: 'opens', showDelayMs: 0 }),
+      ),
+    );
+    await withStoredPlace(page, 3, 0);
+    await page.goto(variantUrl('production'));
+    const play = button(bar(page), 'Play');
+    await expect(play).toBeVisible();
+    await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
+    const ad = page.getByRole('dialog', { name: /test interstitial/ });
+    await expect(ad).toBeVisible();
+    const covered = await play.evaluate((element) => {
+      const r = element.getBoundingClientRect();
+      const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return top !== null && !element.contains(top) && top.closest('[role="dialog"]') !== null;
+    });
+    expect(covered, 'the interstitial takes a tap where the bar is').toBe(true);
+
+    await ad.getByRole('button', { name: 'Close test ad' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
+    await expect(heading(player(page), CATALOGUE[3]!.title)).toBeVisible();
   });
 
   test('a swipe up on the bar opens the player', async ({ page }) => {
