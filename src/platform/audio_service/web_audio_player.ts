@@ -387,7 +387,17 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** The item as the first track of a new media source, which the next one follows. */
   private async loadFed(index: number, item: IndexedAudioSource, count: number): Promise<void> {
     const stale = () => count !== this.loadCount || this.disposed;
-    const track = await this.trackBytes(item);
+    const reading = this.trackBytes(item);
+    // The media source opens while the bytes are read: a tap on a track starts sooner.
+    this.closeFeed();
+    const feed = new MediaSourceFeed<IndexedAudioSource>({
+      // Keeps a little behind the clock, where a seek back within the track may land.
+      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+    });
+    this.feed = feed;
+    this.active.src = feed.url;
+    if (this.playingFlag) this.startElement().catch(() => undefined);
+    const track = await reading;
     if (stale()) return;
     if (track === 'damaged') {
       this.feedLoading = false;
@@ -399,14 +409,6 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       await this.loadSource(index, item, false);
       return;
     }
-    this.closeFeed();
-    const feed = new MediaSourceFeed<IndexedAudioSource>({
-      // Keeps a little behind the clock, where a seek back within the track may land.
-      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
-    });
-    this.feed = feed;
-    this.active.src = feed.url;
-    if (this.playingFlag) this.startElement().catch(() => undefined);
     const entry = await feed.append(item, track).catch((error: unknown) => {
       if (error instanceof FeedClosedError) return null;
       return 'refused' as const;
