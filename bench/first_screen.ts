@@ -21,7 +21,7 @@ import {
   PRODUCTION_PLAYLIST,
 } from '../src/build_config/index';
 import { buildAnchor } from './anchor/build_anchor';
-import { filesLoadedByHtml, gzipBytes } from './first_screen_files';
+import { filesLoadedByHtml, gzipBytes, inlineStyles } from './first_screen_files';
 import { runLighthouse } from './lighthouse';
 import {
   CPU_SLOWDOWN,
@@ -98,9 +98,10 @@ async function loadRound(
         .map((e) => new URL(e.name).pathname);
       return { ...s, files };
     });
+    // The page's inline styles came with its HTML, before anything else.
     const gzip = state.files.reduce(
       (sum, path) => sum + gzipBytes(join(served.folder, decodeURIComponent(path))),
-      0,
+      inlineStyles(served.folder)?.gzipBytes ?? 0,
     );
     return {
       fcp: state.fcp,
