@@ -1,4 +1,5 @@
 import {
+  CapacitorMediaSessionSink,
   MediaSessionBridge,
   WebAudioPlayer,
   WebAudioSession,
@@ -28,7 +29,10 @@ export interface WebAudioEngineOptions {
   readonly temporaryDirectory: TemporaryDirectory;
   /** Where the listener's place is kept across launches. */
   readonly preferences: PreferenceStore;
-  /** `navigator.mediaSession` by default; null where there is none. */
+  /**
+   * `navigator.mediaSession` by default (in the Android shell, the media-session plugin first);
+   * null where there is none.
+   */
   readonly mediaSession?: MediaSessionLike | null;
   /** The app's base URL, against which "asset:///" paths resolve; `document.baseURI` by default. */
   readonly baseUrl?: string;
@@ -79,6 +83,16 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
       : 'mediaSession' in navigator
         ? navigator.mediaSession
         : null;
+  const bridgeOptions = {
+    temporaryDirectory: options.temporaryDirectory,
+    baseUrl,
+    log: options.log,
+  };
+  // Android's WebView has no media session of its own; the shell's plugin stands in for it.
+  const mediaSessionSink =
+    options.platform === 'android' && options.mediaSession === undefined
+      ? new CapacitorMediaSessionSink({ ...bridgeOptions, webSession: mediaSession })
+      : new MediaSessionBridge({ ...bridgeOptions, mediaSession });
   const audioSession = new WebAudioSession();
   const service = new InProcessPlayerService({
     createTask: (background) =>
@@ -90,12 +104,7 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
         scheduler,
         log: options.log,
       }),
-    mediaSession: new MediaSessionBridge({
-      mediaSession,
-      temporaryDirectory: options.temporaryDirectory,
-      baseUrl,
-      log: options.log,
-    }),
+    mediaSession: mediaSessionSink,
     scheduler,
   });
   const controller = new PlayerController({
