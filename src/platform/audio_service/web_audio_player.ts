@@ -12,6 +12,7 @@ import {
   MediaSourceFeed,
   mediaSourcePlaysMp3,
   type FeedTrack,
+  type ObjectUrls,
 } from './media_source_feed';
 import { assetPathOfUri, resolveMediaUri } from './media_uri';
 import { readMp3Layout } from './mp3_tag';
@@ -40,6 +41,11 @@ export interface WebAudioPlayerOptions {
   readonly gapless?: boolean;
   /** Reads a whole file for the media source; null when it cannot. `fetch` by default. */
   readonly fetchBytes?: (url: string) => Promise<Uint8Array | null>;
+  /** Creates the media sources and their URLs; the browser's by default. */
+  readonly mediaSources?: {
+    readonly create: () => MediaSource;
+    readonly urls: ObjectUrls;
+  };
 }
 
 /** A source that has not answered in this time is failed: no one waits longer for a song. */
@@ -124,6 +130,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private readonly removeListeners: (() => void)[] = [];
   private readonly gapless: boolean;
   private readonly fetchBytes: (url: string) => Promise<Uint8Array | null>;
+  private readonly mediaSources: WebAudioPlayerOptions['mediaSources'];
   /** The media source the element plays, while it plays one. */
   private feed: MediaSourceFeed<IndexedAudioSource> | null = null;
   /** The feed's entry of the current item. */
@@ -149,6 +156,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.probe = options.probe ?? headStatus;
     this.gapless = options.gapless ?? mediaSourcePlaysMp3();
     this.fetchBytes = options.fetchBytes ?? fetchWhole;
+    this.mediaSources = options.mediaSources;
     this.active = this.prepareElement(create());
   }
 
@@ -399,6 +407,9 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     const feed = new MediaSourceFeed<IndexedAudioSource>({
       // Keeps a little behind the clock, where a seek back within the track may land.
       playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+      ...(this.mediaSources
+        ? { source: this.mediaSources.create(), urls: this.mediaSources.urls }
+        : {}),
     });
     this.feed = feed;
     this.active.src = feed.url;
