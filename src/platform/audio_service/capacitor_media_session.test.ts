@@ -12,6 +12,7 @@ import { FakeMediaSession } from './media_session_bridge';
 import { mediaItem } from './test_items';
 import {
   idlePlaybackState,
+  type MediaAction,
   type MediaItemMap,
   type MediaSessionCommand,
   type PlaybackState,
@@ -79,12 +80,25 @@ const paperBoats = mediaItem('asset:///downloaded_assets/a/file_2.mp3', {
   duration: 200_000,
 });
 
+/** What a task offers while a track in the middle of the queue plays. */
+const EVERY_COMMAND: readonly MediaAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'skipToPrevious',
+  'skipToNext',
+  'rewind',
+  'fastForward',
+  'seekTo',
+];
+
 function playing(overrides: Partial<PlaybackState> = {}): PlaybackState {
   return {
     ...idlePlaybackState(1000),
     processingState: 'ready',
     playing: true,
     queueIndex: 0,
+    available: EVERY_COMMAND,
     ...overrides,
   };
 }
@@ -267,6 +281,24 @@ describe('CapacitorMediaSessionSink: system controls', () => {
     const { plugin, commands } = await playingHarbour();
     plugin.press('seekto');
     expect(commands).toEqual([]);
+  });
+
+  it('offers only the commands the task makes available', async () => {
+    const { plugin, sink, scheduler } = await playingHarbour();
+    // The first track of the queue: nothing before it.
+    sink.setPlaybackState(
+      playing({ available: EVERY_COMMAND.filter((command) => command !== 'skipToPrevious') }),
+    );
+    await scheduler.settle();
+    expect([...plugin.handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'seekbackward',
+      'seekforward',
+      'seekto',
+      'stop',
+    ]);
   });
 
   it('takes its handlers back when the task ends', async () => {
