@@ -149,11 +149,14 @@ test.describe('the network goes away', () => {
     const failedOffline = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith('A track failed while offline'),
     });
+    // The player reads the next track ahead, so the one after it is the first that cannot load.
     await screen.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(heading(screen, 1)).toBeVisible();
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 2)).toBeVisible();
     await failedOffline;
     // Nothing was dropped and nothing is said: the track waits for the network.
-    await expect(heading(screen, 1)).toBeVisible();
+    await expect(heading(screen, 2)).toBeVisible();
     await expect(screen.getByRole('alert')).toHaveCount(0);
     await expect(screen.getByRole('dialog')).toHaveCount(0);
     await screen.getByRole('button', { name: 'Track list' }).click();
@@ -166,7 +169,7 @@ test.describe('the network goes away', () => {
       '0',
       { timeout: 15_000 },
     );
-    await expect(heading(screen, 1)).toBeVisible();
+    await expect(heading(screen, 2)).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

@@ -12,7 +12,6 @@ import { FakeMediaSession } from './media_session_bridge';
 import { mediaItem } from './test_items';
 import {
   idlePlaybackState,
-  type MediaAction,
   type MediaItemMap,
   type MediaSessionCommand,
   type PlaybackState,
@@ -80,8 +79,8 @@ const paperBoats = mediaItem('asset:///downloaded_assets/a/file_2.mp3', {
   duration: 200_000,
 });
 
-/** What a task offers while a track in the middle of the queue plays. */
-const EVERY_COMMAND: readonly MediaAction[] = [
+/** What a task in the middle of its queue offers: every command. */
+const EVERY_COMMAND = [
   'play',
   'pause',
   'stop',
@@ -90,7 +89,7 @@ const EVERY_COMMAND: readonly MediaAction[] = [
   'rewind',
   'fastForward',
   'seekTo',
-];
+] as const;
 
 function playing(overrides: Partial<PlaybackState> = {}): PlaybackState {
   return {
