@@ -166,6 +166,8 @@ describe('PlayPauseButton', () => {
     ['no task', 'none', true],
     ['connecting', 'connecting', true],
     ['buffering', 'buffering', true],
+    ['a skip forward loading its track', 'skippingToNext', true],
+    ['a skip back loading its track', 'skippingToPrevious', true],
     ['ready', 'ready', false],
     ['completed', 'completed', false],
   ] as const)('spins its ring with %s', async (_name, processing, spinning) => {
@@ -177,6 +179,7 @@ describe('PlayPauseButton', () => {
     );
     const ring = container.querySelector('.MuiCircularProgress-root');
     expect(ring?.classList.contains('MuiCircularProgress-indeterminate')).toBe(spinning);
+    expect(ring?.parentElement).toHaveAttribute('aria-busy', String(spinning));
   });
 });
 

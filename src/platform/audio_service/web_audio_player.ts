@@ -41,6 +41,7 @@ const headStatus = (url: string): Promise<number | null> =>
 const LOAD_TIME_LIMIT = 10_000;
 
 const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 const MEDIA_ERROR_TEXTS: Readonly<Record<number, string>> = {
   1: 'The audio could not be loaded: aborted',
@@ -79,6 +80,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private loadWaiters: (() => void)[] = [];
   private seekWaiters: (() => void)[] = [];
   private unlistenSource: (() => void) | null = null;
+  /** The element's clock at its last time update, to tell a clock that moves. */
+  private clockAt = 0;
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
 
@@ -179,6 +182,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     if (this.disposed) return;
     this.playingFlag = false;
     this.active.pause();
+    // Paused, a source that can play has nothing left to wait for.
+    if (this.active.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
     this.emitEvent();
   }
 
@@ -258,6 +263,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.settle();
     this.setDuration(null);
     this.pendingPosition = position > 0 ? position : null;
+    this.clockAt = 0;
     const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
     // Setting src aborts the old source itself; pausing or emptying the element first would
     // tear down its audio output and make the new source start much later. The media pipeline
@@ -284,9 +290,10 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       this.removeListeners.push(() => element.removeEventListener(type, listener));
     };
     on('loadedmetadata', () => this.metadataKnown());
+    // Asked to play, an item is ready only once its clock moves: Chromium says canplay as soon
+    // as it holds a few frames, often seconds before a slow source lets it start.
     on('canplay', () => {
-      const state = this.processingState;
-      if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
+      if (!this.playingFlag || element.paused) this.readyIfWaiting();
     });
     on('waiting', () => {
       if (this.playingFlag && this.processingState === 'ready') {
@@ -294,7 +301,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       }
     });
     on('playing', () => {
+      this.clockAt = element.currentTime;
       if (this.processingState !== 'ready') this.setProcessingState('ready');
+    });
+    on('timeupdate', () => {
+      // A new source puts the clock back to 0, and a seek makes it jump with no data behind it:
+      // only a clock that runs on over data is playing.
+      const moved =
+        element.currentTime > this.clockAt &&
+        !element.seeking &&
+        element.readyState >= HAVE_FUTURE_DATA;
+      this.clockAt = element.currentTime;
+      if (moved && this.playingFlag && !element.paused) this.readyIfWaiting();
     });
     on('seeked', () => {
       const waiters = this.seekWaiters;
@@ -323,6 +341,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.loadWaiters = [];
     for (const resolve of waiters) resolve();
     this.emitEvent();
+  }
+
+  private readyIfWaiting(): void {
+    const state = this.processingState;
+    if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
   }
 
   private ended(): void {
@@ -436,6 +459,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       if (isAbort(error) || element.error !== null) return;
       if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') return;
       this.playingFlag = false;
+      if (element.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
       this.emitEvent();
       throw error;
     }
