@@ -206,6 +206,15 @@ describe('SeekBar', () => {
     expect(player.commands).toEqual([['seekTo', 101_000]]);
   });
 
+  it('says that the track waits for the network while it does, and nothing once it loads', async () => {
+    const player = await connectedPlayer();
+    player.publish({ current: entry(1), waitingForNetwork: true });
+    renderSeekBar(player);
+    expect(screen.getByRole('status')).toHaveTextContent('Waiting for the network');
+    act(() => player.publish({ waitingForNetwork: false }));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each([
     ['59 seconds in', 200_000, 59_000, '00:59', '02:21'],
     ['1:05:03 into a 2-hour entry', 7_200_000, 3_903_000, '1:05:03', '54:57'],

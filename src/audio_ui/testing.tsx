@@ -146,6 +146,7 @@ export class PlayerFixture {
     queue,
     position,
     pauseAtTrackEnd,
+    waitingForNetwork,
   }: {
     running?: boolean;
     state?: Partial<PlaybackState>;
@@ -153,6 +154,7 @@ export class PlayerFixture {
     queue?: readonly QueueEntry[];
     position?: number;
     pauseAtTrackEnd?: boolean;
+    waitingForNetwork?: boolean;
   }): void {
     const changes: { -readonly [K in keyof PlayerState]?: PlayerState[K] } = {};
     if (state !== undefined || position !== undefined) {
@@ -163,6 +165,7 @@ export class PlayerFixture {
     if (queue !== undefined) changes.queue = queue;
     if (current !== undefined) changes.currentEntry = current;
     if (pauseAtTrackEnd !== undefined) changes.pauseAtTrackEnd = pauseAtTrackEnd;
+    if (waitingForNetwork !== undefined) changes.waitingForNetwork = waitingForNetwork;
     this.service.publish(changes);
   }
 

@@ -573,6 +573,32 @@ describe('AudioTask player errors', () => {
       },
     );
 
+    it.each([
+      ['the network returns', (h: Harness) => h.network.set(true)],
+      ['a skip moves on to another track', (h: Harness) => h.send({ name: 'skipToNext' })],
+    ])(
+      'offline, the waiting track says it is loading and waits for the network until %s (regression: a silent Pause at 00:00)',
+      async (_name, end) => {
+        const h = new Harness();
+        await h.playing(['A', 'B', 'C'], 1);
+        await h.send({ name: 'play' });
+        h.network.set(false);
+        h.player.emitError(bareFormat);
+        await h.sync();
+        expect(h.state).toMatchObject({
+          waitingForNetwork: true,
+          processingState: 'connecting',
+          playing: true,
+        });
+
+        await end(h);
+        await h.sync();
+        expect(h.state.waitingForNetwork).toBe(false);
+        h.player.emitProcessingState('ready');
+        expect(h.state.processingState).toBe('ready');
+      },
+    );
+
     it('online, a format error that names its cause drops the entry at once', async () => {
       const h = new Harness();
       await h.playing(['A', 'B', 'C'], 1);
