@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { AudioPlayerActivity, ScreenBuilders } from './app/index';
-import { PLAYER_CONTROLLER, PLAYER_PLACE } from './audio/index';
+import { PLAYBACK_SESSION, PLAYER_CONTROLLER, PLAYER_PLACE } from './audio/index';
 import { whenService } from './common/index';
 import { afterFirstPaint } from './platform/index';
 import { AboutPage, DashboardPage, loadAboutPage } from './shell/index';
@@ -19,14 +19,16 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // The player page and the audio engine are not part of the first screen. The page is shown once
-// both are there: it reads the engine's controller and the listener's place from its first
-// render on.
+// both are there: it reads the engine's controller and playback session from its first render
+// on. An engine that failed to start fails the load, and the page's boundary shows the failure
+// with a way back.
 const loadPlayerUi = once(() => import('./audio_ui/index'));
 const loadPlayerPage = once(async () => {
   const [ui] = await Promise.all([
     loadPlayerUi(),
     whenService(PLAYER_CONTROLLER),
     whenService(PLAYER_PLACE),
+    whenService(PLAYBACK_SESSION),
   ]);
   return { default: ui.AudioPlayerPage as ComponentType<{ descriptor: AudioPlayerActivity }> };
 });

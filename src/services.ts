@@ -17,6 +17,7 @@ import {
 } from './app/index';
 import {
   loadWebAudioEngine,
+  PLAYBACK_SESSION,
   PLAYER_CONTROLLER,
   PLAYER_PLACE,
   SLEEP_TIMERS,
@@ -51,7 +52,13 @@ import {
   type Platform,
   type Scheduler,
 } from './platform/index';
-import { NAVIGATION_GATE, NavigationGate, PAGE_FRAME_HOOKS, PageFrameHooks } from './shell/index';
+import {
+  NAVIGATION_GATE,
+  NavigationGate,
+  PAGE_FRAME_HOOKS,
+  PageFrameHooks,
+  type PageFrameSlots,
+} from './shell/index';
 
 /** What the services of the first screen are created from. */
 export interface FirstScreenContext {
@@ -134,12 +141,17 @@ export const FIRST_SCREEN_SERVICES: readonly FirstScreenDeclaration[] = [
  */
 const WEB_AUDIO_ENGINE = new ServiceKey<WebAudioEngine>('web audio engine');
 
+/** The page frames' now-playing bar, filled in once the player controller is there. */
+const NOW_PLAYING_BAR = new ServiceKey<NonNullable<PageFrameSlots['NowPlayingBar']>>(
+  'now-playing bar',
+);
+
 /**
  * The app's other services: the rating-prompt controller before the first screen (the root's
  * init starts it), then, once the first screen is drawn, each in an idle task of its own in this
  * order: the usage beacon (first ping at once, with no ad code involved), the ads, and the audio
  * engine with its player controller and sleep timers. A service that fails is reported and left
- * out; the ones after it still start.
+ * out; the ones after it still start. The now-playing bar joins the page frames last.
  */
 export const APP_SERVICES: readonly AppDeclaration[] = [
   {
@@ -199,19 +211,40 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     key: WEB_AUDIO_ENGINE,
     needs: [],
     phase: 'afterFirstScreen',
-    create: async ({ platform, scheduler, audio }) => {
+    create: async ({ config, platform, scheduler, audio }) => {
       const { startWebAudioEngine } = await loadWebAudioEngine();
-      return startWebAudioEngine({
+      const engine = startWebAudioEngine({
         platform: platform.kind,
         lifecycle: platform.lifecycle,
         temporaryDirectory: platform.temporaryDirectory,
         tabs: platform.tabs,
         preferences: platform.preferences,
         scheduler,
+        catalogues: config.activities.flatMap(({ descriptor }) =>
+          descriptor.kind === 'audioPlayer'
+            ? [{ route: descriptor.route, playlist: descriptor.playlist }]
+            : [],
+        ),
+        assets: platform.assets,
+        // Only a native notification needs the cover as a file; the web's takes its bytes.
+        ...(platform.kind === 'web' ? {} : { coverDirectory: platform.temporaryDirectory }),
         ...audio,
       });
+      return engine;
     },
     dispose: (engine) => engine.dispose(),
+  },
+  {
+    key: PLAYBACK_SESSION,
+    needs: [WEB_AUDIO_ENGINE, IDLE_QUEUE],
+    phase: 'afterFirstScreen',
+    // Part of the engine, which ends it. The stored place is prepared in an idle task of its
+    // own, so the dashboard can show the resumed track without the player page.
+    create: (_context, registry) => {
+      const { session } = registry.get(WEB_AUDIO_ENGINE);
+      registry.get(IDLE_QUEUE).afterFirstPaint(() => void session.restore());
+      return session;
+    },
   },
   {
     key: PLAYER_PLACE,
@@ -232,6 +265,18 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     needs: [WEB_AUDIO_ENGINE],
     phase: 'afterFirstScreen',
     create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).controller,
+  },
+  {
+    key: NOW_PLAYING_BAR,
+    needs: [PAGE_FRAME_HOOKS, PLAYER_CONTROLLER],
+    phase: 'afterFirstScreen',
+    // The bar comes with the player's screens, which the first screen preloads when idle; the
+    // pages on screen draw it once it is there.
+    create: async (_context, registry) => {
+      const { NowPlayingBar } = await import('./audio_ui/index');
+      registry.get(PAGE_FRAME_HOOKS).fill({ NowPlayingBar });
+      return NowPlayingBar;
+    },
   },
 ];
 

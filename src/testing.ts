@@ -1,20 +1,23 @@
 /**
  * The one way tests reach the process registry: `installTestServices` installs a registry built
  * from the same first-screen declarations as the app's (src/services.ts), each replaced by the
- * instance a test hands in, plus the player controller and sleep timers. The test set-up removes
+ * instance a test hands in, plus the audio services: controller, place, playback session and
+ * sleep timers. The test set-up removes
  * it after every test and ends what it created.
  */
 import { APP_NAVIGATOR, type AppConfig, type AppNavigator } from './app/index';
 import { NEVER } from 'rxjs';
 import {
+  PLAYBACK_SESSION,
   PLAYER_CONTROLLER,
   PLAYER_PLACE,
   PlayerController,
   PlayerPlace,
   SLEEP_TIMERS,
-  SleepTimers,
-  sleepPlayerOf,
+  type PictureReader,
+  type PlaybackSession,
 } from './audio/index';
+import { EnginePlaybackSession } from './audio/testing';
 import { APP_CONFIG } from './build_config/index';
 import {
   APP_NOTICES,
@@ -25,9 +28,15 @@ import {
   type ServiceKey,
   type ServiceRegistry,
 } from './common/index';
-import { SCHEDULER, webScheduler, type Scheduler } from './platform/index';
+import {
+  SCHEDULER,
+  webScheduler,
+  type AppAssets,
+  type Scheduler,
+  type TemporaryDirectory,
+} from './platform/index';
 import { FakePlayerService } from './audio/testing';
-import { FakeAppLifecycle, FakePreferenceStore, FakeScheduler } from './platform/testing';
+import { FakeAppAssets, FakeAppLifecycle, FakePreferenceStore } from './platform/testing';
 import {
   NAVIGATION_GATE,
   PAGE_FRAME_HOOKS,
@@ -48,6 +57,17 @@ export interface TestServices {
   readonly audioService?: FakePlayerService;
   /** The listener's place; by default one over an empty in-memory store, following the service. */
   readonly place?: PlayerPlace;
+  /**
+   * The playback session; by default the engine's own over the controller, the service and the
+   * place, with the configuration's catalogues and `covers`.
+   */
+  readonly session?: PlaybackSession;
+  /** Where the default session reads covers: no asset and no picture by default. */
+  readonly covers?: {
+    readonly assets?: AppAssets;
+    readonly readPicture?: PictureReader;
+    readonly temporaryDirectory?: TemporaryDirectory;
+  };
   readonly navigationGate?: NavigationGate;
   /** The filled page-frame slots. */
   readonly pageFrame?: PageFrameSlots;
@@ -61,6 +81,7 @@ export interface InstalledTestServices {
   readonly player: PlayerController;
   /** The service behind the default controller; unused when the test handed in a controller. */
   readonly audioService: FakePlayerService;
+  readonly session: PlaybackSession;
   readonly navigationGate: NavigationGate;
   readonly pageFrameHooks: PageFrameHooks;
   readonly dialogPresence: DialogPresence;
@@ -94,23 +115,40 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
       new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle() }),
     services.player ? undefined : (own) => own.close(),
   );
-  registry.provide(
-    SLEEP_TIMERS,
-    new SleepTimers(sleepPlayerOf(player), registry.get(SCHEDULER)),
-    (timers) => timers.close(),
-  );
-  registry.provide(
+  const scheduler = registry.get(SCHEDULER);
+  const place = registry.provide(
     PLAYER_PLACE,
     services.place ??
       new PlayerPlace({
         preferences: new FakePreferenceStore(),
-        // Saves wait for no test: the place is read from memory within one test.
-        scheduler: new FakeScheduler(),
+        scheduler,
         state$: audioService.state$,
         hidden$: NEVER,
       }),
     services.place ? undefined : (own) => own.close(),
   );
+  const config = services.config ?? APP_CONFIG;
+  const covers = services.covers ?? {};
+  const session = registry.provide(
+    PLAYBACK_SESSION,
+    services.session ??
+      new EnginePlaybackSession({
+        player,
+        service: audioService,
+        place,
+        catalogues: config.activities.flatMap(({ descriptor }) =>
+          descriptor.kind === 'audioPlayer'
+            ? [{ route: descriptor.route, playlist: descriptor.playlist }]
+            : [],
+        ),
+        assets: covers.assets ?? new FakeAppAssets(new Map()),
+        readPicture: covers.readPicture ?? (async () => null),
+        ...(covers.temporaryDirectory ? { temporaryDirectory: covers.temporaryDirectory } : {}),
+        scheduler,
+      }),
+    services.session ? undefined : (own) => (own as EnginePlaybackSession).close(),
+  );
+  registry.provide(SLEEP_TIMERS, session.sleepTimers);
   const pageFrameHooks = registry.get(PAGE_FRAME_HOOKS);
   const uninstall = installServices(registry);
   current = () => {
@@ -122,6 +160,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
     registry,
     player,
     audioService,
+    session,
     navigationGate: registry.get(NAVIGATION_GATE),
     pageFrameHooks,
     dialogPresence: registry.get(DIALOG_PRESENCE),

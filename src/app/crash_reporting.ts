@@ -43,7 +43,6 @@ export function beforeSend(event: ErrorEvent, hint?: EventHint): ErrorEvent {
 /**
  * Reports an error with the name of the activity it belongs to as its text hint; the per-page
  * error boundaries call it.
- * @public
  */
 export function captureActivityError(error: unknown, activity: string): void {
   reporter.capture(error, { data: activity });

@@ -13,7 +13,7 @@ export {
   useAppTheme,
 } from './app_context';
 export { MuiPageTheme } from './mui_theme';
-export { BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
+export { BOTTOM_BAR_ATTRIBUTE, BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
 /** While `open`, the system back button calls `close` instead of leaving the page. */
 export { useBackCloses } from './use_back_closes';
 export { pictureFile } from './picture_file';
@@ -29,18 +29,12 @@ export {
   TEXT_FONT_WEIGHT,
   TEXT_SCALE,
 } from './theme';
-export {
-  /** @public The per-page error boundaries report through it. */
-  captureActivityError,
-  captureError,
-  crashReportingNavigatorObserver,
-} from './crash_reporting';
+export { captureError, crashReportingNavigatorObserver } from './crash_reporting';
 export type { CrashReportingOptions } from './crash_reporting';
 export { startApp } from './startup';
 export {
-  /** @public The toolkit's debug printer, silenced at start-up; the ad glue writes to it. */
+  /** The toolkit's debug printer, silenced at start-up; the ad glue writes to it. */
   debugPrint,
-  /** @public */
   setDebugPrinter,
 } from './debug_print';
 export { createUsageBeacon } from './usage_beacon_service';

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { Ref } from 'react';
-import type { AudioProcessingState, PlaybackState } from '../audio/index';
+import type { AudioProcessingState, PlaybackState, PlayerState } from '../audio/index';
 import { argbToCss } from '../app/index';
 import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { AnimationController } from './animation';
@@ -73,7 +73,6 @@ export function PlayPauseIcon({
 
 // A skip's states last until the new track plays: the ring spins for them as for any load.
 const SPINNING: ReadonlySet<AudioProcessingState> = new Set([
-  'none',
   'connecting',
   'buffering',
   'skippingToNext',
@@ -81,7 +80,9 @@ const SPINNING: ReadonlySet<AudioProcessingState> = new Set([
 ]);
 
 const isPlaying = (state: PlaybackState) => state.playing;
-const isSpinning = (state: PlaybackState) => SPINNING.has(state.processingState);
+// A task that is starting spins; no task at all (after a stop) is a player at rest.
+const isSpinning = (state: PlayerState) =>
+  state.processingState === 'none' ? state.running : SPINNING.has(state.processingState);
 
 /** The morphing shape on its own, so that its 200 ms of frames redraw nothing around it. */
 function MorphingPlayPauseIcon({ morph }: { readonly morph: AnimationController }) {
@@ -90,7 +91,7 @@ function MorphingPlayPauseIcon({ morph }: { readonly morph: AnimationController 
 }
 
 /**
- * Play or pause, over a ring that spins while the task is absent or a track loads (connecting,
+ * Play or pause, over a ring that spins while the task is starting or a track loads (connecting,
  * buffering, skipping). The shape morphs over 200 ms whenever the playing flag changes.
  */
 export function PlayPauseButton({

@@ -51,10 +51,10 @@ async function setup(
   const platform = createFakePlatform({ assets, temporaryDirectory: directory });
   const readPicture = vi.fn(async () => PICTURE);
   const view = renderWithPlayer(
-    <AudioPlayerBody descriptor={descriptorWith(playlist)} readPicture={readPicture} />,
+    <AudioPlayerBody descriptor={descriptorWith(playlist)} />,
     player,
     platform,
-    { place },
+    { place, covers: { assets, readPicture } },
   );
   return { player, assets, directory, readPicture, view };
 }
@@ -74,7 +74,7 @@ function taskEnded(player: PlayerFixture): void {
 }
 
 describe('opening the player page', () => {
-  it('stops earlier playback, starts the task with the catalogue, then asks for the artwork', async () => {
+  it('starts the task with the catalogue, then asks for the artwork', async () => {
     // The task publishes its first entry before its start completes.
     const { player } = await setup(TRACKS, (p) =>
       p.publishOnStart({
@@ -84,8 +84,8 @@ describe('opening the player page', () => {
         state: { processingState: 'ready' },
       }),
     );
-    await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
-    const [, params, color] = player.commands[1]!;
+    await waitFor(() => expect(player.commandNames().slice(0, 1)).toEqual(['start']));
+    const [, params, color] = player.commands[0]!;
     expect(color).toBe(0xff2196f3);
     expect(params).toEqual({
       data: TRACKS.map((t) =>
@@ -107,7 +107,6 @@ describe('opening the player page', () => {
       }),
     );
     await waitFor(() => expect(screen.getByAltText('Cover picture')).toBeInTheDocument());
-    expect(player.commandNames()).toContain('setBackgroundImageToNull');
     // On the web the notification takes the picture's bytes, not a file.
     await waitFor(() =>
       expect(player.commands).toContainEqual([
@@ -115,6 +114,8 @@ describe('opening the player page', () => {
         { id: QUEUE[0]!.id, artUri: expect.stringMatching(/^blob:/) },
       ]),
     );
+    // A cover load sends the task its picture and nothing else.
+    expect(player.commandNames()).toEqual(['start', 'loadBackgroundImage']);
   });
 
   it('shows only the progress indicator until the running state arrives', async () => {
@@ -149,9 +150,9 @@ describe('opening the player page', () => {
 
   it('leaves playback alone when the page goes away', async () => {
     const { player, view } = await setup();
-    await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
+    await waitFor(() => expect(player.commandNames()).toEqual(['start']));
     view.unmount();
-    expect(player.commandNames()).toEqual(['stop', 'start']);
+    expect(player.commandNames()).toEqual(['start']);
   });
 });
 
@@ -182,10 +183,15 @@ describe("the listener's place", () => {
 
   it("stops another catalogue's playback and starts its own", async () => {
     const other = [entry(7), entry(8)];
-    const { player } = await setup(TRACKS, (p) =>
-      p.publish({ running: true, queue: other, current: other[0], state: ready }),
+    // The session's stop and start follow the page's first render a few promises later.
+    const { player } = await act(() =>
+      setup(TRACKS, (p) => {
+        p.publish({ running: true, queue: other, current: other[0], state: ready });
+        startsOnTheFirstEntry(p);
+      }),
     );
     await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
+    expect(await screen.findByRole('heading', { name: 'Track 1' })).toBeInTheDocument();
   });
 
   it('prepares the stored entry at its place, paused, with speed and repeat', async () => {
@@ -196,7 +202,12 @@ describe("the listener's place", () => {
       speed: 0.75,
       repeatMode: 'one',
     });
-    const { player } = await setup(TRACKS, () => {}, undefined, stored);
+    const { player } = await setup(
+      TRACKS,
+      (p) => p.publishOnStart({ queue: QUEUE, current: QUEUE[2] }),
+      undefined,
+      stored,
+    );
     await waitFor(() => expect(player.commandNames()).toContain('start'));
     const [, params] = player.commands.find(([name]) => name === 'start')!;
     expect(params).toMatchObject({
@@ -218,7 +229,7 @@ describe("the listener's place", () => {
       }),
     ],
   ])('starts as a first launch does for %s', async (_name, stored) => {
-    const { player } = await setup(TRACKS, () => {}, undefined, stored);
+    const { player } = await setup(TRACKS, startsOnTheFirstEntry, undefined, stored);
     await waitFor(() => expect(player.commandNames()).toContain('start'));
     const [, params] = player.commands.find(([name]) => name === 'start')!;
     expect(params).not.toHaveProperty('place');
@@ -255,10 +266,10 @@ describe("the listener's place", () => {
         state: { processingState: 'connecting' },
       }),
     );
-    await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
+    await waitFor(() => expect(player.commandNames()).toEqual(['start']));
     taskEnded(player);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(player.commandNames()).toEqual(['stop', 'start']);
+    expect(player.commandNames()).toEqual(['start']);
   });
 });
 
@@ -279,7 +290,7 @@ describe('an empty catalogue', () => {
     expect(
       await screen.findByRole('dialog', { name: 'No audio tracks found' }),
     ).toBeInTheDocument();
-    expect(player.commandNames()).toEqual(['stop']);
+    expect(player.commandNames()).toEqual([]);
   });
 });
 

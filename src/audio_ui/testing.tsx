@@ -200,7 +200,7 @@ export function renderWithPlayer(
   ui: ReactNode,
   player: PlayerFixture,
   platform: Platform = createFakePlatform(),
-  services: Pick<TestServices, 'place'> = {},
+  services: Pick<TestServices, 'place' | 'covers' | 'session'> = {},
 ) {
   installTestServices({ player: player.controller, audioService: player.service, ...services });
   return renderInstalled(ui, platform);

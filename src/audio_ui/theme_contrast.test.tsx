@@ -33,6 +33,7 @@ describe('dialog colours', () => {
       <ArtworkArea
         artwork={{ state$: artwork, state: artwork.getValue() }}
         trackLoader={loader}
+        onRetry={() => void loader.load()}
         animation={new AnimationController(200)}
         side={200}
         freeHeight={400}

@@ -40,8 +40,7 @@ export class DialogPresence {
 /**
  * Counts the calling component's dialog as open while `open` is true; every dialog of the app
  * calls it.
- * @public Without a registered
- * presence (component tests that do not care) nothing is counted.
+ * Without a registered presence (component tests that do not care) nothing is counted.
  */
 export function useDialogPresence(open: boolean): void {
   useEffect(() => {

@@ -15,14 +15,14 @@ export {
   installServices,
   service,
   findService,
-  /** @public For services that start-up provides after the first screen. */
+  /** For services that start-up provides after the first screen. */
   whenService,
 } from './services';
 export type { AnyServiceDeclaration, ServiceDeclaration } from './services';
 export { APP_NOTICES, DIALOG_PRESENCE } from './service_keys';
 export {
   DialogPresence,
-  /** @public Every dialog of the app reports itself through it. */
+  /** Every dialog of the app reports itself through it. */
   useDialogPresence,
 } from './dialog_presence';
 export { AppNotices } from './app_notices';

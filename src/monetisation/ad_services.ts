@@ -38,7 +38,6 @@ export interface AdServicesOptions {
   readonly scheduler: Scheduler;
   readonly markDialog?: DialogMark;
   readonly log?: (line: string) => void;
-  readonly showBoundMs?: number;
   readonly random?: () => number;
   /** The app's other tabs, with which the interstitial interval is shared. */
   readonly tabs?: TabChannel;
@@ -66,7 +65,6 @@ export class AdServices {
     this.interstitialManager = new InterstitialManager(options.config.interstitialIntervalMs, {
       interstitialsEnabled: () => this.settings.interstitialsEnabled,
       scheduler: options.scheduler,
-      ...(options.showBoundMs !== undefined ? { showBoundMs: options.showBoundMs } : {}),
       ...(options.markDialog ? { markDialog: options.markDialog } : {}),
       ...(options.tabs ? { tabs: options.tabs } : {}),
     });

@@ -42,7 +42,6 @@ function setUp(options: { enabled?: boolean } = {}) {
   const manager = new InterstitialManager(INTERVAL, {
     scheduler,
     interstitialsEnabled: () => options.enabled ?? true,
-    showBoundMs: 5000,
     markDialog: () => presence.enter(),
   });
   const admob = new FakeProvider('adMobInterstitial', 'admob');

@@ -23,11 +23,6 @@ export interface InterstitialManagerOptions {
   readonly interstitialsEnabled?: () => boolean;
   /** The clock of the minimum interval and the show bound. */
   readonly scheduler: Scheduler;
-  /**
-   * A show that neither opens nor fails within this bound counts as failed to show, so a
-   * silent SDK never leaves the user waiting in front of nothing for longer.
-   */
-  readonly showBoundMs?: number;
   readonly markDialog?: DialogMark;
   /**
    * The app's other tabs: the minimum interval counts the interstitials shown in any of them, so
@@ -39,7 +34,11 @@ export interface InterstitialManagerOptions {
 const SHOWN_TOPIC = 'interstitialShown';
 const ASKED_TOPIC = 'interstitialAsked';
 
-export const DEFAULT_SHOW_BOUND_MS = 5000;
+/**
+ * A show that neither opens nor fails within this bound counts as failed to show, so a silent
+ * SDK never leaves the user waiting in front of nothing for longer.
+ */
+const SHOW_BOUND_MS = 5000;
 
 /**
  * Decides whether an interstitial runs before a navigation of the gate and holds that
@@ -59,7 +58,6 @@ export class InterstitialManager {
   private endDialogMark: (() => void) | undefined;
   private readonly scheduler: Scheduler;
   private readonly interstitialsEnabled: () => boolean;
-  private readonly showBoundMs: number;
   private readonly markDialog: DialogMark | undefined;
   private readonly tabs: TabChannel | undefined;
   private readonly stopListening: (() => void) | undefined;
@@ -68,7 +66,6 @@ export class InterstitialManager {
     this.minimumInterval = minimumInterval;
     this.scheduler = options.scheduler;
     this.interstitialsEnabled = options.interstitialsEnabled ?? (() => true);
-    this.showBoundMs = options.showBoundMs ?? DEFAULT_SHOW_BOUND_MS;
     this.markDialog = options.markDialog;
     this.tabs = options.tabs;
     this.stopListening = this.tabs?.listen((message) => this.heard(message));
@@ -176,7 +173,7 @@ export class InterstitialManager {
       // Released before the page opens, so a late answer cannot put the ad over that page.
       provider.abandonShow();
       this.adFailedToShow(provider);
-    }, this.showBoundMs);
+    }, SHOW_BOUND_MS);
     provider.show();
   }
 

@@ -33,7 +33,7 @@ function setUp(settings: Partial<TestAdSettings> = {}) {
   const admob = new AdMobInterstitialAdProvider(ADMOB_ENTRY, networks, () => impressions.push(1));
   const facebook = new FacebookInterstitialAdProvider(FACEBOOK_ENTRY, networks);
   // The simulated SDK runs on the faked timers; the manager's bound too, through the page's clock.
-  const manager = new InterstitialManager(300_000, { showBoundMs: 5000, scheduler: webScheduler });
+  const manager = new InterstitialManager(300_000, { scheduler: webScheduler });
   const opened: string[] = [];
   const tap = () => manager.intercept(PLAYER, () => opened.push(PLAYER.route));
   return {

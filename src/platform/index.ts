@@ -5,7 +5,7 @@
  */
 export { createPlatform } from './platform';
 export {
-  /** @public The promise form of a timeout, for code that awaits a delay. */
+  /** The promise form of a timeout, for code that awaits a delay. */
   delay,
   webScheduler,
 } from './scheduler';
@@ -29,6 +29,7 @@ export type { ToneSetter, ToneTarget } from './tone_setter';
 export {
   ASSET_URI_PREFIX,
   CachingAudioSource,
+  CapacitorMediaSessionSink,
   ConcatenatingAudioSource,
   MEDIA_CONTROLS,
   MediaSessionBridge,

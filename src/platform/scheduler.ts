@@ -105,7 +105,7 @@ class WebScheduler implements Scheduler {
   }
 }
 
-/** @public The page's scheduler. */
+/** The page's scheduler. */
 export const webScheduler: Scheduler = new WebScheduler();
 
 interface TimerEntry {

@@ -1,12 +1,8 @@
 /** In-memory fakes of every platform facility, for tests; never imported by production code. */
 export { createFakePlatform } from './fake_platform';
 export {
-  /** @public Manual time for the tests of every timer. */
+  /** Manual time for the tests of every timer. */
   FakeScheduler,
-} from './scheduler';
-export type {
-  /** @public */
-  PendingWork,
 } from './scheduler';
 export { FakePreferenceStore } from './preferences';
 export { FakeDeviceInfo } from './device_info';

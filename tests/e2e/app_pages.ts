@@ -9,13 +9,22 @@ export const topPage = (page: Page): Locator => page.locator('.app-page:not([ari
 export const player = (page: Page): Locator =>
   page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
 
-/** The app's media elements live outside the document; the page notes each one that plays. */
+/**
+ * The app's media elements live outside the document; the page notes each one that plays
+ * (`mediaElements`) and counts the requests to play (`playRequests`).
+ */
 export async function recordMediaElements(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const elements: HTMLMediaElement[] = [];
-    (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements = elements;
+    const recorder = window as unknown as {
+      mediaElements: HTMLMediaElement[];
+      playRequests: number;
+    };
+    recorder.mediaElements = elements;
+    recorder.playRequests = 0;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      recorder.playRequests += 1;
       if (!elements.includes(this)) elements.push(this);
       return play.call(this);
     };

@@ -138,9 +138,14 @@ test.describe('the network goes away', () => {
     await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
     await context.setOffline(true);
+    // The network must come back only once the load has failed offline: a failure seen after
+    // it is back counts against the file, and the track is rightly dropped.
+    const failedOffline = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith('A track failed while offline'),
+    });
     await screen.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(heading(screen, 1)).toBeVisible();
-    await page.waitForTimeout(1500);
+    await failedOffline;
     // Nothing was dropped and nothing is said: the track waits for the network.
     await expect(heading(screen, 1)).toBeVisible();
     await expect(screen.getByRole('alert')).toHaveCount(0);

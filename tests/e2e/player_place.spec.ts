@@ -66,6 +66,23 @@ function volume(page: Page): Promise<number> {
   });
 }
 
+/** How many times the page asked a media element to play. */
+function playRequests(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { playRequests: number }).playRequests);
+}
+
+/** The seconds left on the sleep timer's button and the playing element's volume, read at once. */
+function countdownAndVolume(page: Page): Promise<{ left: number; volume: number }> {
+  return page.evaluate(() => {
+    const label =
+      document.querySelector('[aria-label^="Sleep timer: "]')?.getAttribute('aria-label') ?? '';
+    const [, minutes = 'NaN', seconds = 'NaN'] = /(\d+) min : (\d+) sec/.exec(label) ?? [];
+    const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+    const element = elements.find((e) => !e.paused) ?? elements.at(-1);
+    return { left: Number(minutes) * 60 + Number(seconds), volume: element?.volume ?? 1 };
+  });
+}
+
 /** A player at rest that a user can use: Play enabled, no spinning ring, nothing playing. */
 async function expectResting(page: Page, screen: Locator): Promise<void> {
   await expect(button(screen, 'Play')).toBeEnabled();
@@ -157,8 +174,8 @@ test.describe('resuming across launches', () => {
     await expect
       .poll(() => next.page.evaluate(() => navigator.mediaSession.metadata?.title))
       .toBe(CATALOGUE[1]!.title);
-    // Never plays by itself.
-    await next.page.waitForTimeout(1000);
+    // Never plays by itself: prepared at its place, no element was ever asked to play.
+    expect(await playRequests(next.page)).toBe(0);
     expect((await audible(next.page)).playing).toBe(false);
 
     await button(next.screen, 'Play').click();
@@ -302,9 +319,18 @@ test.describe('a sleep timer that ends well', () => {
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await sheet.getByLabel('Seconds').fill('12');
     await sheet.getByRole('button', { name: 'Ok' }).click();
-    // 13 s to the pause; the fade begins 3 s in.
-    await page.waitForTimeout(1500);
-    expect(await volume(page)).toBe(1);
+    // 13 s to the pause; the fade begins 3 s in, when 9 s are left on the button. Each sample
+    // reads both at once, so a slow test process cannot mistake a late reading for an early fade.
+    const samples: Array<{ left: number; volume: number }> = [];
+    await expect
+      .poll(async () => {
+        const sample = await countdownAndVolume(page);
+        samples.push(sample);
+        return sample.left;
+      })
+      .toBeLessThan(10);
+    expect(samples.filter((s) => s.left >= 10).length).toBeGreaterThan(0);
+    expect(samples.filter((s) => s.left >= 10 && s.volume !== 1)).toEqual([]);
     await expect.poll(() => volume(page), { timeout: 6000 }).toBeLessThan(0.6);
     await expect.poll(() => volume(page), { timeout: 6000 }).toBeLessThan(0.15);
     expect((await audible(page)).playing).toBe(true);
@@ -330,7 +356,11 @@ test.describe('a sleep timer that ends well', () => {
     await screen.getByRole('button', { name: /^Sleep timer: 0 min/ }).click();
     await expect(button(screen, 'Sleep timer')).toBeVisible();
     expect(await volume(page)).toBe(1);
-    await page.waitForTimeout(4000);
+    // The pause was due within 7 s of the cancel: playback goes on past that point.
+    const cancelledAt = (await audible(page)).time;
+    await expect
+      .poll(async () => (await audible(page)).time, { timeout: 20_000 })
+      .toBeGreaterThan(cancelledAt + 8);
     expect(await audible(page)).toMatchObject({ playing: true });
     expect(await volume(page)).toBe(1);
   });
@@ -340,8 +370,7 @@ test.describe('a sleep timer that ends well', () => {
   }) => {
     await recordMediaElements(page);
     const screen = await openPlayer(page);
-    await seekToSecondsBeforeEnd(screen, 5);
-    await button(screen, 'Play').click();
+    // Armed before Play: on a busy machine the 5 s left could run out while the sheet opens.
     await screen.getByRole('button', { name: 'Sleep timer' }).click();
     await page
       .getByRole('dialog', { name: 'Sleep timer' })
@@ -349,11 +378,152 @@ test.describe('a sleep timer that ends well', () => {
       .click();
     const armed = screen.getByRole('button', { name: 'Sleep timer: End of track, tap to cancel' });
     await expect(armed).toHaveText('End of track');
+    await seekToSecondsBeforeEnd(screen, 5);
+    await button(screen, 'Play').click();
+    await expect(button(screen, 'Pause')).toBeVisible();
     await expect(heading(screen, 1)).toBeVisible({ timeout: 15_000 });
     await expect(button(screen, 'Play')).toBeVisible();
     await expect(button(screen, 'Sleep timer')).toBeVisible();
-    await page.waitForTimeout(1000);
-    expect((await audible(page)).playing).toBe(false);
-    expect((await sliderValue(screen)).now).toBe(0);
+    await expect(slider(screen)).toHaveAttribute('aria-valuenow', '0');
+    await expect.poll(async () => (await audible(page)).playing).toBe(false);
+    expect((await audible(page)).time).toBe(0);
+  });
+});
+
+/** Keeps the media session's action handlers, so a test can press the system's controls. */
+async function recordMediaActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const actions = new Map<string, MediaSessionActionHandler>();
+    (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
+    const session = navigator.mediaSession;
+    const register = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) actions.set(action, handler);
+      else actions.delete(action);
+      register(action, handler);
+    };
+  });
+}
+
+/** Presses a control of the system's media session (notification, lock screen, headset). */
+async function pressMediaAction(page: Page, action: string, seekTime?: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (name) =>
+          (window as unknown as { mediaActions: Map<string, unknown> }).mediaActions.has(name),
+        action,
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    ([name, time]) => {
+      const actions = (
+        window as unknown as { mediaActions: Map<string, MediaSessionActionHandler> }
+      ).mediaActions;
+      actions.get(name as string)!({
+        action: name as MediaSessionAction,
+        seekTime: time as number,
+      });
+    },
+    [action, seekTime] as const,
+  );
+}
+
+/** Lets the page finish what it has queued: two frames, then an idle moment. */
+function pageSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+        ),
+      ),
+  );
+}
+
+test.describe('the playback session', () => {
+  test.setTimeout(90_000);
+
+  test('a Stop from the media session stays stopped with the player page open', async ({
+    page,
+  }) => {
+    await recordMediaElements(page);
+    await recordMediaActions(page);
+    const screen = await openPlayer(page);
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    const requests = await playRequests(page);
+
+    await pressMediaAction(page, 'stop');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    await expectResting(page, screen);
+    await pageSettled(page);
+    // Nothing started again: no task (no media item, no controls), no new play.
+    expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    expect(await playRequests(page)).toBe(requests);
+
+    // Play plays again, from where it stopped.
+    await button(screen, 'Play').click();
+    await expect(button(screen, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+  });
+
+  test('the playlist ends on the dashboard with no player page, and a relaunch shows the first track', async ({
+    page,
+    context,
+  }) => {
+    await recordMediaElements(page);
+    await recordMediaActions(page);
+    await page.goto(variantUrl('production'));
+    const last = CATALOGUE.length - 1;
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [
+        PLACE_KEY,
+        JSON.stringify({ version: 1, id: idOf(last), position: 0, speed: 1, repeatMode: 'none' }),
+      ],
+    );
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    // The launch prepared the stored track, paused, with no page of the player.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe(CATALOGUE[last]!.title);
+    const duration = await page.evaluate(async () => {
+      const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+      const element = elements.at(-1);
+      return element?.duration ?? NaN;
+    });
+    const length = Number.isFinite(duration) ? duration : 15;
+    await pressMediaAction(page, 'seekto', Math.max(0, length - 2));
+    await pressMediaAction(page, 'play');
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+
+    // The end rests on the first track, and stores it, though no player page is open.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title), { timeout: 15_000 })
+      .toBe(CATALOGUE[0]!.title);
+    await expect.poll(() => storedPlace(page)).toMatchObject({ id: idOf(0), position: 0 });
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+
+    const next = await relaunch(context);
+    await expect(heading(next.screen, 0)).toBeVisible();
+    await expectResting(next.page, next.screen);
+    expect((await sliderValue(next.screen)).now).toBe(0);
+  });
+
+  test('a tap on a track-list row while paused plays that track', async ({ page }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await expectResting(page, screen);
+    await button(screen, 'Track list').click();
+    const list = screen.getByRole('region', { name: 'Track list' });
+    await expect(list).toHaveAttribute('data-status', 'completed');
+    await list.getByRole('button', { name: `${CATALOGUE[3]!.title} - ${ARTIST_NAME}` }).click();
+    await expect(heading(screen, 3)).toBeVisible();
+    await expect(button(screen, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { APP_CONFIG, DASHBOARD_ROUTE } from '../../src/build_config/index';
+import { animationsSettled } from './app_pages';
 import { variantUrl } from './variants';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -32,9 +33,16 @@ async function relaunch(page: Page): Promise<void> {
   await page.reload();
   await expect(page.locator(`.app-page[data-route="${DASHBOARD_ROUTE}"]`)).toBeVisible();
   await expect.poll(() => readStored(page, 'launches')).toBe(String(launches + 1));
-  // The check after initialisation runs on the next frame.
+  await framesPainted(page);
+}
+
+/**
+ * Two painted frames, not a time: the pages on screen ask for the prompt as they draw the frame
+ * after its initialisation, so a check that found it due has asked for it by then.
+ */
+async function framesPainted(page: Page): Promise<void> {
   await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
 }
 
@@ -48,6 +56,9 @@ test.describe('rating prompt', () => {
   test.beforeEach(async ({ page }) => {
     await seedDuePrompt(page);
     await page.goto(variantUrl('production'));
+    // The prompt's code loads once the first screen is drawn and the page is idle, which a busy
+    // machine can put off for a while.
+    await expect(promptDialog(page)).toBeVisible({ timeout: 30_000 });
   });
 
   test('shows once on the dashboard; RATE opens the store listing without an opener and ends it', async ({
@@ -113,8 +124,9 @@ test.describe('rating prompt', () => {
   });
 
   test('on a short screen the message scrolls and the buttons stay in view', async ({ page }) => {
-    await page.setViewportSize({ width: 360, height: 260 });
     const dialog = promptDialog(page);
+    await animationsSettled(page);
+    await page.setViewportSize({ width: 360, height: 260 });
     const message = dialog.locator('.MuiDialogContent-root');
     await expect
       .poll(() => message.evaluate((element) => element.scrollHeight > element.clientHeight))
@@ -141,8 +153,6 @@ test('a first launch stores the conditions, rewrites garbage and shows nothing',
   const minimumDate = Number(await readStored(page, 'minimumDate'));
   expect(Math.abs(minimumDate - (Date.now() + DAY))).toBeLessThan(60_000);
   expect(await readStored(page, 'doNotOpenAgain')).toBe('false');
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
-  );
+  await framesPainted(page);
   await expect(promptDialog(page)).toHaveCount(0);
 });

@@ -16,12 +16,7 @@ import { InProcessPlayerService } from '../player_service';
 import type { PlayerState } from '../player_state';
 import { QueueEntry } from '../queue_entry';
 import { audioServiceStartSettings, type AudioTaskStartParams } from '../start_settings';
-import {
-  AudioTask,
-  MAX_CONSECUTIVE_FAILURES,
-  MAX_NETWORK_RETRIES,
-  MUSIC_SESSION,
-} from './audio_task';
+import { AudioTask } from './audio_task';
 
 function entry(name: string, id = `asset:///downloaded_assets/${name}.mp3`): QueueEntry {
   return new QueueEntry({ id, album: '', title: name, artist: 'Mira Solen', playable: true });
@@ -118,7 +113,14 @@ describe('AudioTask start', () => {
     const h = new Harness();
     await expect(h.start([entry('A'), entry('B')])).resolves.toBe(true);
     await h.sync();
-    expect(h.session.configurations).toEqual([MUSIC_SESSION]);
+    expect(h.session.configurations).toEqual([
+      {
+        avAudioSessionCategory: 'playback',
+        avAudioSessionMode: 'default',
+        androidAudioAttributes: { usage: 'media', contentType: 'music', flags: 0 },
+        androidAudioFocusGainType: 'gain',
+      },
+    ]);
     expect(h.queueTitles).toEqual(['A', 'B']);
     expect(h.currentTitle).toBe('A');
     expect(h.player.calls[0]).toBe('setAudioSource(0)');
@@ -296,15 +298,29 @@ describe('AudioTask skips', () => {
     expect(h.processingStates.at(-1)).toBe('ready');
   });
 
-  it('skipToQueueItem returns without waiting for the seek and logs its failure', async () => {
+  it.each<[string, PlayerCommand]>([
+    ['Next', { name: 'skipToNext' }],
+    ['Previous', { name: 'skipToPrevious' }],
+    ['a skip to a queue item', { name: 'skipToQueueItem', id: entry('C').id }],
+  ])('%s completes once the new track has loaded, not before', async (_name, command) => {
     const h = new Harness();
-    await h.playing(['A', 'B', 'C']);
+    await h.playing(['A', 'B', 'C'], 1);
     let open!: () => void;
     h.player.seekGate = new Promise((resolve) => (open = resolve));
+    let done = false;
+    const sent = h.send(command).then(() => (done = true));
+    await h.sync();
+    expect(done).toBe(false);
+    open();
+    await sent;
+    expect(done).toBe(true);
+  });
+
+  it('a skip whose seek fails completes and logs the failure', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
     h.player.seekFailure = new Error('seek failed');
     await h.send({ name: 'skipToQueueItem', id: entry('C').id });
-    open();
-    await h.sync();
     expect(h.logged).toContainEqual(new Error('seek failed'));
   });
 
@@ -503,22 +519,26 @@ describe('AudioTask player errors', () => {
     expect(h.player.disposed).toBe(true);
   });
 
-  it('a run of consecutive failures stops the cascade before the queue is used up', async () => {
-    const names = Array.from({ length: MAX_CONSECUTIVE_FAILURES + 3 }, (_, i) => `T${i}`);
+  it('5 failures in a row stop the cascade before the queue is used up; 4 do not', async () => {
+    const names = Array.from({ length: 8 }, (_, i) => `T${i}`);
     const h = new Harness();
     await h.playing(names);
-    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES);
+    await failCurrent(h, failure, 4);
+    expect(h.customEvents).toEqual(Array(4).fill('TrackErrorEvent'));
+    expect(h.running).toBe(true);
+    expect(h.queueTitles).toHaveLength(4);
+    await failCurrent(h, failure);
     expect(h.customEvents.at(-1)).toBe('QueueFailedEvent');
     expect(h.running).toBe(false);
   });
 
   it('an entry that becomes ready ends the run of failures', async () => {
-    const names = Array.from({ length: 2 * MAX_CONSECUTIVE_FAILURES }, (_, i) => `T${i}`);
+    const names = Array.from({ length: 10 }, (_, i) => `T${i}`);
     const h = new Harness();
     await h.playing(names);
-    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES - 1);
+    await failCurrent(h, failure, 4);
     h.player.emitProcessingState('ready');
-    await failCurrent(h, failure, MAX_CONSECUTIVE_FAILURES - 1);
+    await failCurrent(h, failure, 4);
     expect(h.customEvents).not.toContain('QueueFailedEvent');
     expect(h.running).toBe(true);
     expect(h.queueTitles).toHaveLength(2);
@@ -534,10 +554,10 @@ describe('AudioTask player errors', () => {
     expect(h.player.sources.length).toBe(loads);
     await h.scheduler.advanceAsync(1);
     expect(h.player.sources.length).toBe(loads + 1);
-    await failCurrent(h, lost, MAX_NETWORK_RETRIES - 1);
+    await failCurrent(h, lost);
     expect(h.queueTitles).toEqual(['A', 'B', 'C']);
     expect(h.customEvents).toEqual([]);
-    expect(h.player.sources.length).toBe(loads + MAX_NETWORK_RETRIES);
+    expect(h.player.sources.length).toBe(loads + 2);
     expect(h.player.currentIndex).toBe(1);
     await failCurrent(h, lost);
     expect(h.queueTitles).toEqual(['A', 'C']);
@@ -657,11 +677,24 @@ describe('AudioTask player errors', () => {
 });
 
 describe('AudioTask custom actions', () => {
-  it('"seekToTrack" seeks to the start of the item at the index', async () => {
+  it('"seekToTrack" seeks to the start of the item at the index and keeps playing', async () => {
     const h = new Harness();
     await h.playing(['A', 'B', 'C']);
+    await h.send({ name: 'play' });
+    const plays = h.player.calls.filter((call) => call === 'play').length;
     await h.send({ name: 'seekToTrack', index: 2 });
     expect(h.player.seeks).toEqual([{ position: 0, index: 2 }]);
+    expect(h.player.calls.filter((call) => call === 'play')).toHaveLength(plays);
+  });
+
+  it('"seekToTrack" while paused plays the tapped track', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
+    expect(h.state.playing).toBe(false);
+    await h.send({ name: 'seekToTrack', index: 1 });
+    await h.sync();
+    expect(h.player.calls.slice(-2)).toEqual(['seek', 'play']);
+    expect(h.state).toMatchObject({ playing: true, queueIndex: 1 });
   });
 
   it('"loadBackgroundImage" sets the named entry\'s artUri and republishes entry and queue', async () => {
@@ -693,16 +726,6 @@ describe('AudioTask custom actions', () => {
       image: { id: entry('Gone').id, artUri: 'file:////tmp/imageGone.jpg' },
     });
     expect(h.state).toBe(before);
-  });
-
-  it('"setBackgroundImageToNull" is accepted and changes nothing', async () => {
-    const h = new Harness();
-    await h.playing(['A', 'B']);
-    const before = h.state;
-    const calls = h.player.calls.length;
-    await h.send({ name: 'setBackgroundImageToNull' });
-    expect(h.state).toBe(before);
-    expect(h.player.calls.length).toBe(calls);
   });
 });
 

@@ -37,7 +37,7 @@ import type { TaskActionContext } from './actions/task_action';
 import { replacedAt } from './queue_change';
 
 /** Music playback: full audio focus, media usage, no flags. */
-export const MUSIC_SESSION: AudioSessionConfiguration = {
+const MUSIC_SESSION: AudioSessionConfiguration = {
   avAudioSessionCategory: 'playback',
   avAudioSessionMode: 'default',
   androidAudioAttributes: { usage: 'media', contentType: 'music', flags: 0 },
@@ -56,9 +56,9 @@ const PUBLISHED_STATE: Readonly<Record<PlayerProcessingState, AudioProcessingSta
  * Failed entries in a row, with no entry becoming ready in between, after which the task gives
  * up: a catalogue whose every file is broken would otherwise be dropped entry by entry.
  */
-export const MAX_CONSECUTIVE_FAILURES = 5;
+const MAX_CONSECUTIVE_FAILURES = 5;
 /** Further tries of an entry whose load lost its connection, before it counts as failed. */
-export const MAX_NETWORK_RETRIES = 2;
+const MAX_NETWORK_RETRIES = 2;
 
 const SYSTEM_ACTIONS: readonly MediaAction[] = Object.freeze([
   'seekTo',
@@ -211,8 +211,6 @@ export class AudioTask implements PlayerTask {
         return seekToTrack(this.actionContext(), command.index);
       case 'loadBackgroundImage':
         return loadBackgroundImage(this.actionContext(), command.image);
-      case 'setBackgroundImageToNull':
-        return Promise.resolve();
       case 'shuffle':
         return shuffle(this.actionContext(), command.restore);
     }
@@ -251,7 +249,9 @@ export class AudioTask implements PlayerTask {
     if (index < 0) return;
     this.stateOverride =
       index > (this.player.currentIndex ?? -1) ? 'skippingToNext' : 'skippingToPrevious';
-    this.player
+    // Handled once the new track has loaded: a caller that holds its redraws until then (the
+    // player page) holds them while the track loads, not for no time at all.
+    await this.player
       .seek(0, { index })
       .catch((error: unknown) => this.log(`Skipping to ${id} failed`, error));
   }

@@ -10,11 +10,12 @@ import {
   type PlayerController,
 } from '../../../src/audio/index';
 import {
+  webScheduler,
   WebTemporaryDirectory,
   WebAppLifecycle,
   WebAudioPlayer,
 } from '../../../src/platform/index';
-import { FakePreferenceStore } from '../../../src/platform/testing';
+import { FakeAppAssets, FakePreferenceStore } from '../../../src/platform/testing';
 import { HARNESS_ARTIST, harnessPath, harnessTrack } from './harness_fixtures';
 
 export interface HarnessLogEntry {
@@ -62,6 +63,10 @@ const { controller } = startWebAudioEngine({
   temporaryDirectory: new WebTemporaryDirectory(),
   // The harness starts every test afresh: nothing of a place outlives its page.
   preferences: new FakePreferenceStore(),
+  // The harness drives the controller itself: no catalogue, no covers.
+  catalogues: [],
+  assets: new FakeAppAssets(new Map()),
+  scheduler: webScheduler,
   baseUrl,
   createPlayer: () => {
     const player = new WebAudioPlayer({ baseUrl });
@@ -75,7 +80,7 @@ let recording = true;
 const record = (kind: HarnessLogEntry['kind'], value: unknown) => {
   if (recording) log.push({ at: performance.now(), kind, value });
 };
-controller.playbackState$.subscribe((state: PlaybackState) =>
+controller.state$.subscribe((state: PlaybackState) =>
   record('state', {
     processingState: state.processingState,
     playing: state.playing,
