@@ -717,6 +717,34 @@ describe('AudioTask custom actions', () => {
     expect(h.state.queue.map((item) => item.artUri)).toEqual([uri, undefined]);
   });
 
+  it.each([
+    [
+      'an object URL drops the one an earlier entry kept, which the page has revoked (regression: requests for dead blob: URLs)',
+      ['blob:https://example.com/a', 'blob:https://example.com/b'],
+      [undefined, 'blob:https://example.com/b', undefined],
+    ],
+    [
+      'a cover file stays with its entry beside a later object URL',
+      ['file:////tmp/imageA.jpg', 'blob:https://example.com/b'],
+      ['file:////tmp/imageA.jpg', 'blob:https://example.com/b', undefined],
+    ],
+    [
+      'cover files stay with their entries',
+      ['file:////tmp/imageA.jpg', 'file:////tmp/imageB.jpg'],
+      ['file:////tmp/imageA.jpg', 'file:////tmp/imageB.jpg', undefined],
+    ],
+  ])('covers for A then B: %s', async (_name, [first, second], expected) => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
+    await h.send({ name: 'loadBackgroundImage', image: { id: entry('A').id, artUri: first! } });
+    await h.send({ name: 'skipToNext' });
+    await h.send({ name: 'loadBackgroundImage', image: { id: entry('B').id, artUri: second! } });
+    expect(h.state.queue.map((item) => item.artUri)).toEqual(expected);
+    await h.send({ name: 'skipToPrevious' });
+    expect(h.currentTitle).toBe('A');
+    expect(h.state.currentEntry?.artUri).toBe(expected[0]);
+  });
+
   it('"loadBackgroundImage" for an entry no longer in the queue changes nothing', async () => {
     const h = new Harness();
     await h.playing(['A', 'B'], 1);
