@@ -117,6 +117,25 @@ for (const [width, height] of [
       );
     });
 
+    test('the sleep-timer sheet leaves the seek bar and its time labels whole above it (regression: labels cut in half or hidden)', async ({
+      page,
+    }) => {
+      const screen = await openPlayerWithBanner(page);
+      const labels = screen.getByText(/^\d{2}:\d{2}$/);
+      await expect(labels).toHaveCount(2);
+      await screen.getByRole('button', { name: 'Sleep timer' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+      await expect(sheet).toBeVisible();
+      await settled(page);
+      const top = (await sheet.boundingBox())!.y;
+      for (const label of await labels.all()) {
+        const box = (await label.boundingBox())!;
+        expect(box.y + box.height, `the label ${await label.innerText()}`).toBeLessThanOrEqual(top);
+      }
+      const slider = (await screen.locator('.MuiSlider-root').boundingBox())!;
+      expect(slider.y + slider.height).toBeLessThanOrEqual(top);
+    });
+
     test('the set-as menu and its dialog take a tap at the centre of every control', async ({
       page,
     }) => {
