@@ -236,12 +236,13 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
   },
   {
     key: PLAYBACK_SESSION,
-    needs: [WEB_AUDIO_ENGINE, IDLE_QUEUE],
+    needs: [WEB_AUDIO_ENGINE, IDLE_QUEUE, APP_NAVIGATOR],
     phase: 'afterFirstScreen',
     // Part of the engine, which ends it. The stored place is prepared in an idle task of its
     // own, so the dashboard can show the resumed track without the player page.
     create: (_context, registry) => {
       const { session } = registry.get(WEB_AUDIO_ENGINE);
+      session.followRoutes(registry.get(APP_NAVIGATOR).stack$);
       registry.get(IDLE_QUEUE).afterFirstPaint(() => void session.restore());
       return session;
     },

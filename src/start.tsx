@@ -11,6 +11,7 @@ import { runCompositionRoot } from './composition_root';
 import { createPlatform, SCHEDULER, webScheduler } from './platform/index';
 import { APP_NOTICES } from './common/index';
 import { preloadScreens, SCREENS } from './screens';
+import { drawnPicturesShown } from './drawn_screen';
 
 /**
  * Start-up, once this module has been evaluated: the composition root, with the UI rendered into
@@ -20,6 +21,8 @@ export async function start(reactRoot: Root): Promise<void> {
   // Evaluating this module's graph is a task of its own; start-up and the first render follow in
   // theirs, so that none of them is long on a slow phone.
   await webScheduler.yield();
+  const container = document.getElementById('root');
+  if (container) await drawnPicturesShown(container, webScheduler);
   const platform = createPlatform();
   const observers = [crashReportingNavigatorObserver];
 

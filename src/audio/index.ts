@@ -12,6 +12,7 @@ export type { PlayerCommand } from './player_command';
 export type { PlayerStartRequest } from './player_service';
 export type { PlayerState } from './player_state';
 export { PlayerPlace } from './player_place';
+export { availableCommands } from './available_commands';
 export { heldWhile, RedrawHold } from './command_hold';
 export type { AudioCatalogue, PlaybackSession } from './playback_session';
 export {

@@ -1,4 +1,4 @@
-import { NEVER } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import {
   FakeAppAssets,
   FakeAppLifecycle,
@@ -137,5 +137,29 @@ describe('the playback session, with no page open', () => {
     await played;
     expect(starts()[1]).toMatchObject({ place: { index: 0, position: 12_000 } });
     expect(service.commands.at(-1)).toEqual({ name: 'play' });
+  });
+
+  it('Play tapped while the catalogue is still starting plays once its task is there', async () => {
+    const { session, service, taskRuns, scheduler } = await setup();
+    service.onStart = () => taskRuns(PLAYER);
+    session.open(PLAYER);
+    const played = session.play(PLAYER.route);
+    await scheduler.advanceAsync(0);
+    await played;
+    expect(service.startRequests).toHaveLength(1);
+    expect(service.commands.map((command) => command.name)).toEqual(['play']);
+  });
+
+  it('opens the catalogue of a player the app navigates to, before its page is drawn', async () => {
+    const { session, starts, routes, settle } = await setup();
+    const stack$ = new BehaviorSubject([{ route: '/' }]);
+    session.followRoutes(stack$);
+    stack$.next([{ route: '/' }, { route: '/about' }]);
+    await settle();
+    expect(starts()).toEqual([]);
+    stack$.next([{ route: '/' }, { route: '/radio' }]);
+    await settle();
+    expect(starts()).toHaveLength(1);
+    expect(routes.at(-1)).toBe('/radio');
   });
 });

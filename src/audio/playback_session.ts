@@ -2,6 +2,7 @@ import {
   BehaviorSubject,
   distinctUntilChanged,
   filter,
+  firstValueFrom,
   map,
   take,
   type Observable,
@@ -203,6 +204,25 @@ export class EnginePlaybackSession implements PlaybackSession {
   }
 
   /**
+   * Opens the catalogue of each audio activity the app navigates to (the top of the navigator's
+   * page stack), as soon as the navigation happens: the task starts while the page is still
+   * being built, not after it.
+   */
+  followRoutes(stack$: Observable<readonly { readonly route: string }[]>): void {
+    this.subscriptions.push(
+      stack$
+        .pipe(
+          map((stack) => stack.at(-1)?.route),
+          distinctUntilChanged(),
+        )
+        .subscribe((route) => {
+          const playlist = route === undefined ? undefined : this.playlists.get(route);
+          if (route !== undefined && playlist) this.open({ route, playlist });
+        }),
+    );
+  }
+
+  /**
    * A player page of `catalogue` opened: it attaches when the running queue is this catalogue's;
    * otherwise earlier playback ends and this catalogue is prepared at the listener's place.
    */
@@ -223,6 +243,14 @@ export class EnginePlaybackSession implements PlaybackSession {
    * ready, at the latest 500 ms after its start.
    */
   async play(route: string | null = this.lastRoute): Promise<void> {
+    if (this.phases.getValue().kind === 'starting') {
+      // A start under way (the page's, or the launch's): play once its task is there.
+      await firstValueFrom(this.phases.pipe(filter((phase) => phase.kind !== 'starting')));
+      if (this.options.service.state.running) {
+        await this.taskReady(PLAY_AFTER_START_DELAY);
+        return this.options.player.play();
+      }
+    }
     if (this.options.service.state.processingState !== 'none' || route === null) {
       return this.options.player.play();
     }

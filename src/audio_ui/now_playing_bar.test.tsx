@@ -180,11 +180,21 @@ describe("the bar's buttons drive the playback", () => {
     expect(fixture.player.commandNames()).toEqual([command]);
   });
 
-  it('has Next disabled on the last entry of the queue', async () => {
+  it.each([
+    { name: 'the last entry: Next is disabled', index: 71, available: undefined, enabled: false },
+    { name: 'an entry inside the queue: enabled', index: 3, available: undefined, enabled: true },
+    {
+      name: 'the task offers no Next (a start under way): disabled',
+      index: 3,
+      available: ['play', 'stop'] as const,
+      enabled: false,
+    },
+  ])('Next follows the available commands, $name', async ({ index, available, enabled }) => {
     const fixture = await renderBar();
-    prepare(fixture, PLAYER, PLAYER.playlist.length - 1);
+    prepare(fixture, PLAYER, index);
+    if (available) act(() => fixture.player.service.publish({ available }));
     const next = within(barOf(fixture.app)!).getByRole('button', { name: 'Next' });
-    expect((next as HTMLButtonElement).disabled).toBe(true);
+    expect((next as HTMLButtonElement).disabled).toBe(!enabled);
   });
 });
 
@@ -241,6 +251,18 @@ describe('a tap on the bar opens the player of the playing catalogue', () => {
     fireEvent.click(play);
     expect(fixture.session.calls).toEqual([]);
     expect(fixture.app.topRoute()).toBe(PLAYER.route);
+  });
+
+  it('still presses a button from the keyboard after a swipe that ended off the bar', async () => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    const bar = barOf(fixture.app)!;
+    fireEvent.pointerDown(bar, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerUp(document.body, { pointerId: 1, clientY: 300 });
+    act(() => void fixture.app.navigator.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: 'Play' }));
+    expect(fixture.session.calls).toEqual([`play ${PLAYER.route}`]);
   });
 
   it('opens the second of two players when its catalogue plays', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { distinctUntilChanged, map, of } from 'rxjs';
 import {
   argbToCss,
@@ -19,6 +19,7 @@ import {
   type QueueEntry,
 } from '../audio/index';
 import { useDeferredObservable, useObservable } from '../common/index';
+import { scheduler } from '../platform/index';
 import { useOpenActivity } from '../shell/index';
 import { usePlayer } from './player_port';
 import './now_playing_bar.css';
@@ -48,18 +49,19 @@ const LOADING_STATES: ReadonlySet<PlaybackState['processingState']> = new Set([
 interface Transport {
   readonly playing: boolean;
   readonly loading: boolean;
+  /** Next is among the task's available commands. */
+  readonly canSkip: boolean;
 }
 
 const sameTransport = (a: Transport, b: Transport) =>
-  a.playing === b.playing && a.loading === b.loading;
+  a.playing === b.playing && a.loading === b.loading && a.canSkip === b.canSkip;
 
 function transportOf(state: PlaybackState): Transport {
-  return { playing: state.playing, loading: LOADING_STATES.has(state.processingState) };
-}
-
-/** Whether the current entry is the last of the queue, so there is no next one to skip to. */
-function isLast(queue: readonly QueueEntry[], current: QueueEntry): boolean {
-  return queue[queue.length - 1]?.id === current.id;
+  return {
+    playing: state.playing,
+    loading: LOADING_STATES.has(state.processingState),
+    canSkip: state.available.includes('skipToNext'),
+  };
 }
 
 function Glyph({ path, size = 24 }: { readonly path: string; readonly size?: number }) {
@@ -203,7 +205,6 @@ export function NowPlayingBar({
       entry={current}
       artwork={artwork}
       transport={transport}
-      canSkip={!isLast(queue, current)}
       catalogue={catalogue}
     />
   );
@@ -216,7 +217,6 @@ function Bar({
   entry,
   artwork,
   transport,
-  canSkip,
   catalogue,
 }: {
   readonly session: PlaybackSession;
@@ -225,18 +225,18 @@ function Bar({
   readonly entry: QueueEntry;
   readonly artwork: ArtworkLoaderState;
   readonly transport: Transport;
-  readonly canSkip: boolean;
   readonly catalogue: string | null;
 }) {
   const player = usePlayer();
   const theme = useAppTheme();
   const open = useOpenPlayer(catalogue);
   const swipe = useRef<{ readonly stop: () => void } | null>(null);
-  // A swipe that ends over a button must not press it too.
-  const [swiped, setSwiped] = useState(false);
+  // A swipe that ends over the button it began on must not press it too: the click that
+  // follows the swipe's last pointer event, in the same task, is dropped.
+  const swiped = useRef(false);
   const { roles } = theme;
   const foreground = argbToCss(roles.onSurface);
-  const { playing, loading } = transport;
+  const { playing, loading, canSkip } = transport;
   const title = entry.title;
   const artist = entry.artist ?? '';
 
@@ -245,7 +245,7 @@ function Bar({
   useEffect(() => () => swipe.current?.stop(), []);
   const onPointerDown = (event: PointerEvent) => {
     swipe.current?.stop();
-    setSwiped(false);
+    swiped.current = false;
     const pointer = event.pointerId;
     const startY = event.clientY;
     const view = event.currentTarget.ownerDocument.defaultView;
@@ -254,7 +254,8 @@ function Bar({
       if (up.pointerId !== pointer) return;
       stop();
       if (startY - up.clientY >= SWIPE_DISTANCE) {
-        setSwiped(true);
+        swiped.current = true;
+        scheduler().timeout(() => (swiped.current = false), 0);
         open?.();
       }
     };
@@ -271,8 +272,8 @@ function Bar({
     swipe.current = { stop };
   };
   const unlessSwiped = (run: () => void) => () => {
-    if (swiped) {
-      setSwiped(false);
+    if (swiped.current) {
+      swiped.current = false;
       return;
     }
     run();

@@ -268,7 +268,7 @@ describe("the listener's place", () => {
     );
     await waitFor(() => expect(player.commandNames()).toEqual(['start']));
     taskEnded(player);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(player.commandNames()).toEqual(['start']);
   });
 });
