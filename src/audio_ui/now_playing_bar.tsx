@@ -49,18 +49,19 @@ const LOADING_STATES: ReadonlySet<PlaybackState['processingState']> = new Set([
 interface Transport {
   readonly playing: boolean;
   readonly loading: boolean;
+  /** Next is among the state's available commands. */
+  readonly next: boolean;
 }
 
 const sameTransport = (a: Transport, b: Transport) =>
-  a.playing === b.playing && a.loading === b.loading;
+  a.playing === b.playing && a.loading === b.loading && a.next === b.next;
 
 function transportOf(state: PlaybackState): Transport {
-  return { playing: state.playing, loading: LOADING_STATES.has(state.processingState) };
-}
-
-/** Whether the current entry is the last of the queue, so there is no next one to skip to. */
-function isLast(queue: readonly QueueEntry[], current: QueueEntry): boolean {
-  return queue[queue.length - 1]?.id === current.id;
+  return {
+    playing: state.playing,
+    loading: LOADING_STATES.has(state.processingState),
+    next: state.available.includes('skipToNext'),
+  };
 }
 
 function Glyph({ path, size = 24 }: { readonly path: string; readonly size?: number }) {
@@ -204,7 +205,7 @@ export function NowPlayingBar({
       entry={current}
       artwork={artwork}
       transport={transport}
-      canSkip={!isLast(queue, current)}
+      canSkip={transport.next}
       catalogue={catalogue}
     />
   );
