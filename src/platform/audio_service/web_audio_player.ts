@@ -126,6 +126,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private loadWaiters: (() => void)[] = [];
   private seekWaiters: (() => void)[] = [];
   private unlistenSource: (() => void) | null = null;
+  /** The element's clock at its last time update, to tell a clock that moves. */
+  private clockAt = 0;
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
   private readonly gapless: boolean;
@@ -264,6 +266,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     if (this.disposed) return;
     this.playingFlag = false;
     this.active.pause();
+    // Paused, a source that can play has nothing left to wait for.
+    if (this.active.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
     this.armBoundary();
     this.emitEvent();
   }
@@ -361,6 +365,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.settle();
     this.setDuration(null);
     this.pendingPosition = position > 0 ? position : null;
+    // Until the new item's clock has moved on from where it first stands.
+    this.clockAt = Number.POSITIVE_INFINITY;
     this.entry = null;
     this.followCount += 1;
     this.cancelTimers();
@@ -639,9 +645,10 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       this.removeListeners.push(() => element.removeEventListener(type, listener));
     };
     on('loadedmetadata', () => this.metadataKnown());
+    // Asked to play, an item is ready only once its clock moves: Chromium says canplay as soon
+    // as it holds a few frames, often seconds before a slow source lets it start.
     on('canplay', () => {
-      const state = this.processingState;
-      if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
+      if (!this.playingFlag || element.paused) this.readyIfWaiting();
     });
     on('waiting', () => {
       if (this.playingFlag && this.processingState === 'ready') {
@@ -649,7 +656,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       }
     });
     on('playing', () => {
+      this.clockAt = element.currentTime;
       if (this.processingState !== 'ready') this.setProcessingState('ready');
+    });
+    on('timeupdate', () => {
+      // A new source puts the clock back to 0, and a seek makes it jump with no data behind it:
+      // only a clock that runs on over data is playing.
+      const moved =
+        element.currentTime > this.clockAt &&
+        !element.seeking &&
+        element.readyState >= HAVE_FUTURE_DATA;
+      this.clockAt = element.currentTime;
+      if (moved && this.playingFlag && !element.paused) this.readyIfWaiting();
     });
     on('seeked', () => {
       const waiters = this.seekWaiters;
@@ -682,6 +700,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     for (const resolve of waiters) resolve();
     this.emitEvent();
     void this.prepareFollowing();
+  }
+
+  private readyIfWaiting(): void {
+    const state = this.processingState;
+    if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
   }
 
   private ended(): void {
@@ -809,6 +832,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       if (isAbort(error) || element.error !== null) return;
       if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') return;
       this.playingFlag = false;
+      if (element.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
       this.emitEvent();
       throw error;
     }
