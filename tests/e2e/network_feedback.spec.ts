@@ -82,7 +82,10 @@ test.describe('caches deleted, then offline', () => {
 
     await context.setOffline(true);
     const wait = screen.getByRole('status');
-    for (const index of [1, 2]) {
+    // The player read the next track ahead, so it plays; the one after it is the first to wait.
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 1)).toBeVisible();
+    for (const index of [2, 3]) {
       await screen.getByRole('button', { name: 'Next', exact: true }).click();
       await expect(heading(screen, index)).toBeVisible();
       await expect(wait).toHaveText('Waiting for the network');
@@ -95,7 +98,7 @@ test.describe('caches deleted, then offline', () => {
 
     await context.setOffline(false);
     await expect(screen.getByText('00:01', { exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect(heading(screen, 2)).toBeVisible();
+    await expect(heading(screen, 3)).toBeVisible();
     await expect(wait).toHaveCount(0);
     await expect(ring(screen)).toHaveAttribute('aria-busy', 'false');
     expect(errors).toEqual([]);
