@@ -141,7 +141,7 @@ export const FIRST_SCREEN_SERVICES: readonly FirstScreenDeclaration[] = [
  */
 const WEB_AUDIO_ENGINE = new ServiceKey<WebAudioEngine>('web audio engine');
 
-/** The page frames' now-playing bar, filled in once the player controller is there. */
+/** The page frames' now-playing bar, filled in once the player and its session are there. */
 const NOW_PLAYING_BAR = new ServiceKey<NonNullable<PageFrameSlots['NowPlayingBar']>>(
   'now-playing bar',
 );
@@ -269,7 +269,7 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
   },
   {
     key: NOW_PLAYING_BAR,
-    needs: [PAGE_FRAME_HOOKS, PLAYER_CONTROLLER],
+    needs: [PAGE_FRAME_HOOKS, PLAYER_CONTROLLER, PLAYBACK_SESSION],
     phase: 'afterFirstScreen',
     // The bar comes with the player's screens, which the first screen preloads when idle; the
     // pages on screen draw it once it is there.

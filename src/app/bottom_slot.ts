@@ -34,15 +34,15 @@ function useTopPageBottomSlot(): number {
   useLayoutEffect(() => {
     const view = document.defaultView;
     const page = document.querySelector<HTMLElement>('.app-page:not([aria-hidden="true"])');
-    if (!page || !view) {
-      setInset(0);
-      return;
-    }
     let slot: Element | null = null;
     const measure = () => {
       const box = slot?.getBoundingClientRect();
-      setInset(box && box.height > 0 ? Math.max(0, view.innerHeight - box.top) : 0);
+      setInset(box && view && box.height > 0 ? Math.max(0, view.innerHeight - box.top) : 0);
     };
+    if (!page || !view) {
+      measure();
+      return;
+    }
     const resized = view.ResizeObserver ? new view.ResizeObserver(measure) : undefined;
     // The slot is filled once the ad services have loaded, possibly after a sheet opened.
     const find = () => {

@@ -292,12 +292,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     const seconds = this.duration === null ? target / 1000 : Math.min(target, this.duration) / 1000;
-    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
     // A media source's track ends where the next begins: a seek to its end stays within it.
-    element.currentTime =
+    const time =
       this.feed && this.entry
         ? this.feed.timeline.timeOf(this.entry, Math.min(seconds, this.entry.duration - 0.001))
         : seconds;
+    if (this.feed && !buffers(element.buffered, time)) {
+      // A full buffer gave up the played part of the track: read the track again from there.
+      await this.load(index, target);
+      return;
+    }
+    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
+    element.currentTime = time;
     if (this.processingState === 'completed') this.setProcessingState('ready', false);
     this.emitEvent();
     if (this.playingFlag && element.paused) this.startElement().catch(() => undefined);
@@ -393,7 +399,17 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** The item as the first track of a new media source, which the next one follows. */
   private async loadFed(index: number, item: IndexedAudioSource, count: number): Promise<void> {
     const stale = () => count !== this.loadCount || this.disposed;
-    const track = await this.trackBytes(item);
+    const reading = this.trackBytes(item);
+    // The media source opens while the bytes are read: a tap on a track starts sooner.
+    this.closeFeed();
+    const feed = new MediaSourceFeed<IndexedAudioSource>({
+      // Keeps a little behind the clock, where a seek back within the track may land.
+      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+    });
+    this.feed = feed;
+    this.active.src = feed.url;
+    if (this.playingFlag) this.startElement().catch(() => undefined);
+    const track = await reading;
     if (stale()) return;
     if (track === 'damaged') {
       this.feedLoading = false;
@@ -405,14 +421,6 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       await this.loadSource(index, item, false);
       return;
     }
-    this.closeFeed();
-    const feed = new MediaSourceFeed<IndexedAudioSource>({
-      // Keeps a little behind the clock, where a seek back within the track may land.
-      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
-    });
-    this.feed = feed;
-    this.active.src = feed.url;
-    if (this.playingFlag) this.startElement().catch(() => undefined);
     const entry = await feed.append(item, track).catch((error: unknown) => {
       if (error instanceof FeedClosedError) return null;
       return 'refused' as const;
@@ -855,6 +863,13 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private assertLive(): void {
     if (this.disposed) throw new Error('The player has been disposed of');
   }
+}
+
+function buffers(ranges: TimeRanges, time: number): boolean {
+  for (let i = 0; i < ranges.length; i += 1) {
+    if (ranges.start(i) <= time && time < ranges.end(i)) return true;
+  }
+  return false;
 }
 
 /** The frames and exact length of an MP3 file, 'damaged' for one with a hole, else null. */
