@@ -38,7 +38,6 @@ import {
   AD_SERVICES,
   RATE_PROMPT_CONTROLLER,
   RatePromptController,
-  ratePromptController,
   startAdServices,
 } from './monetisation/index';
 import {
@@ -149,15 +148,15 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     create: ({ platform, scheduler }, registry) => {
       const hooks = registry.get(PAGE_FRAME_HOOKS);
       const idle = registry.get(IDLE_QUEUE);
-      return new RatePromptController({
+      const controller: RatePromptController = new RatePromptController({
         platform,
         presence: registry.get(DIALOG_PRESENCE),
         now: () => scheduler.now(),
         afterFirstScreen: (task) => idle.afterFirstPaint(task),
         // Its component arrives after the first screen; the frames on screen then ask again.
-        onReady: () =>
-          hooks.fill({ ratingCheck: (context) => ratePromptController().checkAndShow(context) }),
+        onReady: () => hooks.fill({ ratingCheck: (context) => controller.checkAndShow(context) }),
       });
+      return controller;
     },
   } satisfies ServiceDeclaration<RatePromptController, AppServiceContext>,
   {
