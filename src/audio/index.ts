@@ -13,6 +13,7 @@ export type { PlayerCommand } from './player_command';
 export type { PlayerStartRequest } from './player_service';
 export type { PlayerState } from './player_state';
 export { SleepTimers, sleepPlayerOf } from './sleep_countdown';
+export { PLAYBACK_SPEEDS } from './playback_speeds';
 export { PlayerPlace } from './player_place';
 export {
   PLAYER_CONTROLLER,

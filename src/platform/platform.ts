@@ -10,7 +10,7 @@ import type { TemporaryDirectory } from './temporary_directory';
 import type { ToneSetter } from './tone_setter';
 import type { UrlLauncher } from './url_launcher';
 import { BroadcastTabChannel, type TabChannel } from './tab_channel';
-import { onFirstUse } from './on_first_use';
+import { loadOnce, onFirstUse } from './on_first_use';
 import type { LoadedFacilities } from './platform_facilities';
 
 export type PlatformKind = 'web' | 'android' | 'ios';
@@ -70,14 +70,9 @@ export function currentPlatformKind(
  */
 export function createPlatform(): Platform {
   const kind = currentPlatformKind();
-  let loading: Promise<LoadedFacilities> | undefined;
-  const facilities = () =>
-    (loading ??= import('./platform_facilities')
-      .then((module) => module.createFacilities(kind))
-      .catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      }));
+  const facilities = loadOnce(() =>
+    import('./platform_facilities').then((module) => module.createFacilities(kind)),
+  );
   const facility = <K extends keyof LoadedFacilities>(key: K) =>
     facilities().then((loaded) => loaded[key]);
   return {
