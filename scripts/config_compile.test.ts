@@ -64,6 +64,58 @@ describe('configuration file form', () => {
   });
 });
 
+const player = APP_CONFIG.activities[0]!.descriptor as AudioPlayerActivity;
+const withPlayer = (edit: Partial<AudioPlayerActivity>): AppConfig => ({
+  ...APP_CONFIG,
+  activities: APP_CONFIG.activities.map((module, i) =>
+    i === 0 ? { ...module, descriptor: { ...player, ...edit } } : module,
+  ),
+});
+
+describe("an audio player's keywords in a file", () => {
+  type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  const exported = (): Json => JSON.parse(JSON.stringify(toConfigFile(APP_CONFIG))) as Json;
+  const playerOf = (config: AppConfig) => config.activities[0]!.descriptor as AudioPlayerActivity;
+
+  it('are left out of the export when the playlist gives them, and kept when they are its own', () => {
+    const file = exported();
+    expect(file.activities[0]).not.toHaveProperty('keywords');
+    // A dashboard's and the about page's lists are data of their own, empty or not.
+    expect(file.activities[1].keywords).toEqual([]);
+    expect(file.activities[2].keywords).toEqual([]);
+    const own = toConfigFile(withPlayer({ keywords: ['audio', 'player'] }));
+    expect(own.activities[0]!.keywords).toEqual(['audio', 'player']);
+  });
+
+  it('are derived from the playlist of a file that leaves them out, after the title', () => {
+    const file = exported();
+    const [first, second] = file.activities[0].playlist;
+    file.activities[0].playlist = [second, first];
+    const player = playerOf(fromConfigFile(file as never));
+    expect(player.keywords).toEqual([
+      'audio',
+      'player',
+      second.metadata.title,
+      second.metadata.title,
+      second.metadata.artist,
+      first.metadata.title,
+      first.metadata.title,
+      first.metadata.artist,
+    ]);
+    expect(Object.keys(player).slice(0, 5)).toEqual(['kind', 'route', 'icon', 'title', 'keywords']);
+  });
+
+  it.each<[string, string[]]>([
+    ['a list of its own', ['live', 'duo']],
+    ['an empty list', []],
+  ])("are the file's own with %s, whatever the playlist", (_name, keywords) => {
+    const file = exported();
+    file.activities[0].keywords = keywords;
+    file.activities[0].playlist.splice(1);
+    expect(playerOf(fromConfigFile(file as never)).keywords).toEqual(keywords);
+  });
+});
+
 describe('compiled configuration module', () => {
   it('is the same source for the tree and for the file exported from it', () => {
     const fromModule = configModuleSource(throughFile(APP_CONFIG), IMPORTS);
@@ -72,13 +124,6 @@ describe('compiled configuration module', () => {
     expect(fromFile).toBe(fromModule);
   });
 
-  const player = APP_CONFIG.activities[0]!.descriptor as AudioPlayerActivity;
-  const withPlayer = (edit: Partial<AudioPlayerActivity>): AppConfig => ({
-    ...APP_CONFIG,
-    activities: APP_CONFIG.activities.map((module, i) =>
-      i === 0 ? { ...module, descriptor: { ...player, ...edit } } : module,
-    ),
-  });
   const mixed: Track[] = [
     player.playlist[0]!,
     { ...player.playlist[1]!, metadata: { title: 'Guest', artist: 'Another Singer' } },

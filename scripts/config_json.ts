@@ -1,5 +1,6 @@
 // `npm run --silent config:json [-- --out FILE]`: this build's configuration in the form that
-// `npm run build -- --config FILE` reads, every field of the compiled-in tree.
+// `npm run build -- --config FILE` reads: every field of the compiled-in tree, but the keywords
+// that an audio player's playlist gives.
 import { writeFileSync } from 'node:fs';
 import { APP_CONFIG } from '../src/build_config/index';
 import { toConfigFile } from '../src/app/config_file';

@@ -26,6 +26,17 @@ describe('configuration file check', () => {
     expect(faultsOf(edited((file) => delete file.ratePrompt))).toEqual([]);
   });
 
+  it.each<[string, (file: Json) => void]>([
+    ['a track removed from a playlist', (file) => file.activities[0].playlist.splice(3, 1)],
+    [
+      'a track renamed',
+      (file) => (file.activities[0].playlist[0].metadata.title = 'Another Title'),
+    ],
+    ["a player's keywords of its own", (file) => (file.activities[0].keywords = ['live', 'duo'])],
+  ])('accepts %s', (_name, edit) => {
+    expect(faultsOf(edited(edit))).toEqual([]);
+  });
+
   it.each<[string, (file: Json) => void, string, string]>([
     [
       'a route without its leading slash',
@@ -172,12 +183,6 @@ describe('configuration file check', () => {
       '"/audioplayer_1111111111_aaaaaaaaaa" is not the route of any activity',
     ],
     [
-      'a keyword list that is not the playlist one',
-      (file) => file.activities[0].keywords.shift(),
-      'activities[0].keywords',
-      'is not "audio", "player", then title, title, artist of each track',
-    ],
-    [
       'a track outside every player folder',
       (file) => {
         file.activities[0].playlist = [
@@ -187,7 +192,6 @@ describe('configuration file check', () => {
             metadata: { title: 't', artist: 'a' },
           },
         ];
-        file.activities[0].keywords = ['audio', 'player', 't', 't', 'a'];
       },
       'activities[0].playlist[0].path',
       `does not lie in an audio player's folder (${PLAYER_FOLDER})`,

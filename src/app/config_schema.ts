@@ -11,7 +11,6 @@
 import { z } from 'zod';
 import { AudioSourceType } from '../audio/index';
 import { isLaunchableUrl } from '../platform/index';
-import { playlistKeywords } from './config_model';
 
 const ROUTE_TAIL = String.raw`_\d{10}_[0-9a-f]{10}`;
 const LINK_CARD_KEY_FORM = new RegExp(`^linkcard${ROUTE_TAIL}$`);
@@ -176,6 +175,11 @@ const activity = z.discriminatedUnion('kind', [
     kind: z.literal('audioPlayer'),
     route: builderRoute('audioplayer'),
     ...activityFields,
+    keywords: activityFields.keywords
+      .optional()
+      .describe(
+        'Left out, "audio", "player", then the title, the title again and the artist of each track.',
+      ),
     playlist: z.array(track),
     offerSetAsNotification: z.boolean(),
     offerSetAsAlarm: z.boolean(),
@@ -337,7 +341,7 @@ function issueFaults(issue: z.core.$ZodIssue): ConfigFault[] {
   return [{ field: jsonPath(issue.path), message }];
 }
 
-/** The faults that only the whole tree shows: references, duplicates, derived lists, assets. */
+/** The faults that only the whole tree shows: references, duplicates, assets. */
 function crossFieldFaults(
   file: AppConfigFile,
   assetExists: ((path: string) => boolean) | undefined,
@@ -388,13 +392,6 @@ function crossFieldFaults(
       checkAsset(`${at}.image`, item.image);
     }
     if (activity.kind === 'audioPlayer') {
-      const expected = playlistKeywords(activity.playlist);
-      const keywords = activity.keywords;
-      if (keywords.length !== expected.length || keywords.some((k, j) => k !== expected[j]))
-        fault(
-          `${field}.keywords`,
-          'is not "audio", "player", then title, title, artist of each track',
-        );
       activity.playlist.forEach((track, j) => {
         if (track.kind !== AudioSourceType.assets) return;
         const pathField = `${field}.playlist[${j}].path`;

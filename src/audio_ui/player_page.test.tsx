@@ -182,9 +182,10 @@ describe("the listener's place", () => {
 
   it("stops another catalogue's playback and starts its own", async () => {
     const other = [entry(7), entry(8)];
-    const { player } = await setup(TRACKS, (p) =>
-      p.publish({ running: true, queue: other, current: other[0], state: ready }),
-    );
+    const { player } = await setup(TRACKS, (p) => {
+      p.publish({ running: true, queue: other, current: other[0], state: ready });
+      startsOnTheFirstEntry(p);
+    });
     await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
   });
 
@@ -196,7 +197,12 @@ describe("the listener's place", () => {
       speed: 0.75,
       repeatMode: 'one',
     });
-    const { player } = await setup(TRACKS, () => {}, undefined, stored);
+    const { player } = await setup(
+      TRACKS,
+      (p) => p.publishOnStart({ queue: QUEUE, current: QUEUE[2] }),
+      undefined,
+      stored,
+    );
     await waitFor(() => expect(player.commandNames()).toContain('start'));
     const [, params] = player.commands.find(([name]) => name === 'start')!;
     expect(params).toMatchObject({
@@ -218,7 +224,7 @@ describe("the listener's place", () => {
       }),
     ],
   ])('starts as a first launch does for %s', async (_name, stored) => {
-    const { player } = await setup(TRACKS, () => {}, undefined, stored);
+    const { player } = await setup(TRACKS, startsOnTheFirstEntry, undefined, stored);
     await waitFor(() => expect(player.commandNames()).toContain('start'));
     const [, params] = player.commands.find(([name]) => name === 'start')!;
     expect(params).not.toHaveProperty('place');
