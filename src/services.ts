@@ -127,11 +127,42 @@ export const FIRST_SCREEN_SERVICES: readonly FirstScreenDeclaration[] = [
   },
 ];
 
+/** What the screens read of the audio engine: its parts, and its end, which ends them all. */
+export type AudioEngineParts = Pick<
+  WebAudioEngine,
+  'controller' | 'sleepTimers' | 'place' | 'dispose'
+>;
+
 /**
- * The slot of the web audio engine, whose parts are the player controller, the sleep timers and
- * the listener's place.
+ * The slot of the audio engine, whose parts are the player controller, the sleep timers and the
+ * listener's place: the web audio engine in the app, one over a fake service in tests.
  */
-const WEB_AUDIO_ENGINE = new ServiceKey<WebAudioEngine>('web audio engine');
+export const AUDIO_ENGINE = new ServiceKey<AudioEngineParts>('audio engine');
+
+/**
+ * The engine's parts, each in a slot of its own; the engine ends them, so they have no disposer.
+ * The app and the tests' registry both provide them from these declarations.
+ */
+export const AUDIO_ENGINE_PARTS: readonly FirstScreenDeclaration[] = [
+  {
+    key: PLAYER_PLACE,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).place,
+  },
+  {
+    key: SLEEP_TIMERS,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).sleepTimers,
+  },
+  {
+    key: PLAYER_CONTROLLER,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).controller,
+  },
+];
 
 /**
  * The app's other services: the rating-prompt controller before the first screen (the root's
@@ -195,7 +226,7 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     dispose: (ads) => ads.dispose(),
   },
   {
-    key: WEB_AUDIO_ENGINE,
+    key: AUDIO_ENGINE,
     needs: [],
     phase: 'afterFirstScreen',
     create: async ({ platform, scheduler, audio }) => {
@@ -212,26 +243,7 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     },
     dispose: (engine) => engine.dispose(),
   },
-  {
-    key: PLAYER_PLACE,
-    needs: [WEB_AUDIO_ENGINE],
-    phase: 'afterFirstScreen',
-    // Part of the engine, which writes the last place when it ends.
-    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).place,
-  },
-  {
-    key: SLEEP_TIMERS,
-    needs: [WEB_AUDIO_ENGINE],
-    phase: 'afterFirstScreen',
-    // Part of the engine, which ends them.
-    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).sleepTimers,
-  },
-  {
-    key: PLAYER_CONTROLLER,
-    needs: [WEB_AUDIO_ENGINE],
-    phase: 'afterFirstScreen',
-    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).controller,
-  },
+  ...AUDIO_ENGINE_PARTS,
 ];
 
 /**

@@ -1,23 +1,18 @@
 /**
  * The one way tests reach the process registry: `installTestServices` installs a registry built
  * from the same first-screen declarations as the app's (src/services.ts), each replaced by the
- * instance a test hands in, plus the player controller and sleep timers. The test set-up removes
- * it after every test and ends what it created.
+ * instance a test hands in, plus an audio engine over a fake service whose parts (the player
+ * controller, the sleep timers, the listener's place) are provided by the app's declarations.
+ * Everything runs on the registry's one clock. The test set-up removes it after every test and
+ * ends what it created.
  */
 import { APP_NAVIGATOR, type AppConfig, type AppNavigator } from './app/index';
 import { NEVER } from 'rxjs';
-import {
-  PLAYER_CONTROLLER,
-  PLAYER_PLACE,
-  PlayerController,
-  PlayerPlace,
-  SLEEP_TIMERS,
-  SleepTimers,
-  sleepPlayerOf,
-} from './audio/index';
+import { PlayerController, PlayerPlace, SleepTimers, sleepPlayerOf } from './audio/index';
 import { APP_CONFIG } from './build_config/index';
 import {
   APP_NOTICES,
+  createServicesNow,
   DIALOG_PRESENCE,
   installServices,
   type AppNotices,
@@ -27,7 +22,7 @@ import {
 } from './common/index';
 import { SCHEDULER, webScheduler, type Scheduler } from './platform/index';
 import { FakePlayerService } from './audio/testing';
-import { FakeAppLifecycle, FakePreferenceStore, FakeScheduler } from './platform/testing';
+import { FakeAppLifecycle, FakePreferenceStore } from './platform/testing';
 import {
   NAVIGATION_GATE,
   PAGE_FRAME_HOOKS,
@@ -35,7 +30,7 @@ import {
   type NavigationGate,
   type PageFrameSlots,
 } from './shell/index';
-import { createFirstScreenRegistry } from './services';
+import { AUDIO_ENGINE, AUDIO_ENGINE_PARTS, createFirstScreenRegistry } from './services';
 
 export interface TestServices {
   /** The configuration of the navigator; this build's by default. */
@@ -83,34 +78,41 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
   give(APP_NOTICES, services.notices);
   give(APP_NAVIGATOR, services.navigator);
   give(PAGE_FRAME_HOOKS, new PageFrameHooks(services.pageFrame ?? {}));
-  const registry = createFirstScreenRegistry(
-    { config: services.config ?? APP_CONFIG, scheduler: services.scheduler ?? webScheduler },
-    given,
-  );
+  const context = {
+    config: services.config ?? APP_CONFIG,
+    scheduler: services.scheduler ?? webScheduler,
+  };
+  const registry = createFirstScreenRegistry(context, given);
+  const scheduler = registry.get(SCHEDULER);
   const audioService = services.audioService ?? new FakePlayerService();
-  const player = registry.provide(
-    PLAYER_CONTROLLER,
+  const player =
     services.player ??
-      new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle() }),
-    services.player ? undefined : (own) => own.close(),
-  );
-  registry.provide(
-    SLEEP_TIMERS,
-    new SleepTimers(sleepPlayerOf(player), registry.get(SCHEDULER)),
-    (timers) => timers.close(),
-  );
-  registry.provide(
-    PLAYER_PLACE,
+    new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle(), scheduler });
+  const place =
     services.place ??
-      new PlayerPlace({
-        preferences: new FakePreferenceStore(),
-        // Saves wait for no test: the place is read from memory within one test.
-        scheduler: new FakeScheduler(),
-        state$: audioService.state$,
-        hidden$: NEVER,
-      }),
-    services.place ? undefined : (own) => own.close(),
+    new PlayerPlace({
+      preferences: new FakePreferenceStore(),
+      scheduler,
+      state$: audioService.state$,
+      hidden$: NEVER,
+    });
+  const sleepTimers = new SleepTimers(sleepPlayerOf(player), scheduler);
+  // What a test handed in is the test's to end.
+  registry.provide(
+    AUDIO_ENGINE,
+    {
+      controller: player,
+      sleepTimers,
+      place,
+      dispose() {
+        sleepTimers.close();
+        if (!services.place) place.close();
+        if (!services.player) player.close();
+      },
+    },
+    (engine) => engine.dispose(),
   );
+  createServicesNow(registry, AUDIO_ENGINE_PARTS, context);
   const pageFrameHooks = registry.get(PAGE_FRAME_HOOKS);
   const uninstall = installServices(registry);
   current = () => {
@@ -127,7 +129,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
     dialogPresence: registry.get(DIALOG_PRESENCE),
     notices: registry.get(APP_NOTICES),
     navigator: registry.get(APP_NAVIGATOR),
-    scheduler: registry.get(SCHEDULER),
+    scheduler,
   };
 }
 

@@ -2,7 +2,6 @@ import {
   MediaSessionBridge,
   WebAudioPlayer,
   WebAudioSession,
-  webScheduler,
   type AppLifecycle,
   type AudioPlayerFactory,
   type MediaSessionLike,
@@ -33,8 +32,8 @@ export interface WebAudioEngineOptions {
   readonly baseUrl?: string;
   /** A player per task; the web player by default. */
   readonly createPlayer?: AudioPlayerFactory;
-  /** The one clock of the task, the service, the player and the controller; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's one clock: of the task, the service, the player, the media session and the controller. */
+  readonly scheduler: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
   /** The app's other tabs: playback here pauses theirs, and theirs pauses this one. */
   readonly tabs?: TabChannel;
@@ -62,7 +61,7 @@ export interface WebAudioEngine {
  */
 export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEngine {
   const baseUrl = options.baseUrl ?? document.baseURI;
-  const scheduler = options.scheduler ?? webScheduler;
+  const { scheduler } = options;
   const createPlayer = options.createPlayer ?? (() => new WebAudioPlayer({ baseUrl, scheduler }));
   const mediaSession =
     options.mediaSession !== undefined
@@ -85,6 +84,7 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
       mediaSession,
       temporaryDirectory: options.temporaryDirectory,
       baseUrl,
+      scheduler,
       log: options.log,
     }),
     scheduler,

@@ -12,6 +12,7 @@ import type { UrlLauncher } from './url_launcher';
 import { BroadcastTabChannel, type TabChannel } from './tab_channel';
 import { loadOnce, onFirstUse } from './on_first_use';
 import type { LoadedFacilities } from './platform_facilities';
+import type { Scheduler } from './scheduler';
 
 export type PlatformKind = 'web' | 'android' | 'ios';
 
@@ -68,17 +69,17 @@ export function currentPlatformKind(
  * the first screen does not need before it is drawn, are loaded together by the first call to any
  * of them; each stays one instance.
  */
-export function createPlatform(): Platform {
+export function createPlatform(scheduler: Scheduler): Platform {
   const kind = currentPlatformKind();
   const facilities = loadOnce(() =>
-    import('./platform_facilities').then((module) => module.createFacilities(kind)),
+    import('./platform_facilities').then((module) => module.createFacilities(kind, scheduler)),
   );
   const facility = <K extends keyof LoadedFacilities>(key: K) =>
     facilities().then((loaded) => loaded[key]);
   return {
     kind,
     lifecycle: new WebAppLifecycle(),
-    http: new FetchHttpFacility(),
+    http: new FetchHttpFacility(scheduler),
     tabs: new BroadcastTabChannel(),
     preferences: onFirstUse(() => facility('preferences'), {
       getBool: true,

@@ -8,11 +8,12 @@ import { CapacitorCacheDirectory, WebTemporaryDirectory } from './temporary_dire
 import { CapacitorToneSetter, UnavailableToneSetter } from './tone_setter';
 import { CapacitorUrlLauncher, WebUrlLauncher } from './url_launcher';
 import type { Platform, PlatformKind } from './platform';
+import type { Scheduler } from './scheduler';
 
 /** The facilities that Capacitor's plugins implement, built once on their first use. */
 export type LoadedFacilities = Omit<Platform, 'kind' | 'lifecycle' | 'http' | 'tabs'>;
 
-export function createFacilities(kind: PlatformKind): LoadedFacilities {
+export function createFacilities(kind: PlatformKind, scheduler: Scheduler): LoadedFacilities {
   const assets = new WebAppAssets();
   return {
     preferences: new CapacitorPreferenceStore(),
@@ -27,7 +28,11 @@ export function createFacilities(kind: PlatformKind): LoadedFacilities {
     // not to the web folder that only the page can read.
     toneSetter:
       kind === 'android'
-        ? new CapacitorToneSetter({ assets, temporaryDirectory: new CapacitorCacheDirectory() })
+        ? new CapacitorToneSetter({
+            assets,
+            temporaryDirectory: new CapacitorCacheDirectory(),
+            scheduler,
+          })
         : new UnavailableToneSetter(),
   };
 }

@@ -320,6 +320,7 @@ describe('MediaSessionBridge actions', () => {
     const bridge = new MediaSessionBridge({
       mediaSession: null,
       temporaryDirectory: new FakeTemporaryDirectory(),
+      scheduler: new FakeScheduler(),
     });
     expect(() => {
       bridge.activate();

@@ -9,15 +9,15 @@ import {
 } from './audio_player';
 import { resolveMediaUri } from './media_uri';
 import { PlayerStreams } from './player_streams';
-import { webScheduler, type Cancel, type Scheduler } from '../scheduler';
+import type { Cancel, Scheduler } from '../scheduler';
 
 export interface WebAudioPlayerOptions {
   /** Creates the media elements; `new Audio()` by default. */
   readonly createElement?: () => HTMLAudioElement;
   /** Base for "asset:///" URIs: the app's base URL. */
   readonly baseUrl?: string;
-  /** The clock of the playback events and of the load time limit; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the playback events and of the load time limit. */
+  readonly scheduler: Scheduler;
   /** How long a source may take to give its metadata before it counts as failed, in ms. */
   readonly loadTimeLimit?: number;
   /**
@@ -82,11 +82,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
 
-  constructor(options: WebAudioPlayerOptions = {}) {
+  constructor(options: WebAudioPlayerOptions) {
     super();
     const create = options.createElement ?? (() => new Audio());
     this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.scheduler = options.scheduler ?? webScheduler;
+    this.scheduler = options.scheduler;
     this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
     this.probe = options.probe ?? headStatus;
     this.active = this.prepareElement(create());

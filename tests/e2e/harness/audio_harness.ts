@@ -13,6 +13,7 @@ import {
   WebTemporaryDirectory,
   WebAppLifecycle,
   WebAudioPlayer,
+  webScheduler,
 } from '../../../src/platform/index';
 import { FakePreferenceStore } from '../../../src/platform/testing';
 import { HARNESS_ARTIST, harnessPath, harnessTrack } from './harness_fixtures';
@@ -62,9 +63,11 @@ const { controller } = startWebAudioEngine({
   temporaryDirectory: new WebTemporaryDirectory(),
   // The harness starts every test afresh: nothing of a place outlives its page.
   preferences: new FakePreferenceStore(),
+  // The harness page is its own composition root: the page's timers are its one clock.
+  scheduler: webScheduler,
   baseUrl,
   createPlayer: () => {
-    const player = new WebAudioPlayer({ baseUrl });
+    const player = new WebAudioPlayer({ baseUrl, scheduler: webScheduler });
     players.push(player);
     return player;
   },
