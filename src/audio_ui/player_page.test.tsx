@@ -341,6 +341,7 @@ describe('the play action', () => {
         player.commandNames().filter((name) => !name.includes('BackgroundImage'));
       const advance = (ms: number) =>
         act(async () => {
+          await player.scheduler.advanceAsync(ms);
           await vi.advanceTimersByTimeAsync(ms);
         });
       await advance(10);

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
 import { usePlatform, type AudioPlayerActivity } from '../app/index';
 import { playerPlace, type PictureReader } from '../audio/index';
+import { scheduler } from '../platform/index';
 import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { ActivityPage, type AppBarAction } from '../shell/index';
 import { ArtworkArea, Spinner } from './artwork_area';
@@ -147,6 +148,7 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
         place: playerPlace(),
         playlist: descriptor.playlist,
         assets: platform.assets,
+        scheduler: scheduler(),
         // Only a native notification needs the cover as a file; the web's takes its bytes.
         ...(platform.kind === 'web' ? {} : { temporaryDirectory: platform.temporaryDirectory }),
         ...(readPicture ? { readPicture } : {}),

@@ -13,12 +13,7 @@ import {
   type QueueEntry,
   type Track,
 } from '../audio/index';
-import {
-  webScheduler,
-  type AppAssets,
-  type Scheduler,
-  type TemporaryDirectory,
-} from '../platform/index';
+import type { AppAssets, Scheduler, TemporaryDirectory } from '../platform/index';
 import { AnimationController } from './animation';
 import { TrackErrorWatcher } from './track_error_watcher';
 import { heldWhile, RedrawHold } from './redraw_hold';
@@ -39,8 +34,8 @@ export interface PlayerPageSessionOptions {
   readonly temporaryDirectory?: TemporaryDirectory;
   /** The worker reader by default. */
   readonly readPicture?: PictureReader;
-  /** The clock of the wait before a reload's `play`; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the page's animation, the redraw hold, the cover's time limit and the wait before a reload's `play`. */
+  readonly scheduler: Scheduler;
 }
 
 /**
@@ -48,12 +43,12 @@ export interface PlayerPageSessionOptions {
  * order in which the page brings the audio engine up. Closing it leaves playback alone.
  */
 export class PlayerPageSession {
-  readonly trackListAnimation = new AnimationController(200);
+  readonly trackListAnimation: AnimationController;
   readonly trackLoader: TrackLoader;
   readonly artworkLoader: ArtworkLoader;
   readonly trackErrorWatcher: TrackErrorWatcher;
   /** Holds the page's redraws while a tapped or skipped-to track starts. */
-  readonly redrawHold = new RedrawHold();
+  readonly redrawHold: RedrawHold;
   private readonly player: PlayerController;
   private readonly scheduler: Scheduler;
   private readonly place: PlayerPlace;
@@ -68,7 +63,9 @@ export class PlayerPageSession {
 
   constructor(options: PlayerPageSessionOptions) {
     this.player = options.player;
-    this.scheduler = options.scheduler ?? webScheduler;
+    this.scheduler = options.scheduler;
+    this.trackListAnimation = new AnimationController(200, this.scheduler);
+    this.redrawHold = new RedrawHold(this.scheduler);
     this.place = options.place;
     this.repository = new TrackRepository(options.playlist);
     this.trackLoader = new TrackLoader(this.repository);
@@ -89,6 +86,7 @@ export class PlayerPageSession {
       assets: options.assets,
       ...(options.temporaryDirectory ? { temporaryDirectory: options.temporaryDirectory } : {}),
       ...(options.readPicture ? { readPicture: options.readPicture } : {}),
+      scheduler: this.scheduler,
     });
     this.trackErrorWatcher = new TrackErrorWatcher(options.player.customEvent$);
   }

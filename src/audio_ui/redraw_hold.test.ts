@@ -51,7 +51,7 @@ describe('RedrawHold', () => {
     ['completes', (command: ReturnType<typeof deferred>) => command.resolve(), 'done'],
     ['fails', (command: ReturnType<typeof deferred>) => command.reject(new Error('no')), 'failed'],
   ])('holds until the command %s, and passes its outcome on', async (_name, settle, expected) => {
-    const hold = new RedrawHold();
+    const hold = new RedrawHold(new FakeScheduler());
     const states = heldStates(hold);
     const command = deferred();
     const outcome = hold
@@ -79,7 +79,7 @@ describe('RedrawHold', () => {
   });
 
   it('holds while any of two overlapping commands is under way', async () => {
-    const hold = new RedrawHold();
+    const hold = new RedrawHold(new FakeScheduler());
     const states = heldStates(hold);
     const first = deferred();
     const second = deferred();
@@ -93,7 +93,7 @@ describe('RedrawHold', () => {
   });
 
   it('draws what is held when the page closes, and holds nothing after', async () => {
-    const hold = new RedrawHold();
+    const hold = new RedrawHold(new FakeScheduler());
     const states = heldStates(hold);
     void hold.during(() => new Promise(() => {}));
     hold.close();

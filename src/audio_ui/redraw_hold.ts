@@ -8,7 +8,7 @@ import {
   type MonoTypeOperatorFunction,
 } from 'rxjs';
 import { useDeferredObservable } from '../common/index';
-import { webScheduler, type Scheduler } from '../platform/index';
+import type { Scheduler } from '../platform/index';
 
 /** Longest a command holds the redraws back, for a track that takes long to load. */
 export const REDRAW_HOLD_LIMIT_MS = 1000;
@@ -30,7 +30,7 @@ export class RedrawHold {
     distinctUntilChanged(),
   );
 
-  constructor(private readonly scheduler: Scheduler = webScheduler) {}
+  constructor(private readonly scheduler: Scheduler) {}
 
   /** Sends `command` with the redraws held until it settles; answers its completion. */
   during<T>(command: () => Promise<T>, limit = REDRAW_HOLD_LIMIT_MS): Promise<T> {
