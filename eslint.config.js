@@ -17,10 +17,15 @@ const MAY_IMPORT = {
 const SUBSYSTEMS = Object.keys(MAY_IMPORT);
 
 // The web audio service's parts that only the audio engine and the composition root assemble.
-const AUDIO_SERVICE_PARTS = ['MediaSessionBridge', 'WebAudioPlayer', 'WebAudioSession'];
+const AUDIO_SERVICE_PARTS = [
+  'CapacitorMediaSessionSink',
+  'MediaSessionBridge',
+  'WebAudioPlayer',
+  'WebAudioSession',
+];
 
 const CAPACITOR = {
-  group: ['@capacitor/*', '@capacitor-community/*'],
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'],
   message: 'Only src/platform/ imports Capacitor.',
 };
 const TESTING_ENTRIES = {

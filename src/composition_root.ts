@@ -92,7 +92,10 @@ function startAfterFirstScreen(
           .then(
             () => {},
             (error: unknown) => {
-              if (!registry.isDisposed) report(error);
+              if (registry.isDisposed) return;
+              report(error);
+              // A page waiting for it (the player's, for the audio engine) shows the failure.
+              registry.fail(declaration.key, error);
             },
           )
           .finally(resolve),

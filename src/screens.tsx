@@ -1,19 +1,21 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import type { AudioPlayerActivity, ScreenBuilders } from './app/index';
-import { PLAYER_CONTROLLER, PLAYER_PLACE } from './audio/index';
+import { PLAYBACK_SESSION, PLAYER_CONTROLLER, PLAYER_PLACE } from './audio/index';
 import { whenService } from './common/index';
 import { afterFirstPaint, loadOnce } from './platform/index';
 import { AboutPage, DashboardPage, loadAboutPage } from './shell/index';
 
 // The player page and the audio engine are not part of the first screen. The page is shown once
-// both are there: it reads the engine's controller and the listener's place from its first
-// render on. The idle preload and the first render that needs the page share one load.
+// both are there: it reads the engine's controller and playback session from its first render
+// on. An engine that failed to start fails the load, and the page's boundary shows the failure
+// with a way back. The idle preload and the first render that needs the page share one load.
 const loadPlayerUi = loadOnce(() => import('./audio_ui/index'));
 const loadPlayerPage = loadOnce(async () => {
   const [ui] = await Promise.all([
     loadPlayerUi(),
     whenService(PLAYER_CONTROLLER),
     whenService(PLAYER_PLACE),
+    whenService(PLAYBACK_SESSION),
   ]);
   return { default: ui.AudioPlayerPage as ComponentType<{ descriptor: AudioPlayerActivity }> };
 });

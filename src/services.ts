@@ -17,9 +17,11 @@ import {
 } from './app/index';
 import {
   loadWebAudioEngine,
+  PLAYBACK_SESSION,
   PLAYER_CONTROLLER,
   PLAYER_PLACE,
   SLEEP_TIMERS,
+  type PlaybackSession,
   type WebAudioEngine,
   type WebAudioEngineOptions,
 } from './audio/index';
@@ -128,14 +130,17 @@ export const FIRST_SCREEN_SERVICES: readonly FirstScreenDeclaration[] = [
 ];
 
 /** What the screens read of the audio engine: its parts, and its end, which ends them all. */
-export type AudioEngineParts = Pick<
+export interface AudioEngineParts extends Pick<
   WebAudioEngine,
   'controller' | 'sleepTimers' | 'place' | 'dispose'
->;
+> {
+  readonly session: PlaybackSession;
+}
 
 /**
- * The slot of the audio engine, whose parts are the player controller, the sleep timers and the
- * listener's place: the web audio engine in the app, one over a fake service in tests.
+ * The slot of the audio engine, whose parts are the player controller, the playback session, the
+ * sleep timers and the listener's place: the web audio engine in the app, one over a fake
+ * service in tests.
  */
 export const AUDIO_ENGINE = new ServiceKey<AudioEngineParts>('audio engine');
 
@@ -145,9 +150,16 @@ export const AUDIO_ENGINE = new ServiceKey<AudioEngineParts>('audio engine');
  */
 export const AUDIO_ENGINE_PARTS: readonly FirstScreenDeclaration[] = [
   {
+    key: PLAYBACK_SESSION,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).session,
+  },
+  {
     key: PLAYER_PLACE,
     needs: [AUDIO_ENGINE],
     phase: 'afterFirstScreen',
+    // The engine writes the last place when it ends.
     create: (_context, registry) => registry.get(AUDIO_ENGINE).place,
   },
   {
@@ -227,19 +239,31 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
   },
   {
     key: AUDIO_ENGINE,
-    needs: [],
+    needs: [IDLE_QUEUE],
     phase: 'afterFirstScreen',
-    create: async ({ platform, scheduler, audio }) => {
+    create: async ({ config, platform, scheduler, audio }, registry) => {
       const { startWebAudioEngine } = await loadWebAudioEngine();
-      return startWebAudioEngine({
+      const engine = startWebAudioEngine({
         platform: platform.kind,
         lifecycle: platform.lifecycle,
         temporaryDirectory: platform.temporaryDirectory,
         tabs: platform.tabs,
         preferences: platform.preferences,
         scheduler,
+        catalogues: config.activities.flatMap(({ descriptor }) =>
+          descriptor.kind === 'audioPlayer'
+            ? [{ route: descriptor.route, playlist: descriptor.playlist }]
+            : [],
+        ),
+        assets: platform.assets,
+        // Only a native notification needs the cover as a file; the web's takes its bytes.
+        ...(platform.kind === 'web' ? {} : { coverDirectory: platform.temporaryDirectory }),
         ...audio,
       });
+      // The stored place is prepared in an idle task of its own, so the dashboard can show the
+      // resumed track without the player page.
+      registry.get(IDLE_QUEUE).afterFirstPaint(() => void engine.session.restore());
+      return engine;
     },
     dispose: (engine) => engine.dispose(),
   },

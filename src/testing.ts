@@ -2,13 +2,19 @@
  * The one way tests reach the process registry: `installTestServices` installs a registry built
  * from the same first-screen declarations as the app's (src/services.ts), each replaced by the
  * instance a test hands in, plus an audio engine over a fake service whose parts (the player
- * controller, the sleep timers, the listener's place) are provided by the app's declarations.
- * Everything runs on the registry's one clock. The test set-up removes it after every test and
- * ends what it created.
+ * controller, the playback session, the sleep timers, the listener's place) are provided by the
+ * app's declarations. Everything runs on the registry's one clock. The test set-up removes it
+ * after every test and ends what it created.
  */
 import { APP_NAVIGATOR, type AppConfig, type AppNavigator } from './app/index';
 import { NEVER } from 'rxjs';
-import { PlayerController, PlayerPlace, SleepTimers, sleepPlayerOf } from './audio/index';
+import {
+  PlayerController,
+  PlayerPlace,
+  type PictureReader,
+  type PlaybackSession,
+} from './audio/index';
+import { EnginePlaybackSession } from './audio/testing';
 import { APP_CONFIG } from './build_config/index';
 import {
   APP_NOTICES,
@@ -20,9 +26,15 @@ import {
   type ServiceKey,
   type ServiceRegistry,
 } from './common/index';
-import { SCHEDULER, webScheduler, type Scheduler } from './platform/index';
+import {
+  SCHEDULER,
+  webScheduler,
+  type AppAssets,
+  type Scheduler,
+  type TemporaryDirectory,
+} from './platform/index';
 import { FakePlayerService } from './audio/testing';
-import { FakeAppLifecycle, FakePreferenceStore } from './platform/testing';
+import { FakeAppAssets, FakeAppLifecycle, FakePreferenceStore } from './platform/testing';
 import {
   NAVIGATION_GATE,
   PAGE_FRAME_HOOKS,
@@ -43,6 +55,17 @@ export interface TestServices {
   readonly audioService?: FakePlayerService;
   /** The listener's place; by default one over an empty in-memory store, following the service. */
   readonly place?: PlayerPlace;
+  /**
+   * The playback session; by default the engine's own over the controller, the service and the
+   * place, with the configuration's catalogues and `covers`.
+   */
+  readonly session?: PlaybackSession;
+  /** Where the default session reads covers: no asset and no picture by default. */
+  readonly covers?: {
+    readonly assets?: AppAssets;
+    readonly readPicture?: PictureReader;
+    readonly temporaryDirectory?: TemporaryDirectory;
+  };
   readonly navigationGate?: NavigationGate;
   /** The filled page-frame slots. */
   readonly pageFrame?: PageFrameSlots;
@@ -56,6 +79,7 @@ export interface InstalledTestServices {
   readonly player: PlayerController;
   /** The service behind the default controller; unused when the test handed in a controller. */
   readonly audioService: FakePlayerService;
+  readonly session: PlaybackSession;
   readonly navigationGate: NavigationGate;
   readonly pageFrameHooks: PageFrameHooks;
   readonly dialogPresence: DialogPresence;
@@ -78,10 +102,8 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
   give(APP_NOTICES, services.notices);
   give(APP_NAVIGATOR, services.navigator);
   give(PAGE_FRAME_HOOKS, new PageFrameHooks(services.pageFrame ?? {}));
-  const context = {
-    config: services.config ?? APP_CONFIG,
-    scheduler: services.scheduler ?? webScheduler,
-  };
+  const config = services.config ?? APP_CONFIG;
+  const context = { config, scheduler: services.scheduler ?? webScheduler };
   const registry = createFirstScreenRegistry(context, given);
   const scheduler = registry.get(SCHEDULER);
   const audioService = services.audioService ?? new FakePlayerService();
@@ -96,16 +118,33 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
       state$: audioService.state$,
       hidden$: NEVER,
     });
-  const sleepTimers = new SleepTimers(sleepPlayerOf(player), scheduler);
+  const covers = services.covers ?? {};
+  const session =
+    services.session ??
+    new EnginePlaybackSession({
+      player,
+      service: audioService,
+      place,
+      catalogues: config.activities.flatMap(({ descriptor }) =>
+        descriptor.kind === 'audioPlayer'
+          ? [{ route: descriptor.route, playlist: descriptor.playlist }]
+          : [],
+      ),
+      assets: covers.assets ?? new FakeAppAssets(new Map()),
+      readPicture: covers.readPicture ?? (async () => null),
+      ...(covers.temporaryDirectory ? { temporaryDirectory: covers.temporaryDirectory } : {}),
+      scheduler,
+    });
   // What a test handed in is the test's to end.
   registry.provide(
     AUDIO_ENGINE,
     {
       controller: player,
-      sleepTimers,
+      session,
+      sleepTimers: session.sleepTimers,
       place,
       dispose() {
-        sleepTimers.close();
+        if (!services.session) (session as EnginePlaybackSession).close();
         if (!services.place) place.close();
         if (!services.player) player.close();
       },
@@ -124,6 +163,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
     registry,
     player,
     audioService,
+    session,
     navigationGate: registry.get(NAVIGATION_GATE),
     pageFrameHooks,
     dialogPresence: registry.get(DIALOG_PRESENCE),

@@ -1,7 +1,9 @@
 import {
+  CapacitorMediaSessionSink,
   MediaSessionBridge,
   WebAudioPlayer,
   WebAudioSession,
+  type AppAssets,
   type AppLifecycle,
   type AudioPlayerFactory,
   type MediaSessionLike,
@@ -15,7 +17,8 @@ import { filter, fromEvent, merge } from 'rxjs';
 import { PlayerPlace } from './player_place';
 import { PlayerController } from './player_controller';
 import { InProcessPlayerService } from './player_service';
-import { SleepTimers, sleepPlayerOf } from './sleep_countdown';
+import { EnginePlaybackSession, type AudioCatalogue } from './playback_session';
+import type { SleepTimers } from './sleep_countdown';
 import { pauseOtherTabsOnPlay } from './tab_playback';
 import { AudioTask } from './task/audio_task';
 
@@ -26,7 +29,10 @@ export interface WebAudioEngineOptions {
   readonly temporaryDirectory: TemporaryDirectory;
   /** Where the listener's place is kept across launches. */
   readonly preferences: PreferenceStore;
-  /** `navigator.mediaSession` by default; null where there is none. */
+  /**
+   * `navigator.mediaSession` by default (in the Android shell, the media-session plugin first);
+   * null where there is none.
+   */
   readonly mediaSession?: MediaSessionLike | null;
   /** The app's base URL, against which "asset:///" paths resolve; `document.baseURI` by default. */
   readonly baseUrl?: string;
@@ -37,6 +43,12 @@ export interface WebAudioEngineOptions {
   readonly log?: (message: string, error?: unknown) => void;
   /** The app's other tabs: playback here pauses theirs, and theirs pauses this one. */
   readonly tabs?: TabChannel;
+  /** The audio activities' catalogues, which the playback session starts and attaches to. */
+  readonly catalogues: readonly AudioCatalogue[];
+  /** Where the covers are read from. */
+  readonly assets: AppAssets;
+  /** Only a platform whose notification needs the cover as a file gives one. */
+  readonly coverDirectory?: TemporaryDirectory;
 }
 
 export interface WebAudioEngine {
@@ -44,6 +56,8 @@ export interface WebAudioEngine {
   readonly service: InProcessPlayerService;
   /** The sleep-timer countdowns, which pause `controller`. */
   readonly sleepTimers: SleepTimers;
+  /** The one playback session: catalogue, place, rest at the end, cover, sleep timers. */
+  readonly session: EnginePlaybackSession;
   /** The listener's place: saved while the player plays, read when the player page opens. */
   readonly place: PlayerPlace;
   /**
@@ -69,24 +83,29 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
       : 'mediaSession' in navigator
         ? navigator.mediaSession
         : null;
-  const session = new WebAudioSession();
+  const bridgeOptions = {
+    temporaryDirectory: options.temporaryDirectory,
+    baseUrl,
+    scheduler,
+    log: options.log,
+  };
+  // Android's WebView has no media session of its own; the shell's plugin stands in for it.
+  const mediaSessionSink =
+    options.platform === 'android' && options.mediaSession === undefined
+      ? new CapacitorMediaSessionSink({ ...bridgeOptions, webSession: mediaSession })
+      : new MediaSessionBridge({ ...bridgeOptions, mediaSession });
+  const audioSession = new WebAudioSession();
   const service = new InProcessPlayerService({
     createTask: (background) =>
       new AudioTask({
         background,
         createPlayer,
-        audioSession: async () => session,
+        audioSession: async () => audioSession,
         platform: options.platform,
         scheduler,
         log: options.log,
       }),
-    mediaSession: new MediaSessionBridge({
-      mediaSession,
-      temporaryDirectory: options.temporaryDirectory,
-      baseUrl,
-      scheduler,
-      log: options.log,
-    }),
+    mediaSession: mediaSessionSink,
     scheduler,
   });
   const controller = new PlayerController({
@@ -95,7 +114,6 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
     scheduler,
     log: options.log,
   });
-  const sleepTimers = new SleepTimers(sleepPlayerOf(controller), scheduler);
   const place = new PlayerPlace({
     preferences: options.preferences,
     scheduler,
@@ -109,6 +127,16 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
       fromEvent(window, 'pagehide'),
     ),
   });
+  const session = new EnginePlaybackSession({
+    player: controller,
+    service,
+    place,
+    catalogues: options.catalogues,
+    assets: options.assets,
+    scheduler,
+    ...(options.coverDirectory ? { temporaryDirectory: options.coverDirectory } : {}),
+    ...(options.log ? { log: options.log } : {}),
+  });
   const stopTabs = options.tabs
     ? pauseOtherTabsOnPlay(service, options.tabs, () => scheduler.now())
     : undefined;
@@ -116,13 +144,14 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
   return {
     controller,
     service,
-    sleepTimers,
+    sleepTimers: session.sleepTimers,
+    session,
     place,
     dispose() {
       if (disposed) return;
       disposed = true;
       stopTabs?.();
-      sleepTimers.close();
+      session.close();
       place.close();
       controller.close();
       service.close();

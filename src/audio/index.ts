@@ -2,24 +2,25 @@
 export { AudioSourceType, trackMetadataEquals } from './track';
 export type { Track } from './track';
 export { QueueEntry } from './queue_entry';
-export { TrackRepository } from './track_repository';
-export { QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from './custom_actions';
+export { TRACK_ERROR_EVENT } from './custom_actions';
 export { NOTIFICATION_COLOR, startParameters } from './start_settings';
-export { TRACK_LOADER_TEXTS, TrackLoader } from './track_loader';
+export { TrackLoader } from './track_loader';
 export type { TrackSource } from './track_loader';
 export { PlayerController } from './player_controller';
 export type { RepeatMode } from './player_controller';
 export type { PlayerCommand } from './player_command';
 export type { PlayerStartRequest } from './player_service';
 export type { PlayerState } from './player_state';
-export { SleepTimers, sleepPlayerOf } from './sleep_countdown';
 export { PLAYBACK_SPEEDS } from './playback_speeds';
 export { PlayerPlace } from './player_place';
+export { heldWhile, RedrawHold } from './command_hold';
+export type { AudioCatalogue, PlaybackSession } from './playback_session';
 export {
+  PLAYBACK_SESSION,
+  playbackSession,
   PLAYER_CONTROLLER,
   PLAYER_PLACE,
   playerController,
-  playerPlace,
   SLEEP_TIMERS,
   sleepTimers,
 } from './service_keys';
@@ -33,7 +34,6 @@ export { isRemoteUri } from '../platform/index';
  */
 export const loadWebAudioEngine = () => import('./audio_engine');
 export type { WebAudioEngine, WebAudioEngineOptions } from './audio_engine';
-export { ArtworkLoader } from './artwork_loader';
 export type { ArtworkLoaderState, PictureReader } from './artwork_loader';
 export {
   RINGTONE_KINDS,

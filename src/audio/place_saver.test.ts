@@ -134,4 +134,26 @@ describe('saving the place', () => {
     await advance(30_000);
     expect(writes).toHaveLength(count);
   });
+
+  it.each<[string, Partial<PlaceSnapshot>, StoredPlace]>([
+    [
+      'the end of the queue: the rest on the first entry, which comes just before the end',
+      { id: FIRST, position: 0, playing: false, advancing: false },
+      { id: FIRST, position: 0, speed: 1, repeatMode: 'none' },
+    ],
+    [
+      'a stop while playing: the position reached',
+      {},
+      { id: SECOND, position: 31_000, speed: 1, repeatMode: 'none' },
+    ],
+  ])('writes the last place at once when the task ends after %s', async (_name, last, stored) => {
+    const { snapshot$, writes, publish, play, advance } = setup({ id: SECOND });
+    play(28_000);
+    await advance(3000);
+    publish(last);
+    snapshot$.next(null);
+    expect(writes.at(-1)).toEqual(stored);
+    await advance(30_000);
+    expect(writes.at(-1)).toEqual(stored);
+  });
 });

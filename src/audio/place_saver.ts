@@ -96,6 +96,13 @@ export class PlaceSaver {
     this.latest = snapshot;
     if (snapshot === null) {
       this.stopPeriod();
+      // The end of a task is written at once: its last place (the rest on the first entry, when
+      // the queue played to its end, comes just before the end) has nothing after it to write it.
+      if (previous !== null) {
+        this.cancelChange?.();
+        this.cancelChange = null;
+        this.write(previous);
+      }
       // Nothing moves once playback has ended: the place stays where it was left.
       const left = this.lastKnown;
       if (left?.advancing) {
@@ -147,8 +154,12 @@ export class PlaceSaver {
   }
 
   private save(): void {
-    if (this.closed || this.latest === null) return;
-    const place = placeAt(this.latest, this.options.scheduler.now());
+    if (this.latest !== null) this.write(this.latest);
+  }
+
+  private write(snapshot: PlaceSnapshot): void {
+    if (this.closed) return;
+    const place = placeAt(snapshot, this.options.scheduler.now());
     if (this.written !== null && samePlace(this.written, place)) return;
     this.written = place;
     this.options.write(place);

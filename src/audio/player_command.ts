@@ -28,7 +28,5 @@ export type PlayerCommand =
   | { readonly name: 'seekToTrack'; readonly index: number }
   /** Gives a cover file to the entry it was read for. */
   | { readonly name: 'loadBackgroundImage'; readonly image: BackgroundImage }
-  /** Sent while a cover loads; the notification keeps what it shows. */
-  | { readonly name: 'setBackgroundImageToNull' }
   /** false shuffles around the current entry; true restores the order from before. */
   | { readonly name: 'shuffle'; readonly restore: boolean };

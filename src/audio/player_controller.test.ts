@@ -152,7 +152,7 @@ describe('PlayerController connection', () => {
   it('delivers nothing on the latest-value streams before the first connection', () => {
     const { controller } = setup({ foreground: false });
     const seen: unknown[] = [];
-    controller.playbackState$.subscribe((v) => seen.push(v));
+    controller.state$.subscribe((v) => seen.push(v));
     controller.currentEntry$.subscribe((v) => seen.push(v));
     controller.queue$.subscribe((v) => seen.push(v));
     expect(seen).toEqual([]);
@@ -217,7 +217,6 @@ describe('PlayerController streams', () => {
     await controller.setSpeed(0.75);
     await controller.seekToTrack(3);
     await controller.loadBackgroundImage({ id: 'asset:///A.mp3', artUri: 'file:///c/imageA.jpg' });
-    await controller.setBackgroundImageToNull();
     await controller.shuffle(false);
     expect(client.commands).toEqual([
       { name: 'play' },
@@ -232,7 +231,6 @@ describe('PlayerController streams', () => {
         name: 'loadBackgroundImage',
         image: { id: 'asset:///A.mp3', artUri: 'file:///c/imageA.jpg' },
       },
-      { name: 'setBackgroundImageToNull' },
       { name: 'shuffle', restore: false },
     ]);
   });

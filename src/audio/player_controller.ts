@@ -61,8 +61,6 @@ export class PlayerController {
   readonly state$: Observable<PlayerState>;
   /** Whether a task runs; true from the moment a start is under way. */
   readonly running$: Observable<boolean>;
-  /** The published state as the media session's playback state. */
-  readonly playbackState$: Observable<PlaybackState>;
   /** The entry published as the current media item, or null. */
   readonly currentEntry$: Observable<QueueEntry | null>;
   /** The published queue, in play order. */
@@ -88,7 +86,6 @@ export class PlayerController {
       switchMap((connected) => (connected ? service.state$ : EMPTY)),
     );
     this.running$ = this.part((state) => state.running);
-    this.playbackState$ = this.state$;
     this.currentEntry$ = this.part((state) => state.currentEntry);
     this.queue$ = this.part((state) => state.queue);
     this.customEvent$ = this.connectedSubject.pipe(
@@ -257,10 +254,6 @@ export class PlayerController {
   /** Gives the cover file `image.artUri` to the entry `image.id`. */
   loadBackgroundImage(image: BackgroundImage): Promise<void> {
     return this.send({ name: 'loadBackgroundImage', image });
-  }
-
-  setBackgroundImageToNull(): Promise<void> {
-    return this.send({ name: 'setBackgroundImageToNull' });
   }
 
   /** false shuffles the queue around the current entry; true restores the order from before. */

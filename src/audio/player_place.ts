@@ -3,7 +3,7 @@ import { distinctUntilChanged, map } from 'rxjs';
 import type { PlaybackState, PreferenceStore, Scheduler } from '../platform/index';
 import { PlaceSaver, type PlaceSnapshot } from './place_saver';
 import type { StartPlace } from './start_settings';
-import { PlaceStore } from './stored_place';
+import { PlaceStore, type StoredPlace } from './stored_place';
 
 /** What the place is read from: the player's published state (a `PlayerState` is one). */
 export interface PlaceSource extends PlaybackState {
@@ -73,6 +73,8 @@ export interface PlayerPlaceOptions {
 export class PlayerPlace {
   private readonly store: PlaceStore;
   private readonly saver: PlaceSaver;
+  /** The stored record as the launch read it; later reads of this run take it from here. */
+  private launchRead: Promise<StoredPlace | null> | null = null;
 
   constructor(options: PlayerPlaceOptions) {
     this.store = new PlaceStore(options.preferences, options.debugLog);
@@ -91,7 +93,8 @@ export class PlayerPlace {
   async resume(ids: readonly string[]): Promise<StartPlace | null> {
     const known = new Set(ids);
     const left = this.saver.place();
-    const place = left && known.has(left.id) ? left : await this.store.read(known);
+    const stored = left && known.has(left.id) ? left : await this.readStored(known);
+    const place = stored && known.has(stored.id) ? stored : null;
     if (!place) return null;
     return {
       index: ids.indexOf(place.id),
@@ -99,6 +102,19 @@ export class PlayerPlace {
       speed: place.speed,
       repeatMode: place.repeatMode,
     };
+  }
+
+  /**
+   * The id of the stored place's entry among `ids` (every catalogue's), read once at launch;
+   * null when there is none or it does not hold.
+   */
+  async storedEntry(ids: ReadonlySet<string>): Promise<string | null> {
+    return (await this.readStored(ids))?.id ?? null;
+  }
+
+  private readStored(known: ReadonlySet<string>): Promise<StoredPlace | null> {
+    this.launchRead ??= this.store.read(known);
+    return this.launchRead;
   }
 
   /** Writes the latest place and stops following the player. */

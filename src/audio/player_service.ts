@@ -95,7 +95,6 @@ export class InProcessPlayerService implements PlayerService {
   private generation = 0;
   private connected = false;
   private heldEvents: string[] = [];
-  private startSettings: AudioServiceStartSettings | null = null;
   readonly state$: Observable<PlayerState>;
   readonly customEvent$: Observable<string>;
 
@@ -115,11 +114,6 @@ export class InProcessPlayerService implements PlayerService {
     return this.states.getValue();
   }
 
-  /** The settings of the latest start, kept for the Android shell's notification. */
-  get lastStartSettings(): AudioServiceStartSettings | null {
-    return this.startSettings;
-  }
-
   async connect(): Promise<void> {
     this.connected = true;
     const held = this.heldEvents;
@@ -133,7 +127,6 @@ export class InProcessPlayerService implements PlayerService {
 
   async start(request: PlayerStartRequest): Promise<boolean> {
     if (this.task || this.state.running) return false;
-    this.startSettings = request.settings;
     const generation = ++this.generation;
     this.setState(idlePlayerState(this.now(), true));
     const task = this.createTask(this.background(generation, request.settings));

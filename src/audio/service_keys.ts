@@ -1,5 +1,6 @@
 import { service, ServiceKey } from '../common/index';
 import type { PlayerController } from './player_controller';
+import type { PlaybackSession } from './playback_session';
 import type { PlayerPlace } from './player_place';
 import type { SleepTimers } from './sleep_countdown';
 
@@ -30,6 +31,13 @@ export const PLAYER_PLACE = new ServiceKey<PlayerPlace>(
   'No initialized PlayerPlace',
 );
 
-export function playerPlace(): PlayerPlace {
-  return service(PLAYER_PLACE);
+/** The playback session's slot in the process registry; the audio engine provides it. */
+export const PLAYBACK_SESSION = new ServiceKey<PlaybackSession>(
+  'PlaybackSession',
+  'No initialized PlaybackSession',
+);
+
+/** The process-wide playback session; fails with "No initialized PlaybackSession" before it. */
+export function playbackSession(): PlaybackSession {
+  return service(PLAYBACK_SESSION);
 }

@@ -122,7 +122,13 @@ function Placeholder() {
 }
 
 /** The failure of the track loader, as a dialog panel inside the page, with "Try again". */
-function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
+function FailureDialog({
+  loader,
+  onRetry,
+}: {
+  readonly loader: TrackLoader;
+  readonly onRetry: () => void;
+}) {
   const theme = useTheme();
   // Only a failure is drawn: the loader's other states (loading, loaded) leave the dialog as it
   // is, so they must not redraw it.
@@ -185,7 +191,7 @@ function FailureDialog({ loader }: { readonly loader: TrackLoader }) {
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: '8px' }}>
           <Button
-            onClick={() => void loader.load()}
+            onClick={onRetry}
             sx={{ color: argbToCss(theme.app.roles.primary), textTransform: 'none' }}
           >
             Try again
@@ -202,6 +208,8 @@ export interface ArtworkAreaProps {
     readonly state: ArtworkLoaderState;
   };
   readonly trackLoader: TrackLoader;
+  /** "Try again": loads the catalogue again. */
+  readonly onRetry: () => void;
   readonly animation: AnimationController;
   /** Side of the artwork square. */
   readonly side: number;
@@ -220,6 +228,7 @@ export interface ArtworkAreaProps {
 export function ArtworkArea({
   artwork,
   trackLoader,
+  onRetry,
   animation,
   side,
   freeHeight,
@@ -255,7 +264,7 @@ export function ArtworkArea({
         <ArtworkContent artwork={artwork} side={side} />
       </Box>
       <TrackListPanel animation={animation} fullHeight={freeHeight} />
-      <FailureDialog loader={trackLoader} />
+      <FailureDialog loader={trackLoader} onRetry={onRetry} />
     </Box>
   );
 }

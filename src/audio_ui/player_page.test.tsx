@@ -51,10 +51,10 @@ async function setup(
   const platform = createFakePlatform({ assets, temporaryDirectory: directory });
   const readPicture = vi.fn(async () => PICTURE);
   const view = renderWithPlayer(
-    <AudioPlayerBody descriptor={descriptorWith(playlist)} readPicture={readPicture} />,
+    <AudioPlayerBody descriptor={descriptorWith(playlist)} />,
     player,
     platform,
-    { place },
+    { place, covers: { assets, readPicture } },
   );
   return { player, assets, directory, readPicture, view };
 }
@@ -74,7 +74,7 @@ function taskEnded(player: PlayerFixture): void {
 }
 
 describe('opening the player page', () => {
-  it('stops earlier playback, starts the task with the catalogue, then asks for the artwork', async () => {
+  it('starts the task with the catalogue, then asks for the artwork', async () => {
     // The task publishes its first entry before its start completes.
     const { player } = await setup(TRACKS, (p) =>
       p.publishOnStart({
@@ -84,8 +84,8 @@ describe('opening the player page', () => {
         state: { processingState: 'ready' },
       }),
     );
-    await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
-    const [, params, color] = player.commands[1]!;
+    await waitFor(() => expect(player.commandNames().slice(0, 1)).toEqual(['start']));
+    const [, params, color] = player.commands[0]!;
     expect(color).toBe(0xff2196f3);
     expect(params).toEqual({
       data: TRACKS.map((t) =>
@@ -107,7 +107,6 @@ describe('opening the player page', () => {
       }),
     );
     await waitFor(() => expect(screen.getByAltText('Cover picture')).toBeInTheDocument());
-    expect(player.commandNames()).toContain('setBackgroundImageToNull');
     // On the web the notification takes the picture's bytes, not a file.
     await waitFor(() =>
       expect(player.commands).toContainEqual([
@@ -115,6 +114,8 @@ describe('opening the player page', () => {
         { id: QUEUE[0]!.id, artUri: expect.stringMatching(/^blob:/) },
       ]),
     );
+    // A cover load sends the task its picture and nothing else.
+    expect(player.commandNames()).toEqual(['start', 'loadBackgroundImage']);
   });
 
   it('shows only the progress indicator until the running state arrives', async () => {
@@ -149,9 +150,9 @@ describe('opening the player page', () => {
 
   it('leaves playback alone when the page goes away', async () => {
     const { player, view } = await setup();
-    await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
+    await waitFor(() => expect(player.commandNames()).toEqual(['start']));
     view.unmount();
-    expect(player.commandNames()).toEqual(['stop', 'start']);
+    expect(player.commandNames()).toEqual(['start']);
   });
 });
 
@@ -261,10 +262,10 @@ describe("the listener's place", () => {
         state: { processingState: 'connecting' },
       }),
     );
-    await waitFor(() => expect(player.commandNames()).toEqual(['stop', 'start']));
+    await waitFor(() => expect(player.commandNames()).toEqual(['start']));
     taskEnded(player);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(player.commandNames()).toEqual(['stop', 'start']);
+    expect(player.commandNames()).toEqual(['start']);
   });
 });
 
@@ -285,7 +286,7 @@ describe('an empty catalogue', () => {
     expect(
       await screen.findByRole('dialog', { name: 'No audio tracks found' }),
     ).toBeInTheDocument();
-    expect(player.commandNames()).toEqual(['stop']);
+    expect(player.commandNames()).toEqual([]);
   });
 });
 

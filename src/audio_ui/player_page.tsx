@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
 import { useMemo, useRef } from 'react';
-import { usePlatform, type AudioPlayerActivity } from '../app/index';
-import { playerPlace, type PictureReader } from '../audio/index';
-import { scheduler } from '../platform/index';
+import type { AudioPlayerActivity } from '../app/index';
+import { playbackSession, type AudioCatalogue } from '../audio/index';
 import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { ActivityPage, type AppBarAction } from '../shell/index';
 import { ArtworkArea, Spinner } from './artwork_area';
 import { ControlRow } from './control_row';
 import { NowPlayingText } from './now_playing_text';
 import { usePlayer } from './player_port';
-import { PlayerPageSession } from './player_page_session';
+import { PlayerPageVisit } from './player_page_visit';
 import { RedrawHoldContext } from './redraw_hold';
 import { SeekBar } from './seek_bar';
 import { SleepTimerButton } from './sleep_timer';
@@ -33,8 +32,8 @@ export function usePlayerPageActions(descriptor: AudioPlayerActivity): readonly 
   return useMemo(() => [setAsAction(descriptor, setTone)], [descriptor, setTone]);
 }
 
-/** A page-visit session, created with the page, opened when it is mounted, closed with it. */
-function usePlayerPageSession(create: () => PlayerPageSession): PlayerPageSession {
+/** A page visit, created with the page, opened when it is mounted, closed with it. */
+function usePlayerPageVisit(create: () => PlayerPageVisit): PlayerPageVisit {
   return useLifetime(
     create,
     (session) => session.close(),
@@ -54,16 +53,34 @@ function Gap({ height }: { readonly height: number }) {
   return <Box aria-hidden data-gap sx={{ height, flexShrink: 0 }} />;
 }
 
-function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
+function PlayerLayout({
+  visit,
+  catalogue,
+}: {
+  readonly visit: PlayerPageVisit;
+  readonly catalogue: AudioCatalogue;
+}) {
+  const { session } = visit;
   const showError = useErrorSnackBar();
   const pageRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const page = useElementSize(pageRef);
   const rowsHeight = useContentHeight(rowsRef);
   const { kind, gaps, side, margin, freeHeight } = playerGeometry(page, rowsHeight);
+  const artwork = useMemo(
+    () => ({
+      state$: session.artwork$,
+      get state() {
+        return session.artwork;
+      },
+    }),
+    [session],
+  );
   const sideBySide = kind === 'sideBySide';
   const play = () =>
-    session.play(() => showError(PLAY_FAILED_TEXT, SNACK_BAR_DURATION.failedCommand));
+    session
+      .play(catalogue.route)
+      .catch(() => showError(PLAY_FAILED_TEXT, SNACK_BAR_DURATION.failedCommand));
   return (
     <Box
       ref={pageRef}
@@ -82,9 +99,10 @@ function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
       >
         <Box sx={sideBySide ? { width: '50%', flexShrink: 0 } : { flexShrink: 0 }}>
           <ArtworkArea
-            artwork={session.artworkLoader}
-            trackLoader={session.trackLoader}
-            animation={session.trackListAnimation}
+            artwork={artwork}
+            trackLoader={session.trackLoader(catalogue)}
+            onRetry={() => void session.reload(catalogue.route)}
+            animation={visit.trackListAnimation}
             side={side}
             freeHeight={freeHeight}
             margin={margin}
@@ -109,7 +127,7 @@ function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
             <Gap height={gaps[1]!} />
             <SeekBar />
             <Gap height={gaps[2]!} />
-            <ControlRow animation={session.trackListAnimation} onPlay={play} />
+            <ControlRow animation={visit.trackListAnimation} onPlay={play} />
             <Gap height={gaps[3]!} />
             <Box
               sx={{
@@ -133,33 +151,22 @@ function PlayerLayout({ session }: { readonly session: PlayerPageSession }) {
 
 export interface AudioPlayerBodyProps {
   readonly descriptor: AudioPlayerActivity;
-  /** The worker reader by default. */
-  readonly readPicture?: PictureReader;
 }
 
 /** The player page's content: the progress indicator until the task's running state is known. */
-export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProps) {
+export function AudioPlayerBody({ descriptor }: AudioPlayerBodyProps) {
   const player = usePlayer();
-  const platform = usePlatform();
-  const session = usePlayerPageSession(
-    () =>
-      new PlayerPageSession({
-        player,
-        place: playerPlace(),
-        playlist: descriptor.playlist,
-        assets: platform.assets,
-        scheduler: scheduler(),
-        // Only a native notification needs the cover as a file; the web's takes its bytes.
-        ...(platform.kind === 'web' ? {} : { temporaryDirectory: platform.temporaryDirectory }),
-        ...(readPicture ? { readPicture } : {}),
-      }),
+  const catalogue = useMemo(
+    () => ({ route: descriptor.route, playlist: descriptor.playlist }),
+    [descriptor],
   );
+  const visit = usePlayerPageVisit(() => new PlayerPageVisit(playbackSession(), player, catalogue));
   const running = useObservable(player.running$, undefined);
   return (
-    <RedrawHoldContext.Provider value={session.redrawHold}>
+    <RedrawHoldContext.Provider value={visit.session.hold}>
       <SnackBarArea>
         <VersionDialogOutlet />
-        <TrackErrorSnackBar watcher={session.trackErrorWatcher} />
+        <TrackErrorSnackBar watcher={visit.trackErrorWatcher} />
         {running === undefined ? (
           <Box
             sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -168,7 +175,7 @@ export function AudioPlayerBody({ descriptor, readPicture }: AudioPlayerBodyProp
           </Box>
         ) : (
           <TrackListScope>
-            <PlayerLayout session={session} />
+            <PlayerLayout visit={visit} catalogue={catalogue} />
           </TrackListScope>
         )}
       </SnackBarArea>

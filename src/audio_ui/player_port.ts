@@ -15,10 +15,7 @@ export function usePlayer(): PlayerController {
  */
 export function usePlaybackValue$<T>(select: (state: PlaybackState) => T): Observable<T> {
   const player = usePlayer();
-  return useMemo(
-    () => player.playbackState$.pipe(map(select), distinctUntilChanged()),
-    [player, select],
-  );
+  return useMemo(() => player.state$.pipe(map(select), distinctUntilChanged()), [player, select]);
 }
 
 /** The latest of one playback-state value, undefined before the first state; drawn as it changes. */

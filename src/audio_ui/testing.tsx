@@ -196,7 +196,7 @@ export function renderWithPlayer(
   ui: ReactNode,
   player: PlayerFixture,
   platform: Platform = createFakePlatform(),
-  services: Pick<TestServices, 'place'> = {},
+  services: Pick<TestServices, 'place' | 'covers' | 'session'> = {},
 ) {
   installTestServices({
     player: player.controller,

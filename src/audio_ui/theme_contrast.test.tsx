@@ -34,6 +34,7 @@ describe('dialog colours', () => {
       <ArtworkArea
         artwork={{ state$: artwork, state: artwork.getValue() }}
         trackLoader={loader}
+        onRetry={() => void loader.load()}
         animation={new AnimationController(200, new FakeScheduler())}
         side={200}
         freeHeight={400}

@@ -53,6 +53,19 @@ describe('a service provided after start-up', () => {
     }
   });
 
+  it('that failed to start fails whoever waits for it and whoever asks later, never hanging', async () => {
+    const registry = new ServiceRegistry();
+    const uninstall = installServices(registry);
+    try {
+      const waiting = whenService(BEACON);
+      registry.fail(BEACON, new Error('no beacon'));
+      await expect(waiting).rejects.toThrow('no beacon');
+      await expect(whenService(BEACON)).rejects.toThrow('no beacon');
+    } finally {
+      uninstall();
+    }
+  });
+
   it('fails at once when no registry is installed', async () => {
     await expect(whenService(BEACON)).rejects.toThrow('No initialized');
   });

@@ -19,7 +19,12 @@ export class ServiceKey<T> {
 
 export class ServiceRegistry {
   private readonly entries = new Map<ServiceKey<unknown>, unknown>();
-  private readonly waiting = new Map<ServiceKey<unknown>, Array<(value: unknown) => void>>();
+  private readonly waiting = new Map<
+    ServiceKey<unknown>,
+    Array<{ resolve(value: unknown): void; reject(error: unknown): void }>
+  >();
+  /** Services that failed to start, with their failure: nobody waits for them in vain. */
+  private readonly failures = new Map<ServiceKey<unknown>, unknown>();
   /** The disposers of what was provided, in the order provided. */
   private readonly disposers: Array<{ readonly key: ServiceKey<unknown>; run(): void }> = [];
   private disposed = false;
@@ -36,16 +41,32 @@ export class ServiceRegistry {
     if (dispose) this.disposers.push({ key, run: () => dispose(value) });
     const waiting = this.waiting.get(key) ?? [];
     this.waiting.delete(key);
-    for (const resolve of waiting) resolve(value);
+    for (const waiter of waiting) waiter.resolve(value);
     return value;
   }
 
-  /** The value of `key` once it is provided: at once when it already is. */
+  /**
+   * Marks the slot of `key` as failed: whoever waits for it, and whoever asks for it later, gets
+   * `error` instead of waiting for a service that never comes.
+   */
+  fail(key: ServiceKey<unknown>, error: unknown): void {
+    if (this.entries.has(key) || this.failures.has(key)) return;
+    this.failures.set(key, error);
+    const waiting = this.waiting.get(key) ?? [];
+    this.waiting.delete(key);
+    for (const waiter of waiting) waiter.reject(error);
+  }
+
+  /**
+   * The value of `key` once it is provided: at once when it already is. Fails with the service's
+   * failure when it failed to start.
+   */
   whenProvided<T>(key: ServiceKey<T>): Promise<T> {
     if (this.entries.has(key)) return Promise.resolve(this.entries.get(key) as T);
-    return new Promise<T>((resolve) => {
+    if (this.failures.has(key)) return Promise.reject(this.failures.get(key));
+    return new Promise<T>((resolve, reject) => {
       const waiting = this.waiting.get(key) ?? [];
-      waiting.push(resolve as (value: unknown) => void);
+      waiting.push({ resolve: resolve as (value: unknown) => void, reject });
       this.waiting.set(key, waiting);
     });
   }

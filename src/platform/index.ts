@@ -33,6 +33,7 @@ export type { ToneSetter, ToneTarget } from './tone_setter';
 export {
   ASSET_URI_PREFIX,
   CachingAudioSource,
+  CapacitorMediaSessionSink,
   ConcatenatingAudioSource,
   MEDIA_CONTROLS,
   MediaSessionBridge,

@@ -15,6 +15,10 @@ export type LoadedFacilities = Omit<Platform, 'kind' | 'lifecycle' | 'http' | 't
 
 export function createFacilities(kind: PlatformKind, scheduler: Scheduler): LoadedFacilities {
   const assets = new WebAppAssets();
+  // The shell's native side (the media notification's cover, the tone plugin) opens these files
+  // by path, which it cannot do in the web folder that only the page reads.
+  const temporaryDirectory =
+    kind === 'android' ? new CapacitorCacheDirectory() : new WebTemporaryDirectory();
   return {
     preferences: new CapacitorPreferenceStore(),
     device: new CapacitorDeviceInfo(),
@@ -22,17 +26,11 @@ export function createFacilities(kind: PlatformKind, scheduler: Scheduler): Load
     urlLauncher: kind === 'web' ? new WebUrlLauncher() : new CapacitorUrlLauncher(),
     permissions: new WebPermissionService(),
     assets,
-    temporaryDirectory: new WebTemporaryDirectory(),
+    temporaryDirectory,
     inAppReview: new CapacitorInAppReview(),
-    // The native side opens the file by path, so tone files go to the native cache directory,
-    // not to the web folder that only the page can read.
     toneSetter:
       kind === 'android'
-        ? new CapacitorToneSetter({
-            assets,
-            temporaryDirectory: new CapacitorCacheDirectory(),
-            scheduler,
-          })
+        ? new CapacitorToneSetter({ assets, temporaryDirectory, scheduler })
         : new UnavailableToneSetter(),
   };
 }

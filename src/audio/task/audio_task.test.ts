@@ -298,15 +298,29 @@ describe('AudioTask skips', () => {
     expect(h.processingStates.at(-1)).toBe('ready');
   });
 
-  it('skipToQueueItem returns without waiting for the seek and logs its failure', async () => {
+  it.each<[string, PlayerCommand]>([
+    ['Next', { name: 'skipToNext' }],
+    ['Previous', { name: 'skipToPrevious' }],
+    ['a skip to a queue item', { name: 'skipToQueueItem', id: entry('C').id }],
+  ])('%s completes once the new track has loaded, not before', async (_name, command) => {
     const h = new Harness();
-    await h.playing(['A', 'B', 'C']);
+    await h.playing(['A', 'B', 'C'], 1);
     let open!: () => void;
     h.player.seekGate = new Promise((resolve) => (open = resolve));
+    let done = false;
+    const sent = h.send(command).then(() => (done = true));
+    await h.sync();
+    expect(done).toBe(false);
+    open();
+    await sent;
+    expect(done).toBe(true);
+  });
+
+  it('a skip whose seek fails completes and logs the failure', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
     h.player.seekFailure = new Error('seek failed');
     await h.send({ name: 'skipToQueueItem', id: entry('C').id });
-    open();
-    await h.sync();
     expect(h.logged).toContainEqual(new Error('seek failed'));
   });
 
@@ -637,11 +651,24 @@ describe('AudioTask player errors', () => {
 });
 
 describe('AudioTask custom actions', () => {
-  it('"seekToTrack" seeks to the start of the item at the index', async () => {
+  it('"seekToTrack" seeks to the start of the item at the index and keeps playing', async () => {
     const h = new Harness();
     await h.playing(['A', 'B', 'C']);
+    await h.send({ name: 'play' });
+    const plays = h.player.calls.filter((call) => call === 'play').length;
     await h.send({ name: 'seekToTrack', index: 2 });
     expect(h.player.seeks).toEqual([{ position: 0, index: 2 }]);
+    expect(h.player.calls.filter((call) => call === 'play')).toHaveLength(plays);
+  });
+
+  it('"seekToTrack" while paused plays the tapped track', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
+    expect(h.state.playing).toBe(false);
+    await h.send({ name: 'seekToTrack', index: 1 });
+    await h.sync();
+    expect(h.player.calls.slice(-2)).toEqual(['seek', 'play']);
+    expect(h.state).toMatchObject({ playing: true, queueIndex: 1 });
   });
 
   it('"loadBackgroundImage" sets the named entry\'s artUri and republishes entry and queue', async () => {
@@ -673,16 +700,6 @@ describe('AudioTask custom actions', () => {
       image: { id: entry('Gone').id, artUri: 'file:////tmp/imageGone.jpg' },
     });
     expect(h.state).toBe(before);
-  });
-
-  it('"setBackgroundImageToNull" is accepted and changes nothing', async () => {
-    const h = new Harness();
-    await h.playing(['A', 'B']);
-    const before = h.state;
-    const calls = h.player.calls.length;
-    await h.send({ name: 'setBackgroundImageToNull' });
-    expect(h.state).toBe(before);
-    expect(h.player.calls.length).toBe(calls);
   });
 });
 

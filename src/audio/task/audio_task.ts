@@ -210,8 +210,6 @@ export class AudioTask implements PlayerTask {
         return seekToTrack(this.actionContext(), command.index);
       case 'loadBackgroundImage':
         return loadBackgroundImage(this.actionContext(), command.image);
-      case 'setBackgroundImageToNull':
-        return Promise.resolve();
       case 'shuffle':
         return shuffle(this.actionContext(), command.restore);
     }
@@ -250,7 +248,9 @@ export class AudioTask implements PlayerTask {
     if (index < 0) return;
     this.stateOverride =
       index > (this.player.currentIndex ?? -1) ? 'skippingToNext' : 'skippingToPrevious';
-    this.player
+    // Handled once the new track has loaded: a caller that holds its redraws until then (the
+    // player page) holds them while the track loads, not for no time at all.
+    await this.player
       .seek(0, { index })
       .catch((error: unknown) => this.log(`Skipping to ${id} failed`, error));
   }

@@ -9,3 +9,4 @@ export * from './audio_session';
 export * from './web_audio_player';
 export * from './media_uri';
 export * from './media_session_bridge';
+export * from './capacitor_media_session';

@@ -28,6 +28,12 @@ export interface MediaSessionBridgeOptions {
     create(blob: Blob): string;
     revoke(url: string): void;
   };
+  /**
+   * How the session gets a cover from the temporary directory: as an object URL of a copy of its
+   * bytes (a browser's session, which cannot open files), or as the file's own "file:" URI (a
+   * native notification, which opens the file by path). The first by default.
+   */
+  readonly fileArtwork?: 'object-url' | 'file-uri';
   /** The app's clock: of the position state and of the artwork's wait. */
   readonly scheduler: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
@@ -63,8 +69,10 @@ const ARTWORK_WAIT_MS = 1000;
 interface Artwork {
   readonly uri: string;
   readonly src: string;
-  /** The bytes behind an object URL that the bridge made, to be revoked when replaced. */
+  /** The bytes of a cover file, to tell a file written again with another picture. */
   readonly bytes: Uint8Array<ArrayBuffer> | null;
+  /** `src` is an object URL that the bridge made, to be revoked when replaced. */
+  readonly ownsSrc: boolean;
 }
 
 /**
@@ -249,13 +257,10 @@ export class MediaSessionBridge implements MediaSessionSink {
       return;
     }
     this.releaseArtwork();
-    this.artwork = {
-      ...artwork,
-      src:
-        artwork.bytes === null
-          ? artwork.src
-          : this.objectUrls.create(new Blob([artwork.bytes as Uint8Array<ArrayBuffer>])),
-    };
+    this.artwork =
+      artwork.bytes === null || this.options.fileArtwork === 'file-uri'
+        ? artwork
+        : { ...artwork, src: this.objectUrls.create(new Blob([artwork.bytes])), ownsSrc: true };
     this.showMetadata(current, this.artwork.src);
   }
 
@@ -267,9 +272,9 @@ export class MediaSessionBridge implements MediaSessionSink {
       // ERR_UPLOAD_FILE_CHANGED), and cover files are rewritten whenever their track comes back;
       // a copy in memory stays readable.
       const bytes = new Uint8Array(await file.arrayBuffer());
-      return { uri, src: '', bytes };
+      return { uri, src: fileUriOf(path), bytes, ownsSrc: false };
     }
-    return { uri, src: resolveMediaUri(uri, this.baseUrl()), bytes: null };
+    return { uri, src: resolveMediaUri(uri, this.baseUrl()), bytes: null, ownsSrc: false };
   }
 
   private baseUrl(): string {
@@ -277,7 +282,7 @@ export class MediaSessionBridge implements MediaSessionSink {
   }
 
   private releaseArtwork(): void {
-    if (this.artwork?.bytes) this.objectUrls.revoke(this.artwork.src);
+    if (this.artwork?.ownsSrc) this.objectUrls.revoke(this.artwork.src);
     this.artwork = null;
   }
 
@@ -307,6 +312,11 @@ export class MediaSessionBridge implements MediaSessionSink {
       this.log('The media session refused the position', error);
     }
   }
+}
+
+/** The standard "file:" URI of an absolute path, each segment percent-encoded. */
+function fileUriOf(path: string): string {
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
 }
 
 function bytesEqual(a: Uint8Array, b: Uint8Array | null): boolean {

@@ -15,7 +15,7 @@ import {
   WebAudioPlayer,
   webScheduler,
 } from '../../../src/platform/index';
-import { FakePreferenceStore } from '../../../src/platform/testing';
+import { FakeAppAssets, FakePreferenceStore } from '../../../src/platform/testing';
 import { HARNESS_ARTIST, harnessPath, harnessTrack } from './harness_fixtures';
 
 export interface HarnessLogEntry {
@@ -63,6 +63,9 @@ const { controller } = startWebAudioEngine({
   temporaryDirectory: new WebTemporaryDirectory(),
   // The harness starts every test afresh: nothing of a place outlives its page.
   preferences: new FakePreferenceStore(),
+  // The harness drives the controller itself: no catalogue, no covers.
+  catalogues: [],
+  assets: new FakeAppAssets(new Map()),
   // The harness page is its own composition root: the page's timers are its one clock.
   scheduler: webScheduler,
   baseUrl,
@@ -78,7 +81,7 @@ let recording = true;
 const record = (kind: HarnessLogEntry['kind'], value: unknown) => {
   if (recording) log.push({ at: performance.now(), kind, value });
 };
-controller.playbackState$.subscribe((state: PlaybackState) =>
+controller.state$.subscribe((state: PlaybackState) =>
   record('state', {
     processingState: state.processingState,
     playing: state.playing,

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { FakeScheduler } from '../platform/testing';
-import { heldWhile, RedrawHold } from './redraw_hold';
+import { heldWhile, RedrawHold } from './command_hold';
 
 function deferred() {
   let resolve!: () => void;
@@ -92,7 +92,7 @@ describe('RedrawHold', () => {
     expect(states.at(-1)).toBe(false);
   });
 
-  it('draws what is held when the page closes, and holds nothing after', async () => {
+  it('draws what is held when the session closes, and holds nothing after', async () => {
     const hold = new RedrawHold(new FakeScheduler());
     const states = heldStates(hold);
     void hold.during(() => new Promise(() => {}));
