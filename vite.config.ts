@@ -3,7 +3,9 @@ import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellPlugin } from './scripts/app_shell_plugin.ts';
+import { inlineStyleSheets } from './scripts/inline_style_sheets.ts';
 import { pictureVariants } from './scripts/picture_variants.ts';
+import { shippedAssets } from './scripts/shipped_assets.ts';
 import { buildConfigEntry, buildOutDir, CONFIG_FILE_VARIABLE } from './scripts/build_variant.ts';
 import { buildConfigModule, loadBuildConfig } from './scripts/build_config_source.ts';
 import type { CompiledConfig } from './scripts/config_compile.ts';
@@ -25,7 +27,9 @@ export default defineConfig({
     react(),
     buildConfigModule(loadConfig),
     appShellPlugin(() => loadConfig().then(({ config }) => config)),
+    inlineStyleSheets(),
     pictureVariants(() => loadConfig().then(({ config }) => config)),
+    shippedAssets(() => loadConfig().then(({ config }) => config)),
     audioHarness(variant),
     VitePWA({
       strategies: 'injectManifest',
@@ -34,7 +38,11 @@ export default defineConfig({
       injectRegister: null,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,mp3,webmanifest}'],
+        // The configured asset files whatever their type: the build ships only those it names.
+        globPatterns: [
+          '**/*.{js,css,html,woff2,png,jpg,webp,mp3,webmanifest}',
+          'downloaded_assets/**/*',
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A classic worker script registers in every browser that has service workers.
         rollupFormat: 'iife',

@@ -2,11 +2,12 @@
 // and playing at once, and the heap over many skips, measured through the real UI of the
 // production build at 4x CPU on a 360 x 740 viewport, each against an anchor measured
 // interleaved in the same run (a bare React 19 page with one heading and the two tile pictures;
-// a bare <audio> page switching to the same files; a bare Play button over one <audio>). Prints
+// a bare <audio> page switching to the same files; a bare Play button over one <audio>, for the
+// player's Play after the tile and for the now-playing bar's Play after a relaunch). Prints
 // one table as markdown and JSON; asserts nothing.
 //
 //   npx tsx bench/first_screen.ts [--rounds N] [--taps N] [--opens N] [--skips N]
-//     [--lighthouse N] [--app-dir DIR] [--parts loads,taps,open,skips,lighthouse]
+//     [--bars N] [--lighthouse N] [--app-dir DIR] [--parts loads,taps,open,bar,skips,lighthouse]
 //
 // `--app-dir` measures an app already built into DIR (an earlier tree's build, say) instead of
 // building this one; `--parts` runs only the parts named.
@@ -20,7 +21,7 @@ import {
   PRODUCTION_PLAYLIST,
 } from '../src/build_config/index';
 import { buildAnchor } from './anchor/build_anchor';
-import { filesLoadedByHtml, gzipBytes } from './first_screen_files';
+import { filesLoadedByHtml, gzipBytes, inlineStyles } from './first_screen_files';
 import { runLighthouse } from './lighthouse';
 import {
   CPU_SLOWDOWN,
@@ -29,6 +30,7 @@ import {
   TAP_PROBE,
   TAP_TRACKS,
   inPage,
+  barPlayRound,
   openRound,
   playerWithTrackList,
   settled,
@@ -52,6 +54,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = option('rounds', 11);
 const TAPS = option('taps', 11);
 const OPENS = option('opens', 7);
+const BARS = option('bars', 7);
 // The heap is compared after the first third of the skips and after all of them: by then the
 // page is warm, and each further skip should leave nothing behind.
 const SKIPS = option('skips', 300);
@@ -95,9 +98,10 @@ async function loadRound(
         .map((e) => new URL(e.name).pathname);
       return { ...s, files };
     });
+    // The page's inline styles came with its HTML, before anything else.
     const gzip = state.files.reduce(
       (sum, path) => sum + gzipBytes(join(served.folder, decodeURIComponent(path))),
-      0,
+      inlineStyles(served.folder)?.gzipBytes ?? 0,
     );
     return {
       fcp: state.fcp,
@@ -279,6 +283,38 @@ async function main(): Promise<void> {
       });
     }
 
+    if (PARTS.has('bar')) {
+      // Each a relaunch in a fresh context with a stored place, interleaved with the bare page.
+      const appBars: number[] = [];
+      const bareBars: number[] = [];
+      for (let i = 0; i <= BARS; i++) {
+        const appBar = await barPlayRound(browser, app.url);
+        const bareBar = await openRound(browser, `${anchor.url}play.html`, true);
+        // The first of each warms the HTTP cache of the server and the decoder.
+        if (i > 0) {
+          appBars.push(appBar);
+          bareBars.push(bareBar);
+        }
+      }
+      figures.push(
+        ratioFigure(
+          'relaunch with a stored place, tap Play on the now-playing bar -> audible',
+          median(appBars),
+          median(bareBars),
+          ms,
+          2,
+        ),
+      );
+      secondary.push({
+        figure: `  Play on the bar after a relaunch, each of ${BARS}`,
+        app: appBars.map((value) => value.toFixed(0)).join(', '),
+        anchor: bareBars.map((value) => value.toFixed(0)).join(', '),
+        ratio: null,
+        goal: '',
+        met: true,
+      });
+    }
+
     if (PARTS.has('taps') || PARTS.has('skips')) {
       const {
         context: appContext,
@@ -410,7 +446,7 @@ async function main(): Promise<void> {
     console.log(
       `\nFirst screen and taps: ${APP_DIR ? `the build in ${APP_DIR}` : 'production build'}, ` +
         `${PHONE.viewport.width} x ${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}x slower, ` +
-        `medians of ${ROUNDS} loads, ${TAPS} taps, ${OPENS} opens, ` +
+        `medians of ${ROUNDS} loads, ${TAPS} taps, ${OPENS} opens, ${BARS} relaunches, ` +
         `${LIGHTHOUSE_ROUNDS} Lighthouse runs; anchors interleaved in the same run`,
     );
     printTable('Through the UI', figures);

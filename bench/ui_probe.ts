@@ -193,6 +193,61 @@ export async function openRound(
   }
 }
 
+/** Where the web build's preference store keeps the listener's place. */
+const PLACE_KEY = 'CapacitorStorage.playerPlace';
+
+/** The now-playing bar of the page in front, as the tap probe's selectors take it. */
+const FRONT_BAR = '.app-page:not([aria-hidden="true"]) [data-testid="now-playing-bar"]';
+
+/**
+ * One relaunch in a fresh context with the listener's place stored (the first track at 0:00),
+ * once the first screen has settled and the now-playing bar shows the prepared track: from a tap
+ * on the bar's Play button to that track audible.
+ */
+export async function barPlayRound(
+  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  url: string,
+  recorder?: Recorder,
+): Promise<number> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const track = PRODUCTION_PLAYLIST[0]!.path;
+    await page.addInitScript(
+      ({ key, id }) =>
+        localStorage.setItem(
+          key,
+          JSON.stringify({ version: 1, id, position: 0, speed: 1, repeatMode: 'none' }),
+        ),
+      { key: PLACE_KEY, id: `asset:///${track}` },
+    );
+    await page.addInitScript(OBSERVERS);
+    await page.addInitScript(TAP_PROBE);
+    const cdp = await throttled(context, page);
+    await page.goto(url, { waitUntil: 'load' });
+    await settled(page);
+    await page.waitForFunction(
+      (scope) => document.querySelector(`${scope} button[aria-label="Play"]`) !== null,
+      FRONT_BAR,
+      { polling: 100, timeout: 30_000 },
+    );
+    const point = (await inPage(
+      cdp,
+      `__tap.centre(${JSON.stringify(FRONT_BAR)}, 'Play')`,
+    )) as Point;
+    await inPage(cdp, `__tap.ready(${point.x}, ${point.y}, 'Play')`);
+    await inPage(cdp, `__tap.arm(${JSON.stringify(track)}, 'Play')`);
+    await recorder?.start(cdp);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const result = (await inPage(cdp, '__tap.result')) as number;
+    await recorder?.stop(cdp);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
 /** What records the page around a tap, such as a profiler. */
 export interface Recorder {
   start(cdp: CDPSession): Promise<void>;

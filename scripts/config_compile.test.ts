@@ -12,7 +12,7 @@ import {
   type AudioPlayerActivity,
 } from '../src/app/config_model';
 import { AudioSourceType, type Track } from '../src/audio/track';
-import { configModuleSource } from './config_compile';
+import { configModuleSource, readConfigFile } from './config_compile';
 import { CONFIG_SCHEMA_DOCUMENT, configSchemaDocument } from './config_schema_document';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -189,14 +189,58 @@ describe('build from a configuration file', () => {
     expect(existsSync(outDir)).toBe(false);
   }, 60_000);
 
-  it('stops on a file that is not JSON', () => {
+  it('stops on a file that is not JSON, naming the line and column', () => {
     const path = join(scratch, 'broken.json');
-    writeFileSync(path, '{ "appName": ');
+    writeFileSync(path, '{\n  "appName": "Songs"\n  "appVersion": "1.0.0"\n}\n');
     const run = spawnSync('npx', ['tsx', 'scripts/build.ts', '--config', path], {
       cwd: root,
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
-    expect(run.stderr).toContain(`${path}: Unexpected end of JSON input`);
+    expect(run.stderr).toContain(
+      `${path}:3:3: not JSON: expected "," or "}" in an object, found "\\""\nNothing was built.`,
+    );
   }, 60_000);
+});
+
+describe('reading a configuration file', () => {
+  const written = (name: string, data: unknown): string => {
+    const path = join(scratch, name);
+    writeFileSync(path, typeof data === 'string' ? data : JSON.stringify(data));
+    return path;
+  };
+
+  it('lists the first 20 of 10,000 faults, then how many more there are', () => {
+    const file = JSON.parse(JSON.stringify(toConfigFile(APP_CONFIG)));
+    file.activities[0].playlist = Array.from({ length: 10_000 }, () => ({
+      kind: 0,
+      path: 'songs/a.mp3',
+      metadata: { title: 'A', artist: 'B' },
+    }));
+    const read = readConfigFile(written('many_faults.json', file));
+    const lines = !read.ok ? read.report.split('\n') : [];
+    expect(lines[0]).toMatch(/: invalid build configuration \(10,000 faults\):$/);
+    expect(lines).toHaveLength(22);
+    expect(lines[20]).toMatch(/^ {2}activities\[0\]\.playlist\[19\]\.path: "songs\/a\.mp3" is not/);
+    expect(lines[21]).toBe('  … and 9,980 more faults');
+  });
+
+  it('reads a file that begins with a byte order mark', () => {
+    const text = `\uFEFF${JSON.stringify(toConfigFile(APP_CONFIG))}`;
+    expect(readConfigFile(written('marked.json', text)).ok).toBe(true);
+  });
+
+  it('refuses lists too long for the app to carry, before anything is built', () => {
+    const file = JSON.parse(JSON.stringify(toConfigFile(APP_CONFIG)));
+    const [track] = file.activities[0].playlist;
+    file.activities[0].playlist = Array.from({ length: 30_000 }, (_, i) => ({
+      ...track,
+      metadata: { ...track.metadata, title: `${i} ${'t'.repeat(150)}` },
+    }));
+    const read = readConfigFile(written('long_lists.json', file));
+    expect(read.ok).toBe(false);
+    expect(!read.ok && read.report).toMatch(
+      /: the configuration is \d+\.\d MB of data once compiled; an app carries at most 4\.0 MB \(its lists are too long\)$/,
+    );
+  });
 });

@@ -4,9 +4,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fromConfigFile, toConfigFile, type ConfigFileData } from '../src/app/config_file';
-import { checkConfigFile, describeFaults } from '../src/app/config_schema';
+import { checkConfigFile, count, describeFaults } from '../src/app/config_schema';
 import { playlistKeywords, type AppConfig } from '../src/app/config_model';
 import { AudioSourceType, type Track } from '../src/audio/track';
+import { jsonSyntaxFault } from './json_syntax';
 
 /**
  * A configuration file read and checked. Its asset paths are files under `publicDir`, as the
@@ -17,11 +18,22 @@ export type ConfigFileRead =
   | { readonly ok: false; readonly report: string };
 
 export function readConfigFile(path: string, publicDir?: string): ConfigFileRead {
-  let data: unknown;
+  let text: string;
   try {
-    data = JSON.parse(readFileSync(path, 'utf8'));
+    // An editor may begin the file with a byte order mark, which JSON does not allow.
+    text = readFileSync(path, 'utf8').replace(/^\uFEFF/, '');
   } catch (error) {
     return { ok: false, report: `${path}: ${(error as Error).message}` };
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch (error) {
+    const fault = jsonSyntaxFault(text);
+    const report = fault
+      ? `${path}:${fault.line}:${fault.column}: not JSON: ${fault.message}`
+      : `${path}: not JSON: ${(error as Error).message}`;
+    return { ok: false, report };
   }
   const check = checkConfigFile(
     data,
@@ -30,11 +42,25 @@ export function readConfigFile(path: string, publicDir?: string): ConfigFileRead
   if (!check.ok) {
     return {
       ok: false,
-      report: `${path}: invalid build configuration (${check.faults.length} fault${check.faults.length === 1 ? '' : 's'}):\n${describeFaults(check.faults)}`,
+      report: `${path}: invalid build configuration (${count(check.faults.length, 'fault')}):\n${describeFaults(check.faults)}`,
+    };
+  }
+  const size = Buffer.byteLength(configModuleSource(fromConfigFile(check.file), CHECK_IMPORTS));
+  if (size > MAX_MODULE_BYTES) {
+    const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
+    return {
+      ok: false,
+      report: `${path}: the configuration is ${megabytes(size)} of data once compiled; an app carries at most ${megabytes(MAX_MODULE_BYTES)} (its lists are too long)`,
     };
   }
   return { ok: true, file: check.file };
 }
+
+// The compiled configuration is part of the first screen's script, which the service worker
+// precaches only under its size limit (8 MiB, vite.config.ts): well under it, with room for the
+// code beside it. Each text is bounded by the check; long lists are what this catches.
+const MAX_MODULE_BYTES = 4_000_000;
+const CHECK_IMPORTS: ConfigModuleImports = { deepFreeze: 'common', configModel: 'config_model' };
 
 /** Where the module that the configuration module imports its helpers from is. */
 export interface ConfigModuleImports {

@@ -65,4 +65,12 @@ describe('encodeWebp', () => {
       `Cannot derive a WebP: no picture at ${join(scratch, 'gone.jpg')}`,
     );
   });
+
+  it('names a file that is no picture', async () => {
+    const source = join(scratch, 'sound.jpg');
+    writeFileSync(source, 'ID3 not a picture');
+    await expect(encodeWebp(source)).rejects.toThrow(
+      `Cannot derive a WebP: ${source} is not a picture it can read`,
+    );
+  });
 });

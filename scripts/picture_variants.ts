@@ -29,7 +29,13 @@ export async function encodeWebp(source: string): Promise<Buffer> {
   } catch (error) {
     throw new Error(`Cannot derive a WebP: no picture at ${source}`, { cause: error });
   }
-  return sharp(bytes).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer();
+  try {
+    return await sharp(bytes).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer();
+  } catch (error) {
+    throw new Error(`Cannot derive a WebP: ${source} is not a picture it can read`, {
+      cause: error,
+    });
+  }
 }
 
 /**

@@ -52,7 +52,13 @@ import {
   type Platform,
   type Scheduler,
 } from './platform/index';
-import { NAVIGATION_GATE, NavigationGate, PAGE_FRAME_HOOKS, PageFrameHooks } from './shell/index';
+import {
+  NAVIGATION_GATE,
+  NavigationGate,
+  PAGE_FRAME_HOOKS,
+  PageFrameHooks,
+  type PageFrameSlots,
+} from './shell/index';
 
 /** What the services of the first screen are created from. */
 export interface FirstScreenContext {
@@ -176,12 +182,17 @@ export const AUDIO_ENGINE_PARTS: readonly FirstScreenDeclaration[] = [
   },
 ];
 
+/** The page frames' now-playing bar, filled in once the player controller is there. */
+const NOW_PLAYING_BAR = new ServiceKey<NonNullable<PageFrameSlots['NowPlayingBar']>>(
+  'now-playing bar',
+);
+
 /**
  * The app's other services: the rating-prompt controller before the first screen (the root's
  * init starts it), then, once the first screen is drawn, each in an idle task of its own in this
  * order: the usage beacon (first ping at once, with no ad code involved), the ads, and the audio
  * engine with its player controller and sleep timers. A service that fails is reported and left
- * out; the ones after it still start.
+ * out; the ones after it still start. The now-playing bar joins the page frames last.
  */
 export const APP_SERVICES: readonly AppDeclaration[] = [
   {
@@ -268,6 +279,18 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     dispose: (engine) => engine.dispose(),
   },
   ...AUDIO_ENGINE_PARTS,
+  {
+    key: NOW_PLAYING_BAR,
+    needs: [PAGE_FRAME_HOOKS, PLAYER_CONTROLLER],
+    phase: 'afterFirstScreen',
+    // The bar comes with the player's screens, which the first screen preloads when idle; the
+    // pages on screen draw it once it is there.
+    create: async (_context, registry) => {
+      const { NowPlayingBar } = await import('./audio_ui/index');
+      registry.get(PAGE_FRAME_HOOKS).fill({ NowPlayingBar });
+      return NowPlayingBar;
+    },
+  },
 ];
 
 /**

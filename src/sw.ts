@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-// The service worker: precaches the app and every asset, audio included, so the app works
-// offline after the first visit.
+// The service worker: precaches the app and every asset its configuration names, audio
+// included, so the app works offline after the first visit.
 import { cacheNames } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import {

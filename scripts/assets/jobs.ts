@@ -23,6 +23,8 @@ export type AssetJob =
       readonly path: string;
       readonly size: number;
       readonly maskable: boolean;
+      /** Colour levels are rounded to this step, as for the link card; all 256 kept without. */
+      readonly levelStep?: number;
     };
 
 /** The configuration values the generator needs; the build configuration supplies them. */
@@ -42,7 +44,10 @@ export const ICON_JOBS: readonly AssetJob[] = [
   // The page's favicon: a tab or bookmark draws it at 16 to 48 px, so the 192 px one would be
   // downloaded on every first visit for nothing.
   { kind: 'icon', path: 'icons/favicon-48.png', size: 48, maskable: false },
-  { kind: 'icon', path: 'icons/icon-192.png', size: 192, maskable: false },
+  // Fetched with the manifest on every first visit, while the first screen still loads: at 32
+  // levels per channel it is a third of the full-depth file, and its gradient spans too few
+  // pixels to show the steps. The 512 px pictures (install and splash) would show them.
+  { kind: 'icon', path: 'icons/icon-192.png', size: 192, maskable: false, levelStep: 8 },
   { kind: 'icon', path: 'icons/icon-512.png', size: 512, maskable: false },
   { kind: 'icon', path: 'icons/icon-512-maskable.png', size: 512, maskable: true },
 ];
@@ -122,6 +127,6 @@ export function runJob(job: AssetJob): Uint8Array {
     case 'linkCard':
       return encodePng(drawLinkCard(...PICTURE_SIZES.linkCard), false, LINK_CARD_LEVEL_STEP);
     case 'icon':
-      return encodePng(drawIcon(job.size, job.maskable), !job.maskable);
+      return encodePng(drawIcon(job.size, job.maskable), !job.maskable, job.levelStep);
   }
 }

@@ -7,7 +7,7 @@ import { useLayoutEffect, useState } from 'react';
 import { type AppNotices, useObservable } from '../common/index';
 import { useNavigator } from './app_context';
 import { MuiPageTheme } from './mui_theme';
-import { BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
+import { BOTTOM_BAR_ATTRIBUTE, BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
 
 const TOUCH_TARGET = { minWidth: 48, minHeight: 48 } as const;
 
@@ -32,9 +32,10 @@ function AppNoticeBar({ notices }: { readonly notices: AppNotices }) {
 }
 
 /**
- * The height of the top page's bottom slot. The ad SDKs draw banners over the app at that slot,
- * above everything of the page, so a notice along the bottom of the window would lie under the
- * banner and a tap on its action would hit the ad.
+ * How far above the bottom of the window the top page's bottom slot begins, or its bar above the
+ * slot. The ad SDKs draw banners over the app at that slot, above everything of the page, so a
+ * notice along the bottom of the window would lie under the banner and a tap on its action would
+ * hit the ad; one over the bar would hide what plays.
  */
 function useTopPageBottomSlot(): number {
   const navigator = useNavigator();
@@ -44,16 +45,23 @@ function useTopPageBottomSlot(): number {
     const view = document.defaultView;
     const page = document.querySelector<HTMLElement>('.app-page:not([aria-hidden="true"])');
     if (!page || !view) return;
-    let slot: Element | null = null;
-    const measure = () => setHeight(slot?.getBoundingClientRect().height ?? 0);
+    let marked: Element[] = [];
+    const measure = () => {
+      const tops = marked.map((element) => element.getBoundingClientRect().top);
+      const bottom = page.getBoundingClientRect().bottom;
+      setHeight(tops.length > 0 ? Math.max(0, bottom - Math.min(...tops)) : 0);
+    };
     const resized = view.ResizeObserver ? new view.ResizeObserver(measure) : undefined;
-    // The slot is filled once the ad services have loaded, possibly after the notice showed.
+    // The slot is filled once the ad services have loaded, possibly after the notice showed,
+    // and the bar comes and goes with the player's queue.
     const find = () => {
-      const found = page.querySelector(`[${BOTTOM_SLOT_ATTRIBUTE}]`);
-      if (found !== slot) {
-        if (slot) resized?.unobserve(slot);
-        slot = found;
-        if (slot) resized?.observe(slot);
+      const found = [
+        ...page.querySelectorAll(`[${BOTTOM_SLOT_ATTRIBUTE}], [${BOTTOM_BAR_ATTRIBUTE}]`),
+      ];
+      if (found.length !== marked.length || found.some((element, i) => element !== marked[i])) {
+        for (const element of marked) resized?.unobserve(element);
+        marked = found;
+        for (const element of marked) resized?.observe(element);
       }
       measure();
     };

@@ -140,8 +140,71 @@ describe('configuration file check', () => {
       'activities[1].backgroundImage',
       '"https://cdn.example.com/a.jpg" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>',
     ],
+    [
+      'a background picture that is a track',
+      (file) => (file.activities[1].backgroundImage = `${PLAYER_FOLDER}file_1623494240000.mp3`),
+      'activities[1].backgroundImage',
+      'is not a picture file (.jpg, .jpeg, .png, .webp or .gif)',
+    ],
   ])('names the field of %s', (_name, edit, field, message) => {
     expect(faultsOf(edited(edit))).toEqual([{ field, message }]);
+  });
+
+  it.each<[string, (file: Json) => void, string, string]>([
+    [
+      'a 10 MB app name',
+      (file) => (file.appName = 'x'.repeat(10_000_000)),
+      'appName',
+      'is 10,000,000 characters long; at most 200',
+    ],
+    [
+      'a 10 MB rating message',
+      (file) => (file.ratePrompt.message = 'Rate us. '.repeat(1_200_000)),
+      'ratePrompt.message',
+      'is 10,800,000 characters long; at most 2,000',
+    ],
+    [
+      'a track title one character too long',
+      (file) => (file.activities[0].playlist[2].metadata.title = 't'.repeat(201)),
+      'activities[0].playlist[2].metadata.title',
+      'is 201 characters long; at most 200',
+    ],
+    [
+      'a huge tile key',
+      (file) =>
+        (file.activities[1].tiles['k'.repeat(5000)] = file.activities[1].tiles[LINK_CARD_KEY]),
+      `activities[1].tiles["${'k'.repeat(60)}…" (5,000 characters)]`,
+      'key is 5,000 characters long; at most 200',
+    ],
+    [
+      'a long address, quoted shortened',
+      (file) => (file.activities[2].developerPageUrl = `ftp://example.com/${'a'.repeat(200)}`),
+      'activities[2].developerPageUrl',
+      `"ftp://example.com/${'a'.repeat(42)}…" (218 characters) is not an https, http, mailto or market address`,
+    ],
+  ])('bounds the text of %s', (_name, edit, field, message) => {
+    expect(faultsOf(edited(edit))).toEqual([{ field, message }]);
+  });
+
+  it('quotes a long route shortened in each fault that names it', () => {
+    const route = `/audioplayer_${'1'.repeat(150)}`;
+    const faults = faultsOf(
+      edited((file) => {
+        file.activities[0].route = route;
+        file.initialRoute = route;
+        file.drawer.entries[2].target = route;
+        file.activities[1].items[0].ownerRoute = route;
+      }),
+    );
+    expect(faults.map((f) => f.field)).toEqual([
+      'activities[0].route',
+      'activities[1].items[0].ownerRoute',
+      'drawer.entries[2].target',
+      'initialRoute',
+    ]);
+    for (const { message } of faults) {
+      expect(message).toContain(`"/audioplayer_${'1'.repeat(47)}…" (163 characters) is not`);
+    }
   });
 
   it.each([0, -1, 2.5, '30', null])('refuses a crash-report cap of %j', (cap) => {

@@ -22,44 +22,84 @@ const ASSET_FILE_FORM =
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
+// Longest quoted value of a fault, in characters: a refusal stays readable when the value is a
+// whole book, and the start is what tells a reader which value it is.
+const QUOTE_LENGTH = 100;
+const QUOTED_START = 60;
+
+/** `value` as a fault message quotes it: in double quotes, a long one shortened. */
+function quote(value: unknown): string {
+  const text = String(value);
+  if (text.length <= QUOTE_LENGTH) return JSON.stringify(text);
+  return `${JSON.stringify(`${text.slice(0, QUOTED_START)}…`)} (${count(text.length, 'character')})`;
+}
+
+/** `n` of `unit`, with thousands separators: "1 fault", "10,000 faults". */
+export function count(n: number, unit: string): string {
+  return `${n.toLocaleString('en-US')} ${unit}${n === 1 ? '' : 's'}`;
+}
+
+// Most characters of each kind of text. The bundle carries every text, the first screen's module
+// holds them all, and the service worker refuses a file past its size limit only at the end of a
+// build, naming no field: a builder hears of a pasted book at the check instead.
+/** Names, titles, labels, a keyword, a track's title or artist, a version or an identifier. */
+const NAME_LENGTH = 200;
+/** A dialog's message or a notice's text. */
+const MESSAGE_LENGTH = 2000;
+/** An address, as browsers and servers accept them. */
+const ADDRESS_LENGTH = 2048;
+
+/** A text of at most `max` characters. */
+function text(max: number) {
+  return z.string().max(max, {
+    error: (issue) =>
+      `is ${count(String(issue.input).length, 'character')} long; at most ${max.toLocaleString('en-US')}`,
+    abort: true,
+  });
+}
+
 const argb = z
   .int()
   .min(0)
   .max(0xffffffff)
   .describe('A colour as a 32-bit ARGB value, such as 4282698592 (0xff44cb60).');
 
-const displayText = z
-  .string()
+const displayText = text(NAME_LENGTH)
   .refine((text) => text.trim() !== '', { error: 'is empty' })
   .refine((text) => !CONTROL_CHARACTER.test(text), { error: 'contains a control character' });
 
 // Links open only through the URL launcher, which refuses every other address at run time.
-const link = z.string().refine(isLaunchableUrl, {
-  error: (issue) => `"${String(issue.input)}" is not an https, http, mailto or market address`,
+const link = text(ADDRESS_LENGTH).refine(isLaunchableUrl, {
+  error: (issue) => `${quote(issue.input)} is not an https, http, mailto or market address`,
 });
 
-const assetPath = z.string().regex(ASSET_FILE_FORM, {
+const assetPath = text(NAME_LENGTH).regex(ASSET_FILE_FORM, {
   error: (issue) =>
-    `"${String(issue.input)}" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
+    `${quote(issue.input)} is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
+});
+
+// What the build derives each picture's WebP from (scripts/picture_variants.ts) reads these.
+const PICTURE_FILE = /\.(?:jpe?g|png|webp|gif)$/;
+
+const picturePath = assetPath.refine((path) => PICTURE_FILE.test(path), {
+  error: 'is not a picture file (.jpg, .jpeg, .png, .webp or .gif)',
 });
 
 /** A route of a builder-made activity of `kind` ("dashboard" or "audioplayer"). */
 function builderRoute(kind: string) {
-  return z
-    .string()
+  return text(NAME_LENGTH)
     .startsWith('/', { error: 'must start with "/"', abort: true })
     .regex(new RegExp(`^/${kind}${ROUTE_TAIL}$`), {
       error: (issue) =>
-        `"${String(issue.input)}" is not of the form /${kind}_<10 digits>_<10 hex digits>`,
+        `${quote(issue.input)} is not of the form /${kind}_<10 digits>_<10 hex digits>`,
     });
 }
 
-const anyRoute = z
-  .string()
+const anyRoute = text(NAME_LENGTH)
   .startsWith('/', { error: 'must start with "/"', abort: true })
   .refine((route) => route === '/about' || ACTIVITY_ROUTE_FORM.test(route), {
     error: (issue) =>
-      `"${String(issue.input)}" is not "/about" or of the form /<kind>_<10 digits>_<10 hex digits>`,
+      `${quote(issue.input)} is not "/about" or of the form /<kind>_<10 digits>_<10 hex digits>`,
   });
 
 const palette = z
@@ -90,7 +130,7 @@ const themeSpec = z
 
 const textStyle = z
   .strictObject({
-    fontFamily: z.string().min(1),
+    fontFamily: text(NAME_LENGTH).min(1),
     fontSize: z.number().positive(),
     fontWeight: z.int().min(100).max(900),
     color: argb,
@@ -110,17 +150,17 @@ const facebookPlacementId = z
 const activityFields = {
   icon: z.int().min(0).max(0x10ffff).describe('Font Awesome 5 Solid code point.'),
   title: displayText,
-  keywords: z.array(z.string()),
-  navigationStyle: z
-    .string()
-    .describe('"drawer", "none", "backButton", or the text "null" when the builder left it unset.'),
+  keywords: z.array(text(NAME_LENGTH)),
+  navigationStyle: text(NAME_LENGTH).describe(
+    '"drawer", "none", "backButton", or the text "null" when the builder left it unset.',
+  ),
   appBarActions: z.array(z.strictObject({ kind: z.enum(['about', 'search']) })),
   pageTheme: themeSpec.optional(),
-  backgroundImage: assetPath.optional(),
+  backgroundImage: picturePath.optional(),
   showBanner: z.boolean(),
   bannerOrder: z.array(bannerProviderName),
   interstitialOrder: z.array(interstitialProviderName),
-  permissions: z.array(z.string()),
+  permissions: z.array(text(NAME_LENGTH)),
 };
 
 const tileFields = {
@@ -130,7 +170,7 @@ const tileFields = {
   shape,
   margin: z.tuple([z.number(), z.number(), z.number(), z.number()]),
   heightCells: z.int().min(1),
-  image: assetPath,
+  image: picturePath,
 };
 
 const tile = z
@@ -145,7 +185,7 @@ const tile = z
   .meta({ id: 'DashboardItem' });
 
 const tiles = z
-  .record(z.string(), tile)
+  .record(text(NAME_LENGTH), tile)
   .describe('Tiles this activity offers to dashboards, by tile key.');
 
 const track = z
@@ -153,12 +193,12 @@ const track = z
     z.strictObject({
       kind: z.literal(AudioSourceType.assets).describe('0: an asset track.'),
       path: assetPath,
-      metadata: z.strictObject({ title: z.string(), artist: z.string() }),
+      metadata: z.strictObject({ title: text(NAME_LENGTH), artist: text(NAME_LENGTH) }),
     }),
     z.strictObject({
       kind: z.literal(AudioSourceType.network).describe('1: a track at an http(s) address.'),
-      path: z.string().regex(/^https?:\/\//, { error: 'is not an http(s) URL' }),
-      metadata: z.strictObject({ title: z.string(), artist: z.string() }),
+      path: text(ADDRESS_LENGTH).regex(/^https?:\/\//, { error: 'is not an http(s) URL' }),
+      metadata: z.strictObject({ title: text(NAME_LENGTH), artist: text(NAME_LENGTH) }),
     }),
   ])
   .meta({ id: 'Track' });
@@ -168,7 +208,7 @@ const activity = z.discriminatedUnion('kind', [
     kind: z.literal('dashboard'),
     route: builderRoute('dashboard'),
     ...activityFields,
-    items: z.array(z.strictObject({ ownerRoute: anyRoute, tileKey: z.string() })),
+    items: z.array(z.strictObject({ ownerRoute: anyRoute, tileKey: text(NAME_LENGTH) })),
     tiles,
   }),
   z.strictObject({
@@ -187,9 +227,11 @@ const activity = z.discriminatedUnion('kind', [
   }),
   z.strictObject({
     kind: z.literal('about'),
-    route: z.string().refine((route): boolean => route === '/about', { error: 'is not "/about"' }),
+    route: text(NAME_LENGTH).refine((route): boolean => route === '/about', {
+      error: 'is not "/about"',
+    }),
     ...activityFields,
-    developerName: z.string(),
+    developerName: text(NAME_LENGTH),
     developerPageUrl: link,
     tiles,
   }),
@@ -212,9 +254,9 @@ const launchNotice = z.discriminatedUnion('enabled', [
   z.strictObject({ enabled: z.literal(false) }),
   z.strictObject({
     enabled: z.literal(true),
-    title: z.string(),
-    text: z.string(),
-    buttonLabel: z.string(),
+    title: text(NAME_LENGTH),
+    text: text(MESSAGE_LENGTH),
+    buttonLabel: text(NAME_LENGTH),
     dismissible: z.boolean(),
   }),
 ]);
@@ -222,22 +264,23 @@ const launchNotice = z.discriminatedUnion('enabled', [
 /** The schema of a configuration file; `$schema` may name the JSON Schema for editors. */
 export const appConfigFileSchema = z
   .strictObject({
-    $schema: z.string().optional().describe('Address of this JSON Schema, for editors.'),
+    $schema: text(ADDRESS_LENGTH).optional().describe('Address of this JSON Schema, for editors.'),
     appName: displayText,
-    appVersion: z.string().min(1),
+    appVersion: text(NAME_LENGTH).min(1),
     versionCode: z.int().min(0),
-    appId: z
-      .string()
-      .regex(/^[A-Za-z][A-Za-z0-9_]*\.[A-Za-z][A-Za-z0-9_]*\.[A-Za-z][A-Za-z0-9_]*$/, {
-        error: (issue) => `"${String(issue.input)}" is not three dot-separated words`,
-      }),
-    builderVersion: z.string().min(1),
+    appId: text(NAME_LENGTH).regex(
+      /^[A-Za-z][A-Za-z0-9_]*\.[A-Za-z][A-Za-z0-9_]*\.[A-Za-z][A-Za-z0-9_]*$/,
+      {
+        error: (issue) => `${quote(issue.input)} is not three dot-separated words`,
+      },
+    ),
+    builderVersion: text(NAME_LENGTH).min(1),
     activities: z.array(activity),
     theme: themeSpec,
     drawer: z.strictObject({
       entries: z.array(drawerEntry),
-      headerTitle: z.string(),
-      headerSubtitle: z.string(),
+      headerTitle: text(NAME_LENGTH),
+      headerSubtitle: text(NAME_LENGTH),
     }),
     interstitialProviders: z.array(
       z.discriminatedUnion('name', [
@@ -266,9 +309,9 @@ export const appConfigFileSchema = z
     launchNotice,
     initialRoute: anyRoute,
     usageBeacon: z.strictObject({
-      endpoint: z
-        .string()
-        .regex(/^https?:\/\/[^/]+\/?$/, { error: 'is not an address without a path' }),
+      endpoint: text(ADDRESS_LENGTH).regex(/^https?:\/\/[^/]+\/?$/, {
+        error: 'is not an address without a path',
+      }),
       appUuid: z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, {
         error: 'is not a canonical lowercase UUID',
       }),
@@ -276,19 +319,19 @@ export const appConfigFileSchema = z
         .string()
         .regex(/^[0-9a-f]{8}$/, { error: 'is not 8 lowercase hexadecimal characters' }),
     }),
-    analyticsUserId: z.string().optional(),
+    analyticsUserId: text(NAME_LENGTH).optional(),
     ratePrompt: z
       .strictObject({
         minDays: z.int().min(0),
         remindDays: z.int().min(0),
-        storeId: z.string(),
-        message: z.string(),
+        storeId: text(NAME_LENGTH),
+        message: text(MESSAGE_LENGTH),
       })
       .optional()
       .describe('Left out, the app never asks for a rating.'),
     crashReporting: z.strictObject({
       reportUserId: z.string().regex(/^\d{6}$/, { error: 'is not a 6-digit number' }),
-      dsn: z.string().regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d{7}$/, {
+      dsn: text(ADDRESS_LENGTH).regex(/^https?:\/\/[0-9a-f]{32}@[^/\s]+\/\d{7}$/, {
         error: 'is not a client key address with a 32-hex-digit key and a 7-digit project',
       }),
       maxEventsPerSession: z
@@ -318,8 +361,9 @@ export function jsonPath(path: readonly PropertyKey[]): string {
   let text = '';
   for (const key of path) {
     if (typeof key === 'number') text += `[${key}]`;
-    else if (typeof key === 'string' && IDENTIFIER.test(key)) text += text ? `.${key}` : key;
-    else text += `[${JSON.stringify(String(key))}]`;
+    else if (typeof key === 'string' && key.length <= QUOTE_LENGTH && IDENTIFIER.test(key))
+      text += text ? `.${key}` : key;
+    else text += `[${quote(key)}]`;
   }
   return text || '(the file)';
 }
@@ -330,6 +374,10 @@ function issueFaults(issue: z.core.$ZodIssue): ConfigFault[] {
       field: jsonPath([...issue.path, key]),
       message: 'is not a field of this record',
     }));
+  }
+  if (issue.code === 'invalid_key') {
+    const field = jsonPath(issue.path);
+    return issue.issues.map((inner) => ({ field, message: `key ${inner.message}` }));
   }
   if (issue.code === 'invalid_union' && issue.errors.length > 0) {
     // The union of kinds whose discriminator matched one member: that member's faults.
@@ -354,7 +402,7 @@ function crossFieldFaults(
     if (earlier !== undefined)
       fault(
         `activities[${i}].route`,
-        `"${activity.route}" is also the route of activities[${earlier}]`,
+        `${quote(activity.route)} is also the route of activities[${earlier}]`,
       );
     else routes.set(activity.route, i);
   });
@@ -363,16 +411,19 @@ function crossFieldFaults(
     .filter((activity) => activity.kind === 'audioPlayer')
     .map((activity) => `downloaded_assets/${activity.route.slice(1)}/`);
   const checkAsset = (field: string, path: string) => {
-    if (assetExists && !assetExists(path)) fault(field, `asset file "${path}" does not exist`);
+    if (assetExists && !assetExists(path)) fault(field, `asset file ${quote(path)} does not exist`);
   };
 
   if (file.ratePrompt && file.ratePrompt.storeId !== file.appId)
     fault('ratePrompt.storeId', 'differs from appId');
   if (!isRoute(file.initialRoute))
-    fault('initialRoute', `"${file.initialRoute}" is not the route of any activity`);
+    fault('initialRoute', `${quote(file.initialRoute)} is not the route of any activity`);
   file.drawer.entries.forEach((entry, i) => {
     if (entry.kind === 'activity' && !isRoute(entry.target))
-      fault(`drawer.entries[${i}].target`, `"${entry.target}" is not the route of any activity`);
+      fault(
+        `drawer.entries[${i}].target`,
+        `${quote(entry.target)} is not the route of any activity`,
+      );
   });
 
   file.activities.forEach((activity, i) => {
@@ -388,7 +439,7 @@ function crossFieldFaults(
       )
         fault(at, 'is not a link-card key or a route');
       if (item.kind === 'activityItem' && !isRoute(item.target))
-        fault(`${at}.target`, `"${item.target}" is not the route of any activity`);
+        fault(`${at}.target`, `${quote(item.target)} is not the route of any activity`);
       checkAsset(`${at}.image`, item.image);
     }
     if (activity.kind === 'audioPlayer') {
@@ -410,7 +461,7 @@ function crossFieldFaults(
         if (!owner || !Object.hasOwn(owner.tiles, ref.tileKey))
           fault(
             `${field}.items[${j}]`,
-            `("${ref.ownerRoute}", "${ref.tileKey}") does not resolve to a tile`,
+            `(${quote(ref.ownerRoute)}, ${quote(ref.tileKey)}) does not resolve to a tile`,
           );
       });
     }
@@ -441,9 +492,16 @@ export function checkConfigFile(
   return { ok: true, file: data as AppConfigFile };
 }
 
-/** The faults as the build prints them, one per line. */
+// Faults printed one by one; a file with more (a list pasted a thousand times) gets the first
+// ones and a count of the rest, which a reader can act on.
+const LISTED_FAULTS = 20;
+
+/** The faults as the build prints them, one per line, the first ones of a long list. */
 export function describeFaults(faults: readonly ConfigFault[]): string {
-  return faults.map((f) => `  ${f.field}: ${f.message}`).join('\n');
+  const lines = faults.slice(0, LISTED_FAULTS).map((f) => `  ${f.field}: ${f.message}`);
+  const rest = faults.length - LISTED_FAULTS;
+  if (rest > 0) lines.push(`  … and ${count(rest, 'more fault')}`);
+  return lines.join('\n');
 }
 
 /** The JSON Schema of the configuration file (draft 2020-12). */

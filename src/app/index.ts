@@ -13,7 +13,7 @@ export {
   useAppTheme,
 } from './app_context';
 export { MuiPageTheme } from './mui_theme';
-export { BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
+export { BOTTOM_BAR_ATTRIBUTE, BOTTOM_SLOT_ATTRIBUTE } from './bottom_slot';
 /** While `open`, the system back button calls `close` instead of leaving the page. */
 export { useBackCloses } from './use_back_closes';
 export { pictureFile } from './picture_file';

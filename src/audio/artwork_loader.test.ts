@@ -89,6 +89,7 @@ function setup(readPicture: PictureReader = extractFirstPicture, files = true) {
   const player = new FakePlayer();
   const directory = new FakeTemporaryDirectory('/cache');
   const debugLines: string[] = [];
+  const logged: string[] = [];
   const urls = { made: [] as Blob[], revoked: [] as string[] };
   const loader = new ArtworkLoader({
     player,
@@ -100,7 +101,7 @@ function setup(readPicture: PictureReader = extractFirstPicture, files = true) {
     },
     readPicture,
     debugLog: (line) => debugLines.push(line),
-    log: () => {},
+    log: (message) => logged.push(message),
     scheduler,
   });
   const states: ArtworkLoaderState[] = [];
@@ -112,7 +113,7 @@ function setup(readPicture: PictureReader = extractFirstPicture, files = true) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   };
-  return { assets, player, directory, debugLines, loader, states, settle, urls, scheduler };
+  return { assets, player, directory, debugLines, logged, loader, states, settle, urls, scheduler };
 }
 
 function summary(states: readonly ArtworkLoaderState[]): string[] {
@@ -334,13 +335,14 @@ describe('ArtworkLoader without pictures', () => {
     expect(summary(states).at(-1)).toBe('loading c.mp3');
   });
 
-  it('stays initial when started without a current entry', async () => {
-    const { player, loader, states, settle } = setup();
+  it('stays initial, and quiet, when started after the task has stopped', async () => {
+    const { player, loader, states, logged, settle } = setup();
     await loader.start();
     player.currentEntry = A;
     player.processing('ready');
     await settle();
     expect(summary(states)).toEqual(['initial']);
+    expect(logged).toEqual([]);
   });
 
   it('shows the picture when the temporary directory cannot be found, and sends no file (regression: no cover at all)', async () => {

@@ -237,7 +237,8 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
 
   private async handleStart(): Promise<void> {
     const entry = this.player.currentEntry;
-    if (!entry) throw new Error('No current entry to load a cover picture for');
+    // The task ended before its cover was asked for: there is nothing to follow.
+    if (!entry) return;
     if (!entry.id || isRemoteUri(entry.id)) {
       this.emit({ kind: 'noPicture' });
       return;
@@ -278,7 +279,8 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   private async reload(generation: number): Promise<void> {
     // The entry read here is the one whose picture is read, named and announced.
     const entry = this.player.currentEntry;
-    if (!entry) throw new Error('No current entry to load a cover picture for');
+    // The task ended since this entry became ready: its cover is no longer wanted.
+    if (!entry) return;
     this.emit({ kind: 'loading', id: entry.id });
     const extraction = new AbortController();
     this.extraction = extraction;

@@ -163,15 +163,15 @@ describe('PlayPauseButton', () => {
   });
 
   it.each([
-    ['no state yet', undefined, true],
-    ['no task', 'none', true],
-    ['connecting', 'connecting', true],
-    ['buffering', 'buffering', true],
-    ['ready', 'ready', false],
-    ['completed', 'completed', false],
-  ] as const)('spins its ring with %s', async (_name, processing, spinning) => {
+    ['no task (a player at rest, as after a stop)', 'none', false, false],
+    ['a task starting', 'none', true, true],
+    ['connecting', 'connecting', true, true],
+    ['buffering', 'buffering', true, true],
+    ['ready', 'ready', true, false],
+    ['completed', 'completed', true, false],
+  ] as const)('spins its ring with %s', async (_name, processing, running, spinning) => {
     const player = await connectedPlayer();
-    if (processing) player.publish({ state: { processingState: processing } });
+    player.publish({ running, state: { processingState: processing } });
     const { container } = renderWithPlayer(
       <ControlRow
         animation={new AnimationController(200, new FakeScheduler())}

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { Ref } from 'react';
-import type { AudioProcessingState, PlaybackState } from '../audio/index';
+import type { AudioProcessingState, PlaybackState, PlayerState } from '../audio/index';
 import { argbToCss } from '../app/index';
 import { useLifetime, useObservable, useSubscription } from '../common/index';
 import { AnimationController } from './animation';
@@ -72,10 +72,12 @@ export function PlayPauseIcon({
   );
 }
 
-const SPINNING: ReadonlySet<AudioProcessingState> = new Set(['none', 'connecting', 'buffering']);
+const SPINNING: ReadonlySet<AudioProcessingState> = new Set(['connecting', 'buffering']);
 
 const isPlaying = (state: PlaybackState) => state.playing;
-const isSpinning = (state: PlaybackState) => SPINNING.has(state.processingState);
+// A task that is starting spins; no task at all (after a stop) is a player at rest.
+const isSpinning = (state: PlayerState) =>
+  state.processingState === 'none' ? state.running : SPINNING.has(state.processingState);
 
 /** The morphing shape on its own, so that its 200 ms of frames redraw nothing around it. */
 function MorphingPlayPauseIcon({ morph }: { readonly morph: AnimationController }) {
@@ -84,7 +86,7 @@ function MorphingPlayPauseIcon({ morph }: { readonly morph: AnimationController 
 }
 
 /**
- * Play or pause, over a ring that spins while the task is absent, connecting or buffering. The
+ * Play or pause, over a ring that spins while the task is starting, connecting or buffering. The
  * shape morphs over 200 ms whenever the playing flag changes.
  */
 export function PlayPauseButton({

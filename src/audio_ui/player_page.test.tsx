@@ -183,11 +183,15 @@ describe("the listener's place", () => {
 
   it("stops another catalogue's playback and starts its own", async () => {
     const other = [entry(7), entry(8)];
-    const { player } = await setup(TRACKS, (p) => {
-      p.publish({ running: true, queue: other, current: other[0], state: ready });
-      startsOnTheFirstEntry(p);
-    });
+    // The session's stop and start follow the page's first render a few promises later.
+    const { player } = await act(() =>
+      setup(TRACKS, (p) => {
+        p.publish({ running: true, queue: other, current: other[0], state: ready });
+        startsOnTheFirstEntry(p);
+      }),
+    );
     await waitFor(() => expect(player.commandNames().slice(0, 2)).toEqual(['stop', 'start']));
+    expect(await screen.findByRole('heading', { name: 'Track 1' })).toBeInTheDocument();
   });
 
   it('prepares the stored entry at its place, paused, with speed and repeat', async () => {

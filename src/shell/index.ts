@@ -8,6 +8,8 @@ export type { AppBarAction, AppBarMenuEntry } from './app_bar_actions';
 export { AboutPage, loadAboutPage } from './lazy_about_page';
 export { DashboardPage } from './dashboard_page';
 export { NavigationGate } from './navigation_gate';
+/** Opens an activity through the navigation gate, as a tile does. */
+export { useOpenActivity } from './use_shell';
 export { NAVIGATION_GATE, navigationGate, PAGE_FRAME_HOOKS, pageFrameHooks } from './service_keys';
 export { PageFrameHooks } from './page_frame_hooks';
 export type {

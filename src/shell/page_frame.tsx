@@ -33,7 +33,8 @@ const BannerTheme = lazy(() => import('./page_theme_island'));
 /**
  * The steps every page shares: the rating check after each build, the page theme, the
  * background colour and picture, the drawer of "drawer" pages, the banner slot, and the page's
- * search holders. The body (`children`) fills the space above the banner slot.
+ * search holders, and the now-playing bar of every page but a player's. The body (`children`)
+ * fills the space above the bar and the banner slot.
  */
 export function PageFrame({
   descriptor,
@@ -44,7 +45,7 @@ export function PageFrame({
 }) {
   const config = useAppConfig();
   const navigator = useNavigator();
-  const { BannerSlot, ratingCheck } = usePageFrameHooks();
+  const { BannerSlot, NowPlayingBar, ratingCheck } = usePageFrameHooks();
   const { isTop } = useRoute();
   const spec = descriptor.pageTheme ?? config.theme;
   const theme = appThemeFor(spec);
@@ -107,6 +108,10 @@ export function PageFrame({
           }}
         >
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
+          {/* A flex item of its own, so the page's content ends above it, not under it. */}
+          {NowPlayingBar && descriptor.kind !== 'audioPlayer' && (
+            <NowPlayingBar descriptor={descriptor} covered={!isTop} />
+          )}
           {descriptor.showBanner && BannerSlot && (
             <aside
               aria-label="Advertisement"

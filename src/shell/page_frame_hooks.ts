@@ -25,6 +25,14 @@ export interface PageFrameSlots {
     readonly descriptor: ActivityConfig;
     readonly covered?: boolean;
   }>;
+  /**
+   * What plays, drawn above the bottom slot of every page but an audio player's; it draws
+   * nothing while there is nothing to show. `covered` tells whether a page stands in front.
+   */
+  readonly NowPlayingBar?: ComponentType<{
+    readonly descriptor: ActivityConfig;
+    readonly covered: boolean;
+  }>;
   /** Asked after every build of a page frame whether the rating prompt is due. */
   readonly ratingCheck?: (context: RatingCheckContext) => void;
 }

@@ -40,6 +40,8 @@ export function renderApp(
     readonly hooks?: PageFrameSlots;
     /** The process-wide player controller; a real one over a fake service by default. */
     readonly player?: TestServices['player'];
+    /** The playback session; the engine's own over that controller by default. */
+    readonly session?: TestServices['session'];
   } = {},
 ): Harness {
   const platform = options.platform ?? createFakePlatform();
@@ -48,6 +50,7 @@ export function renderApp(
     navigationGate: options.gate,
     pageFrame: options.hooks,
     player: options.player,
+    session: options.session,
   });
   const screens = { ...SHELL_SCREENS, ...options.screens };
   render(

@@ -389,3 +389,141 @@ test.describe('a sleep timer that ends well', () => {
     expect((await audible(page)).time).toBe(0);
   });
 });
+
+/** Keeps the media session's action handlers, so a test can press the system's controls. */
+async function recordMediaActions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const actions = new Map<string, MediaSessionActionHandler>();
+    (window as unknown as { mediaActions: typeof actions }).mediaActions = actions;
+    const session = navigator.mediaSession;
+    const register = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) actions.set(action, handler);
+      else actions.delete(action);
+      register(action, handler);
+    };
+  });
+}
+
+/** Presses a control of the system's media session (notification, lock screen, headset). */
+async function pressMediaAction(page: Page, action: string, seekTime?: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (name) =>
+          (window as unknown as { mediaActions: Map<string, unknown> }).mediaActions.has(name),
+        action,
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    ([name, time]) => {
+      const actions = (
+        window as unknown as { mediaActions: Map<string, MediaSessionActionHandler> }
+      ).mediaActions;
+      actions.get(name as string)!({
+        action: name as MediaSessionAction,
+        seekTime: time as number,
+      });
+    },
+    [action, seekTime] as const,
+  );
+}
+
+/** Lets the page finish what it has queued: two frames, then an idle moment. */
+function pageSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+        ),
+      ),
+  );
+}
+
+test.describe('the playback session', () => {
+  test.setTimeout(90_000);
+
+  test('a Stop from the media session stays stopped with the player page open', async ({
+    page,
+  }) => {
+    await recordMediaElements(page);
+    await recordMediaActions(page);
+    const screen = await openPlayer(page);
+    await button(screen, 'Play').click();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+    const requests = await playRequests(page);
+
+    await pressMediaAction(page, 'stop');
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    await expectResting(page, screen);
+    await pageSettled(page);
+    // Nothing started again: no task (no media item, no controls), no new play.
+    expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
+    expect(await playRequests(page)).toBe(requests);
+
+    // Play plays again, from where it stopped.
+    await button(screen, 'Play').click();
+    await expect(button(screen, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+  });
+
+  test('the playlist ends on the dashboard with no player page, and a relaunch shows the first track', async ({
+    page,
+    context,
+  }) => {
+    await recordMediaElements(page);
+    await recordMediaActions(page);
+    await page.goto(variantUrl('production'));
+    const last = CATALOGUE.length - 1;
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [
+        PLACE_KEY,
+        JSON.stringify({ version: 1, id: idOf(last), position: 0, speed: 1, repeatMode: 'none' }),
+      ],
+    );
+    await page.reload();
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+    // The launch prepared the stored track, paused, with no page of the player.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
+      .toBe(CATALOGUE[last]!.title);
+    const duration = await page.evaluate(async () => {
+      const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+      const element = elements.at(-1);
+      return element?.duration ?? NaN;
+    });
+    const length = Number.isFinite(duration) ? duration : 15;
+    await pressMediaAction(page, 'seekto', Math.max(0, length - 2));
+    await pressMediaAction(page, 'play');
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+
+    // The end rests on the first track, and stores it, though no player page is open.
+    await expect
+      .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title), { timeout: 15_000 })
+      .toBe(CATALOGUE[0]!.title);
+    await expect.poll(() => storedPlace(page)).toMatchObject({ id: idOf(0), position: 0 });
+    await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
+
+    const next = await relaunch(context);
+    await expect(heading(next.screen, 0)).toBeVisible();
+    await expectResting(next.page, next.screen);
+    expect((await sliderValue(next.screen)).now).toBe(0);
+  });
+
+  test('a tap on a track-list row while paused plays that track', async ({ page }) => {
+    await recordMediaElements(page);
+    const screen = await openPlayer(page);
+    await expectResting(page, screen);
+    await button(screen, 'Track list').click();
+    const list = screen.getByRole('region', { name: 'Track list' });
+    await expect(list).toHaveAttribute('data-status', 'completed');
+    await list.getByRole('button', { name: `${CATALOGUE[3]!.title} - ${ARTIST_NAME}` }).click();
+    await expect(heading(screen, 3)).toBeVisible();
+    await expect(button(screen, 'Pause')).toBeVisible();
+    await expect.poll(async () => (await audible(page)).playing).toBe(true);
+  });
+});
