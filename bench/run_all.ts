@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 const BENCHMARKS = [
   'first_screen.ts',
   'audio_latency.ts',
+  'gapless.ts',
   'cover_extraction.ts',
   'cover_track_change.ts',
 ];

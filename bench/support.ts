@@ -41,7 +41,8 @@ export async function serveFolder(outDir: string, config: InlineConfig): Promise
     ...config,
     logLevel: 'error',
     build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    // `BENCH_PORT` keeps a run inside the port range its machine gives it; any free port else.
+    preview: { port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1', strictPort: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The preview server has no address');

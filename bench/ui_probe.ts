@@ -53,7 +53,8 @@ export const TAP_PROBE = `(() => {
   const nextTurn = () => new Promise((resolve) => { waiting.push(resolve); turn.port2.postMessage(null); });
   const audible = (path) => played.some((ref) => {
     const e = ref.deref();
-    return e && e.src.endsWith(path) && e.currentTime > 0 && !e.paused;
+    // A media source's element names the file it plays in data-track-url.
+    return e && (e.dataset.trackUrl || e.src).endsWith(path) && e.currentTime > 0 && !e.paused;
   });
   window.__tap = {
     audible,

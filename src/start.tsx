@@ -11,6 +11,7 @@ import { runCompositionRoot } from './composition_root';
 import { createPlatform, SCHEDULER, webScheduler } from './platform/index';
 import { APP_NOTICES } from './common/index';
 import { preloadScreens, SCREENS } from './screens';
+import { drawnPicturesShown } from './drawn_screen';
 
 /**
  * Start-up, once this module has been evaluated: the composition root, with the UI rendered into
@@ -22,6 +23,8 @@ export async function start(reactRoot: Root): Promise<void> {
   // The app's one clock: the platform's bounds run on it, and the registry hands it on.
   const scheduler = webScheduler;
   await scheduler.yield();
+  const container = document.getElementById('root');
+  if (container) await drawnPicturesShown(container, scheduler);
   const platform = createPlatform(scheduler);
   const observers = [crashReportingNavigatorObserver];
 

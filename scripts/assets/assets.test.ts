@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { parseBuffer } from 'music-metadata';
 import { CATALOGUE } from '../../src/build_config/catalogue.ts';
+import { readMp3Layout } from '../../src/platform/audio_service/mp3_tag.ts';
 import {
   BIT_RATE_KBPS,
   FIXTURE_FILES,
@@ -68,9 +69,19 @@ describe('makeTrackMp3', () => {
 
     expect(meta.format.codecProfile).toBe('CBR');
     expect(meta.format.bitrate).toBe(BIT_RATE_KBPS * 1000);
-    // The encoder adds under one frame of delay and pads the last frame.
-    expect(meta.format.duration).toBeGreaterThanOrEqual(seconds);
-    expect(meta.format.duration).toBeLessThan(seconds + 0.1);
+  });
+
+  it.each([
+    { name: 'whole seconds', seconds: 3, samples: 132_300 },
+    { name: 'a fraction of a second', seconds: 2.5, samples: 110_250 },
+    { name: 'an odd sample count', seconds: 1.00001, samples: 44_100 },
+  ])('states the exact sample count in its encoder tag ($name)', ({ seconds, samples }) => {
+    const bytes = makeTrackMp3({ seconds, seed: 'exact', title: 'Exact', withCover: false });
+    const layout = readMp3Layout(bytes);
+
+    expect(layout?.tag).toMatchObject({ kind: 'Info', sampleCount: samples, encoderDelay: 576 });
+    expect(layout?.damaged).toBe(false);
+    expect(layout?.audioEnd).toBe(bytes.length);
   });
 
   it('states the exact tag length in the tag header, so the audio starts right after it', () => {

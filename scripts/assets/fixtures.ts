@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { writeAtomically } from './files.ts';
 import { FIXTURE_FILES, type FixtureFile } from './fixture_list.ts';
 import { Rng } from './prng.ts';
+import { SAMPLE_RATE, encodeMp3 } from './mp3.ts';
 import { makeTrackMp3 } from './track.ts';
 
 /** A fixture file with the place it was written to. */
@@ -35,6 +36,41 @@ export function makeCorruptMp3(seed = 'corrupt', length = 8192): Uint8Array {
   for (let i = 0; i < length; i += 1) {
     out[i] = i < 64 ? text.charCodeAt(i % text.length) : Math.floor(rng.next() * 0x80);
   }
+  return out;
+}
+
+/** The frequency of `makeToneTracks`: 100 samples a period at 44.1 kHz. */
+export const TONE_HZ = 441;
+
+/**
+ * One continuous sine tone cut into tracks of `sampleCounts` samples each: played back to back
+ * without a gap, the tone runs on with no break in its phase, so any gap or click at a join
+ * shows in a recording. Without `encoderTag` the files are bare frames of unknown exact length.
+ */
+export function makeToneTracks(
+  sampleCounts: readonly number[],
+  options: { readonly encoderTag?: boolean; readonly amplitude?: number } = {},
+): Uint8Array[] {
+  const amplitude = options.amplitude ?? 0.5;
+  let offset = 0;
+  return sampleCounts.map((count) => {
+    const samples = new Float32Array(count);
+    for (let i = 0; i < count; i += 1) {
+      samples[i] = amplitude * Math.sin((2 * Math.PI * TONE_HZ * (offset + i)) / SAMPLE_RATE);
+    }
+    offset += count;
+    return encodeMp3(samples, SAMPLE_RATE, options.encoderTag ?? true);
+  });
+}
+
+/**
+ * `mp3` with a stretch in its middle overwritten by bytes that hold no frame sync: the frames
+ * before and after it stay whole, as in a file damaged on its way.
+ */
+export function damageMiddle(mp3: Uint8Array, length = 4096): Uint8Array {
+  const out = mp3.slice();
+  const from = Math.floor(out.length / 2);
+  out.fill(0x20, from, Math.min(out.length, from + length));
   return out;
 }
 

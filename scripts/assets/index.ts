@@ -6,7 +6,7 @@
  * compiled into the app should import `fixture_list.ts` directly, which has no dependencies.
  */
 export { makeTrackMp3 } from './track.ts';
-export { writeFixtureSet, makeCorruptMp3 } from './fixtures.ts';
+export { writeFixtureSet, makeCorruptMp3, makeToneTracks, damageMiddle } from './fixtures.ts';
 export { FIXTURE_FILES } from './fixture_list.ts';
 export { readTagSize } from './id3.ts';
 export { BIT_RATE_KBPS } from './mp3.ts';

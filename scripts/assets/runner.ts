@@ -29,7 +29,7 @@ export interface GenerationOptions {
  * Raise when the music or the pictures change, so that existing files are made again. Files
  * are otherwise regenerated only when missing or when their job changed.
  */
-export const GENERATOR_VERSION = 4;
+export const GENERATOR_VERSION = 5;
 
 type Manifest = Record<string, string>;
 

@@ -78,7 +78,7 @@ const assetPath = text(NAME_LENGTH).regex(ASSET_FILE_FORM, {
     `${quote(issue.input)} is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
 });
 
-// What the build derives each picture's WebP from (scripts/picture_variants.ts) reads these.
+// The picture types, by extension, that the build derives a WebP from (scripts/picture_variants.ts).
 const PICTURE_FILE = /\.(?:jpe?g|png|webp|gif)$/;
 
 const picturePath = assetPath.refine((path) => PICTURE_FILE.test(path), {

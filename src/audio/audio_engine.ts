@@ -116,6 +116,7 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
   });
   const place = new PlayerPlace({
     preferences: options.preferences,
+    ...(options.tabs ? { tabs: options.tabs } : {}),
     scheduler,
     // The service's own stream: it delivers while the app is in the background too.
     state$: service.state$,

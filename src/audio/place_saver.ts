@@ -76,6 +76,11 @@ export class PlaceSaver {
     ];
   }
 
+  /** The place of the task that runs now; null while none does. */
+  livePlace(): StoredPlace | null {
+    return this.latest && placeAt(this.latest, this.options.scheduler.now());
+  }
+
   /** The listener's place now, as playback left it; null before anything played this run. */
   place(): StoredPlace | null {
     return this.lastKnown && placeAt(this.lastKnown, this.options.scheduler.now());

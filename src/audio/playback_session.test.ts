@@ -138,4 +138,15 @@ describe('the playback session, with no page open', () => {
     expect(starts()[1]).toMatchObject({ place: { index: 0, position: 12_000 } });
     expect(service.commands.at(-1)).toEqual({ name: 'play' });
   });
+
+  it('Play tapped while the catalogue is still starting plays once its task is there', async () => {
+    const { session, service, taskRuns, scheduler } = await setup();
+    service.onStart = () => taskRuns(PLAYER);
+    session.open(PLAYER);
+    const played = session.play(PLAYER.route);
+    await scheduler.advanceAsync(0);
+    await played;
+    expect(service.startRequests).toHaveLength(1);
+    expect(service.commands.map((command) => command.name)).toEqual(['play']);
+  });
 });

@@ -2,6 +2,7 @@ import {
   BehaviorSubject,
   distinctUntilChanged,
   filter,
+  firstValueFrom,
   map,
   take,
   type Observable,
@@ -224,6 +225,14 @@ export class EnginePlaybackSession implements PlaybackSession {
    * ready, at the latest 500 ms after its start.
    */
   async play(route: string | null = this.lastRoute): Promise<void> {
+    if (this.phases.getValue().kind === 'starting') {
+      // A start under way (the page's, or the launch's): play once its task is there.
+      await firstValueFrom(this.phases.pipe(filter((phase) => phase.kind !== 'starting')));
+      if (this.options.service.state.running) {
+        await this.taskReady(PLAY_AFTER_START_DELAY);
+        return this.options.player.play();
+      }
+    }
     if (this.options.service.state.processingState !== 'none' || route === null) {
       return this.options.player.play();
     }

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { idlePlaybackState } from '../platform/index';
-import { FakePreferenceStore, FakeScheduler } from '../platform/testing';
+import { FakePreferenceStore, FakeScheduler, FakeTabs } from '../platform/testing';
 import { PlayerPlace, placeSnapshotOf, type PlaceSource } from './player_place';
 
 const IDS = ['asset:///a.mp3', 'asset:///b.mp3', 'asset:///c.mp3'];
@@ -21,8 +21,7 @@ function playing(changes: Partial<PlaceSource> = {}): PlaceSource {
   };
 }
 
-function setup(stored?: string) {
-  const scheduler = new FakeScheduler({ now: 0 });
+function setup(stored?: string, tabs?: FakeTabs, scheduler = new FakeScheduler({ now: 0 })) {
   const preferences = new FakePreferenceStore();
   if (stored !== undefined) preferences.values.set('playerPlace', stored);
   const state$ = new BehaviorSubject<PlaceSource>({
@@ -38,6 +37,7 @@ function setup(stored?: string) {
     state$,
     hidden$: new Subject(),
     debugLog: (line) => lines.push(line),
+    ...(tabs ? { tabs: tabs.open() } : {}),
   });
   return { scheduler, preferences, state$, lines, place };
 }
@@ -148,5 +148,44 @@ describe('resuming the place', () => {
       speed: 1,
       repeatMode: 'none',
     });
+  });
+});
+
+describe('the place of a task another tab runs', () => {
+  // The other tab's last write was at 0.5 s; it plays on to 6.5 s before this tab launches.
+  const written = JSON.stringify({
+    version: 1,
+    id: IDS[1],
+    position: 500,
+    speed: 1,
+    repeatMode: 'none',
+  });
+
+  it('is what a new tab prepares, not the stored place that lags behind it', async () => {
+    const tabs = new FakeTabs();
+    const scheduler = new FakeScheduler({ now: 0 });
+    const playingTab = setup(written, tabs, scheduler);
+    playingTab.state$.next(playing({ position: 500, updateTime: 0 }));
+    await scheduler.advanceAsync(6000);
+    const newTab = setup(written, tabs, scheduler);
+    expect(await newTab.place.resume(IDS)).toEqual({
+      index: 1,
+      position: 6500,
+      speed: 1,
+      repeatMode: 'none',
+    });
+  });
+
+  it('is not waited for beyond 200 ms when no other tab runs one: the stored place is', async () => {
+    const tabs = new FakeTabs();
+    const { place, scheduler } = setup(written, tabs);
+    // A tab that runs nothing does not answer.
+    setup(undefined, tabs, scheduler);
+    let resumed: unknown;
+    void place.resume(IDS).then((value) => (resumed = value));
+    await scheduler.advanceAsync(199);
+    expect(resumed).toBeUndefined();
+    await scheduler.advanceAsync(1);
+    expect(resumed).toMatchObject({ index: 1, position: 500 });
   });
 });

@@ -1,9 +1,9 @@
 import type { Observable } from 'rxjs';
 import { distinctUntilChanged, map } from 'rxjs';
-import type { PlaybackState, PreferenceStore, Scheduler } from '../platform/index';
+import type { PlaybackState, PreferenceStore, Scheduler, TabChannel } from '../platform/index';
 import { PlaceSaver, type PlaceSnapshot } from './place_saver';
 import type { StartPlace } from './start_settings';
-import { PlaceStore, type StoredPlace } from './stored_place';
+import { parseStoredPlace, PlaceStore, storedPlaceText, type StoredPlace } from './stored_place';
 
 /** What the place is read from: the player's published state (a `PlayerState` is one). */
 export interface PlaceSource extends PlaybackState {
@@ -64,7 +64,17 @@ export interface PlayerPlaceOptions {
   /** Each value means the page may be gone any moment (hidden, or being unloaded). */
   readonly hidden$: Observable<unknown>;
   readonly debugLog?: (line: string) => void;
+  /**
+   * The app's other tabs: the launch asks them for the place of the task they run, which is
+   * newer than the stored one by up to the 5 s between writes; and this tab answers theirs.
+   */
+  readonly tabs?: TabChannel;
 }
+
+const PLACE_WANTED = 'placeWanted';
+const PLACE_NOW = 'placeNow';
+/** How long the launch waits for another tab's place before it reads the stored one. */
+const TAB_ANSWER_WAIT = 200;
 
 /**
  * The listener's place, kept by the audio engine: saved on its schedule while the player plays,
@@ -75,9 +85,20 @@ export class PlayerPlace {
   private readonly saver: PlaceSaver;
   /** The stored record as the launch read it; later reads of this run take it from here. */
   private launchRead: Promise<StoredPlace | null> | null = null;
+  private readonly options: PlayerPlaceOptions;
+  private readonly stopAnswering: () => void;
+  /** Ends a question to the other tabs still waiting for an answer. */
+  private endAsk: (() => void) | null = null;
 
   constructor(options: PlayerPlaceOptions) {
+    this.options = options;
     this.store = new PlaceStore(options.preferences, options.debugLog);
+    this.stopAnswering =
+      options.tabs?.listen((message) => {
+        if (message.topic !== PLACE_WANTED) return;
+        const live = this.saver.livePlace();
+        if (live) options.tabs?.post({ topic: PLACE_NOW, value: storedPlaceText(live) });
+      }) ?? (() => undefined);
     this.saver = new PlaceSaver({
       snapshot$: options.state$.pipe(map(placeSnapshotOf), distinctUntilChanged(sameSnapshot)),
       hidden$: options.hidden$,
@@ -113,12 +134,36 @@ export class PlayerPlace {
   }
 
   private readStored(known: ReadonlySet<string>): Promise<StoredPlace | null> {
-    this.launchRead ??= this.store.read(known);
+    this.launchRead ??= this.askTabs(known).then((live) => live ?? this.store.read(known));
     return this.launchRead;
+  }
+
+  /** The place of a task another tab runs, when one answers within 200 ms; null otherwise. */
+  private askTabs(known: ReadonlySet<string>): Promise<StoredPlace | null> {
+    const tabs = this.options.tabs;
+    if (!tabs) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const finish = (place: StoredPlace | null) => {
+        this.endAsk = null;
+        stopListening();
+        cancel();
+        resolve(place);
+      };
+      const stopListening = tabs.listen((message) => {
+        if (message.topic !== PLACE_NOW || typeof message.value !== 'string') return;
+        const reading = parseStoredPlace(message.value, known);
+        if (reading.kind === 'place') finish(reading.place);
+      });
+      const cancel = this.options.scheduler.timeout(() => finish(null), TAB_ANSWER_WAIT);
+      this.endAsk = () => finish(null);
+      tabs.post({ topic: PLACE_WANTED });
+    });
   }
 
   /** Writes the latest place and stops following the player. */
   close(): void {
+    this.endAsk?.();
+    this.stopAnswering();
     this.saver.close();
   }
 }

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { type FocusEvent, type RefObject, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { combineLatest, distinctUntilChanged, map } from 'rxjs';
-import type { PlaybackState, QueueEntry, RepeatMode } from '../audio/index';
+import { distinctUntilChanged, map } from 'rxjs';
+import type { PlaybackState, PlayerState, RepeatMode } from '../audio/index';
 import { argbToCss, withOpacity } from '../app/index';
 import type { AnimationController } from './animation';
 import { useRippleAfterCommand, useRippleReset } from './command_ripple';
@@ -13,17 +13,11 @@ import { usePlaybackValue, usePlayer } from './player_port';
 import { usePlayerValue, useRedrawHold } from './redraw_hold';
 import { TrackListToggle } from './track_list';
 
-/** Previous and next are enabled only inside a known, non-empty queue. */
-export function skipEnabled(
-  queue: readonly QueueEntry[] | undefined,
-  current: QueueEntry | null | undefined,
-): { readonly previous: boolean; readonly next: boolean } {
-  if (!current || !queue || queue.length === 0) return NOTHING_TO_SKIP;
-  return {
-    previous: queue[0]!.id !== current.id,
-    next: queue[queue.length - 1]!.id !== current.id,
-  };
-}
+/** Previous and Next as the task's available commands have them. */
+const skipsOf = (state: PlayerState) => ({
+  previous: state.available.includes('skipToPrevious'),
+  next: state.available.includes('skipToNext'),
+});
 
 const NOTHING_TO_SKIP = { previous: false, next: false } as const;
 
@@ -113,11 +107,11 @@ export function ControlRow({
 }) {
   const player = usePlayer();
   const theme = useTheme();
-  // Only a change of what is enabled redraws the row, not every new entry or queue.
+  // Only a change of what is available redraws the row, not every new entry or queue.
   const enabled$ = useMemo(
     () =>
-      combineLatest([player.queue$, player.currentEntry$]).pipe(
-        map(([queue, current]) => skipEnabled(queue, current)),
+      player.state$.pipe(
+        map(skipsOf),
         distinctUntilChanged((a, b) => a.previous === b.previous && a.next === b.next),
       ),
     [player],

@@ -9,6 +9,8 @@ import { SpeedMenu } from './speed_menu';
 import { connectedPlayer, entry, PlayerFixture, renderWithPlayer } from './testing';
 
 const QUEUE = [entry(1), entry(2), entry(3)];
+/** A task's player that has its entry loaded. */
+const READY = { processingState: 'ready' } as const;
 
 function renderRow(player: PlayerFixture, onPlay = () => {}) {
   const animation = new AnimationController(200, new FakeScheduler());
@@ -32,7 +34,7 @@ describe('ControlRow enabling', () => {
     ],
   ])('at %s', async (_name, queue, current, expected) => {
     const player = await connectedPlayer();
-    player.publish({ queue, current, state: {} });
+    player.publish({ queue, current, state: READY });
     renderRow(player);
     expect(screen.getByRole('button', { name: 'Previous' })).toHaveProperty(
       'disabled',
@@ -59,7 +61,7 @@ describe('ControlRow enabling', () => {
     'moves keyboard focus to play/pause when %s disables it (regression: focus fell to the page body)',
     async (_name, button, from, to) => {
       const player = await connectedPlayer();
-      player.publish({ queue: QUEUE, current: from, state: {} });
+      player.publish({ queue: QUEUE, current: from, state: READY });
       renderRow(player);
       await act(async () => screen.getByRole('button', { name: button }).focus());
       await act(async () => player.publish({ current: to }));
@@ -70,7 +72,7 @@ describe('ControlRow enabling', () => {
 
   it('leaves focus alone when a skip that is not focused becomes disabled', async () => {
     const player = await connectedPlayer();
-    player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
+    player.publish({ queue: QUEUE, current: QUEUE[1], state: READY });
     renderRow(player);
     await act(async () => screen.getByRole('button', { name: 'Previous' }).focus());
     act(() => player.publish({ current: QUEUE[2] }));
@@ -79,7 +81,7 @@ describe('ControlRow enabling', () => {
 
   it('gives a skip enabled again a new button, and keeps the one it disables (its ripple never mounted while disabled)', async () => {
     const player = await connectedPlayer();
-    player.publish({ queue: QUEUE, current: QUEUE[0], state: {} });
+    player.publish({ queue: QUEUE, current: QUEUE[0], state: READY });
     renderRow(player);
     const disabled = screen.getByRole('button', { name: 'Previous' });
     act(() => player.publish({ current: QUEUE[1] }));
@@ -92,7 +94,7 @@ describe('ControlRow enabling', () => {
 
   it('sends the skips', async () => {
     const player = await connectedPlayer();
-    player.publish({ queue: QUEUE, current: QUEUE[1], state: {} });
+    player.publish({ queue: QUEUE, current: QUEUE[1], state: READY });
     renderRow(player);
     await userEvent.click(screen.getByRole('button', { name: 'Previous' }));
     await userEvent.click(screen.getByRole('button', { name: 'Next' }));

@@ -243,6 +243,18 @@ describe('a tap on the bar opens the player of the playing catalogue', () => {
     expect(fixture.app.topRoute()).toBe(PLAYER.route);
   });
 
+  it('still presses a button from the keyboard after a swipe that ended off the bar', async () => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    const bar = barOf(fixture.app)!;
+    fireEvent.pointerDown(bar, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerUp(document.body, { pointerId: 1, clientY: 300 });
+    act(() => void fixture.app.navigator.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: 'Play' }));
+    expect(fixture.session.calls).toEqual([`play ${PLAYER.route}`]);
+  });
+
   it('opens the second of two players when its catalogue plays', async () => {
     const { config, second } = twoPlayers();
     const fixture = await renderBar(config);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import { distinctUntilChanged, map, of } from 'rxjs';
 import {
   argbToCss,
@@ -19,6 +19,7 @@ import {
   type QueueEntry,
 } from '../audio/index';
 import { useDeferredObservable, useObservable } from '../common/index';
+import { scheduler } from '../platform/index';
 import { useOpenActivity } from '../shell/index';
 import { usePlayer } from './player_port';
 import './now_playing_bar.css';
@@ -232,8 +233,9 @@ function Bar({
   const theme = useAppTheme();
   const open = useOpenPlayer(catalogue);
   const swipe = useRef<{ readonly stop: () => void } | null>(null);
-  // A swipe that ends over a button must not press it too.
-  const [swiped, setSwiped] = useState(false);
+  // A swipe that ends over the button it began on must not press it too: the click that
+  // follows the swipe's last pointer event, in the same task, is dropped.
+  const swiped = useRef(false);
   const { roles } = theme;
   const foreground = argbToCss(roles.onSurface);
   const { playing, loading } = transport;
@@ -245,7 +247,7 @@ function Bar({
   useEffect(() => () => swipe.current?.stop(), []);
   const onPointerDown = (event: PointerEvent) => {
     swipe.current?.stop();
-    setSwiped(false);
+    swiped.current = false;
     const pointer = event.pointerId;
     const startY = event.clientY;
     const view = event.currentTarget.ownerDocument.defaultView;
@@ -254,7 +256,8 @@ function Bar({
       if (up.pointerId !== pointer) return;
       stop();
       if (startY - up.clientY >= SWIPE_DISTANCE) {
-        setSwiped(true);
+        swiped.current = true;
+        scheduler().timeout(() => (swiped.current = false), 0);
         open?.();
       }
     };
@@ -271,8 +274,8 @@ function Bar({
     swipe.current = { stop };
   };
   const unlessSwiped = (run: () => void) => () => {
-    if (swiped) {
-      setSwiped(false);
+    if (swiped.current) {
+      swiped.current = false;
       return;
     }
     run();

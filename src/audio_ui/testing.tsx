@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { PlatformContext, themeFor } from '../app/index';
 import { PAGE_THEME_A } from '../build_config/index';
 import {
+  availableCommands,
   PlayerController,
   QueueEntry,
   type PlaybackState,
@@ -25,6 +26,7 @@ export function playbackState(changes: Partial<PlaybackState> = {}): PlaybackSta
     controls: [],
     systemActions: [],
     androidCompactActionIndices: [],
+    available: [],
     processingState: 'ready',
     playing: false,
     position: 0,
@@ -162,6 +164,8 @@ export class PlayerFixture {
     if (queue !== undefined) changes.queue = queue;
     if (current !== undefined) changes.currentEntry = current;
     if (pauseAtTrackEnd !== undefined) changes.pauseAtTrackEnd = pauseAtTrackEnd;
+    // The task publishes the commands its state makes available, by the same rules.
+    changes.available = availableCommands({ ...this.service.state, ...changes });
     this.service.publish(changes);
   }
 

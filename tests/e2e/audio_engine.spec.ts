@@ -147,45 +147,48 @@ test.describe('media session', () => {
     expect(await run(page, () => navigator.mediaSession.playbackState)).toBe('playing');
   });
 
-  test('the system controls drive playback', async ({ page }) => {
+  test('the system controls offer the available commands and drive playback', async ({ page }) => {
+    /** Presses a system control once the media session offers it. */
+    const press = async (action: string, details: Record<string, unknown> = {}) => {
+      await expect.poll(() => run(page, (h) => h.mediaActions())).toContain(action);
+      await run(page, (h, [a, d]) => h.press(a as MediaSessionAction, d as object), [
+        action,
+        details,
+      ] as const);
+    };
     await start(page, ['one', 'two', 'three']);
     await expect.poll(() => state(page)).toMatchObject({ processingState: 'ready' });
-    expect(await run(page, (h) => h.mediaActions())).toEqual([
-      'nexttrack',
-      'pause',
-      'play',
-      'previoustrack',
-      'seekbackward',
-      'seekforward',
-      'seekto',
-      'stop',
-    ]);
+    // Playing the first of three entries, its duration known: no Previous, no Play.
+    await expect
+      .poll(() => run(page, (h) => h.mediaActions()))
+      .toEqual(['nexttrack', 'pause', 'seekbackward', 'seekforward', 'seekto', 'stop']);
 
-    await run(page, (h) => h.press('pause'));
+    await press('pause');
     await expect.poll(() => state(page)).toMatchObject({ playing: false });
     expect(await run(page, () => navigator.mediaSession.playbackState)).toBe('paused');
-    await run(page, (h) => h.press('play'));
+    await press('play');
     await expect.poll(() => state(page)).toMatchObject({ playing: true });
 
-    await run(page, (h) => h.press('nexttrack'));
+    await press('nexttrack');
     await expect.poll(() => current(page)).toBe(TWO);
-    await run(page, (h) => h.press('previoustrack'));
+    await press('previoustrack');
     await expect.poll(() => current(page)).toBe(ONE);
 
     await expect
       .poll(() => run(page, (h) => h.controller.currentEntry?.duration ?? 0))
       .toBeGreaterThan(0);
     await run(page, (h) => h.controller.pause());
-    await run(page, (h) => h.press('seekto', { seekTime: 2 }));
+    await press('seekto', { seekTime: 2 });
     await expect.poll(() => position(page)).toBeCloseTo(2000, -2);
-    await run(page, (h) => h.press('seekbackward'));
+    await press('seekbackward');
     await expect.poll(() => position(page)).toBeLessThan(50);
-    await run(page, (h) => h.press('seekforward'));
+    await press('seekforward');
     await expect.poll(() => position(page)).toBeGreaterThan(2800);
 
-    await run(page, (h) => h.press('stop'));
+    await press('stop');
     await expect.poll(() => run(page, (h) => h.controller.running)).toBe(false);
     expect(await run(page, () => navigator.mediaSession.playbackState)).toBe('none');
+    expect(await run(page, (h) => h.mediaActions())).toEqual([]);
   });
 
   test('"file:///" artwork is read from the temporary directory into an object URL', async ({

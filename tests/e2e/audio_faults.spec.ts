@@ -22,15 +22,21 @@ async function expectNoTrackShown(screen: Locator): Promise<void> {
 
 type Fault = 'missing' | 'empty' | 'corrupt' | 'stalled';
 
-/** Breaks the file of catalogue row `index`; `only` limits the fault to media or tag reads. */
+/**
+ * Breaks the file of catalogue row `index`; `only` limits the fault to the player's reads (the
+ * media element's, or the whole file that a media source is fed from) or to the tag reads
+ * (ranges).
+ */
 async function breakTrack(
   page: Page,
   index: number,
   fault: Fault,
-  only?: 'media' | 'fetch',
+  only?: 'player' | 'tag',
 ): Promise<void> {
   await page.route(`**/${CATALOGUE[index]!.file}`, (route) => {
-    if (only && route.request().resourceType() !== only) return route.continue();
+    const request = route.request();
+    const tagRead = request.resourceType() === 'fetch' && request.headers()['range'] !== undefined;
+    if (only && (only === 'tag') !== tagRead) return route.continue();
     switch (fault) {
       case 'missing':
         return route.fulfill({ status: 404, body: 'gone' });
@@ -103,7 +109,7 @@ test.describe('broken tracks in the catalogue', () => {
 
 test.describe('stalled requests', () => {
   test('a track that never answers counts as failed and playback moves on', async ({ page }) => {
-    await breakTrack(page, 1, 'stalled', 'media');
+    await breakTrack(page, 1, 'stalled', 'player');
     const { screen, errors } = await openPlayer(page);
     await expect(heading(screen, 0)).toBeVisible();
     await screen.getByRole('button', { name: 'Next', exact: true }).click();
@@ -116,7 +122,7 @@ test.describe('stalled requests', () => {
   test('a tag read that never answers does not stop the covers of later tracks', async ({
     page,
   }) => {
-    await breakTrack(page, 0, 'stalled', 'fetch');
+    await breakTrack(page, 0, 'stalled', 'tag');
     const { screen, errors } = await openPlayer(page);
     await expect(heading(screen, 0)).toBeVisible();
     await screen.getByRole('button', { name: 'Next', exact: true }).click();

@@ -29,7 +29,9 @@ const playingFile = (page: Page) =>
   page.evaluate(() => {
     const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
     const element = elements.find((e) => !e.paused);
-    return element ? decodeURIComponent(new URL(element.currentSrc).pathname) : null;
+    // A media source's element names the file it plays in data-track-url.
+    const url = element ? element.dataset.trackUrl || element.currentSrc : null;
+    return url ? decodeURIComponent(new URL(url).pathname) : null;
   });
 
 const fileName = (track: ExampleTrack) => track.path.slice(track.path.lastIndexOf('/'));

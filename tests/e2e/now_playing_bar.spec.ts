@@ -11,8 +11,15 @@ import {
   CATALOGUE,
   DASHBOARD_ROUTE,
 } from '../../src/build_config/index';
-import { audible, expectNoAxeViolations, player, recordMediaElements, topPage } from './app_pages';
-import { VARIANTS, variantUrl } from './variants';
+import {
+  animationsSettled,
+  audible,
+  expectNoAxeViolations,
+  player,
+  recordMediaElements,
+  topPage,
+} from './app_pages';
+import { VARIANTS, variantUrl, type VariantKey } from './variants';
 
 const bar = (page: Page): Locator => topPage(page).getByRole('region', { name: 'Now playing' });
 const button = (screen: Locator, name: string | RegExp) =>
@@ -51,9 +58,9 @@ function pictureBytes(image: Locator): Promise<string> {
 }
 
 /** Opens the player from the dashboard's tile, starts it, and goes back to the dashboard. */
-async function playThenLeave(page: Page): Promise<void> {
+async function playThenLeave(page: Page, variant: VariantKey = 'production'): Promise<void> {
   await recordMediaElements(page);
-  await page.goto(variantUrl('production'));
+  await page.goto(variantUrl(variant));
   await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
   const screen = player(page);
   await expect(heading(screen, CATALOGUE[0]!.title)).toBeVisible();
@@ -186,6 +193,20 @@ test.describe('the now-playing bar', () => {
     await ad.getByRole('button', { name: 'Close test ad' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
     await expect(heading(player(page), CATALOGUE[3]!.title)).toBeVisible();
+  });
+
+  test("the app's notices stand above the bar, not over it", async ({ page }) => {
+    // This build's link card points at an address the launcher refuses, which says so.
+    await playThenLeave(page, 'shell');
+    const now = bar(page);
+    await expect(now).toBeVisible();
+    await page.getByRole('button', { name: 'Rate Us' }).click();
+    const notice = page.getByRole('status');
+    await expect(notice).toHaveText('Could not open the link');
+    await animationsSettled(page);
+    const noticeBox = (await notice.boundingBox())!;
+    const barBox = (await now.boundingBox())!;
+    expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(barBox.y + 0.5);
   });
 
   test('a swipe up on the bar opens the player', async ({ page }) => {

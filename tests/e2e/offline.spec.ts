@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { AUDIO_PLAYER_ROUTE, CATALOGUE, DASHBOARD_ROUTE } from '../../src/build_config/index';
 import { variantUrl } from './variants';
+import { recordMediaElements } from './app_pages';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -53,6 +54,38 @@ test('after the first visit the app opens and plays without a network', async ({
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   // The seek bar's elapsed label moves only while audio really plays from the cache.
   await expect(player.getByText('00:02')).toBeVisible({ timeout: 10_000 });
+});
+
+test('after the first visit a join plays offline from the precache, within one media source', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await recordMediaElements(page);
+  await page.goto(variantUrl('production'));
+  await waitForPrecache(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+  const player = page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  const slider = player.getByRole('slider', { name: 'Position' });
+  await expect
+    .poll(async () => Number(await slider.getAttribute('aria-valuemax')))
+    .toBeGreaterThan(0);
+  await slider.focus();
+  await slider.press('End');
+  await expect(
+    player.getByRole('heading', { name: CATALOGUE[1]!.title, exact: true }),
+  ).toBeVisible();
+  await expect(player.getByText('00:02')).toBeVisible({ timeout: 10_000 });
+  // The bytes came through fetch from the precache into the element's media source.
+  const source = await page.evaluate(() => {
+    const elements = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+    return elements.find((e) => !e.paused)?.src ?? '';
+  });
+  expect(source).toMatch(/^blob:/);
 });
 
 /** Counts the tracks in the service worker's caches. */

@@ -91,3 +91,23 @@ test('an interstitial shown in one tab counts for the interval in another tab op
   await expect(topPage(second)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
   await expect(ad(second)).toHaveCount(0);
 });
+
+test('a second tab prepares the place the playing tab has reached, not the stored one behind it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const first = await openTab(page, recordMediaElements);
+  await startPlaying(first);
+  // Past the first write (half a second in) and the one after 5 s, before the next.
+  await expect
+    .poll(async () => (await audible(first)).time, { timeout: 20_000 })
+    .toBeGreaterThan(8);
+  const reached = (await audible(first)).time;
+
+  const second = await openTab(page, recordMediaElements);
+  await second.getByRole('button', TILE).click();
+  const slider = player(second).getByRole('slider', { name: 'Position' });
+  await expect
+    .poll(async () => Number(await slider.getAttribute('aria-valuenow')))
+    .toBeGreaterThanOrEqual(Math.floor(reached * 1000) - 500);
+});

@@ -704,6 +704,18 @@ describe('AudioTask custom actions', () => {
 });
 
 describe('AudioTask state', () => {
+  it('publishes the commands available now, and none once it has stopped', async () => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
+    expect(h.state.available).toEqual(['play', 'stop', 'skipToNext']);
+    await h.send({ name: 'play' });
+    h.player.moveTo(2);
+    await h.sync();
+    expect(h.state.available).toEqual(['pause', 'stop', 'skipToPrevious']);
+    await h.send({ name: 'stop' });
+    expect(h.state.available).toEqual([]);
+  });
+
   it('replaces only the entry that changed and the list around it; the others keep their identity', async () => {
     const h = new Harness();
     await h.playing(['A', 'B', 'C'], 1);

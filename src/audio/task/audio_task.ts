@@ -23,6 +23,7 @@ import {
   type PlayerProcessingState,
   type Scheduler,
 } from '../../platform/index';
+import { availableCommands } from '../available_commands';
 import { QUEUE_FAILED_EVENT, TRACK_ERROR_EVENT } from '../custom_actions';
 import type { PlayerCommand } from '../player_command';
 import type { PlayerTask, TaskBackground } from '../player_service';
@@ -285,8 +286,9 @@ export class AudioTask implements PlayerTask {
 
   /** Publishes the state with `changes`, when they change anything. */
   private update(changes: Partial<PlayerState>): void {
-    const next = withChanges(this.state, changes);
-    if (next === this.state) return;
+    const changed = withChanges(this.state, changes);
+    if (changed === this.state) return;
+    const next = withChanges(changed, { available: availableCommands(changed) });
     this.state = next;
     this.background.publish(next);
   }

@@ -21,6 +21,17 @@ function state(overrides: Partial<PlaybackState> = {}): PlaybackState {
   return { ...idlePlaybackState(1000), processingState: 'ready', playing: true, ...overrides };
 }
 
+const EVERY_COMMAND = [
+  'play',
+  'pause',
+  'stop',
+  'skipToPrevious',
+  'skipToNext',
+  'rewind',
+  'fastForward',
+  'seekTo',
+] as const;
+
 function setup() {
   const session = new FakeMediaSession();
   const directory = new FakeTemporaryDirectory('/tmp');
@@ -291,6 +302,7 @@ describe('MediaSessionBridge actions', () => {
   ] as const)('$action sends $command.name', ({ action, details, command }) => {
     const { session, bridge, commands } = setup();
     bridge.activate();
+    bridge.setPlaybackState(state({ available: EVERY_COMMAND }));
     session.press(action, details);
     expect(commands).toEqual([command]);
   });
@@ -298,14 +310,34 @@ describe('MediaSessionBridge actions', () => {
   it('ignores a seek without a time', () => {
     const { session, bridge, commands } = setup();
     bridge.activate();
+    bridge.setPlaybackState(state({ available: EVERY_COMMAND }));
     session.press('seekto', {});
     expect(commands).toEqual([]);
+  });
+
+  it("offers exactly the state's available commands, and follows them as they change", () => {
+    const { session, bridge } = setup();
+    bridge.activate();
+    expect([...session.handlers.keys()]).toEqual([]);
+    // Paused on the first of three entries, duration still unknown.
+    bridge.setPlaybackState(state({ playing: false, available: ['play', 'stop', 'skipToNext'] }));
+    expect(new Set(session.handlers.keys())).toEqual(new Set(['play', 'stop', 'nexttrack']));
+    // Playing the last one, its duration known.
+    bridge.setPlaybackState(
+      state({
+        available: ['pause', 'stop', 'skipToPrevious', 'seekTo', 'fastForward', 'rewind'],
+      }),
+    );
+    expect(new Set(session.handlers.keys())).toEqual(
+      new Set(['pause', 'stop', 'previoustrack', 'seekto', 'seekforward', 'seekbackward']),
+    );
   });
 
   it('removes the controls and the metadata when the task ends', async () => {
     const { session, bridge, directory, revoked, settle } = setup();
     await directory.writeFile('one.jpg', new Uint8Array([1]));
     bridge.activate();
+    bridge.setPlaybackState(state({ playing: false, available: EVERY_COMMAND }));
     bridge.setMediaItem(item({ artUri: 'file:///tmp/one.jpg' }));
     await settle();
     expect(artworkOf(session)).toEqual(['blob:1']);

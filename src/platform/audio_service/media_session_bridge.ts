@@ -3,6 +3,7 @@ import type { Scheduler } from '../scheduler';
 import { resolveMediaUri } from './media_uri';
 import {
   positionAt,
+  type MediaAction,
   type MediaItemMap,
   type MediaSessionCommand,
   type MediaSessionSink,
@@ -39,20 +40,23 @@ export interface MediaSessionBridgeOptions {
   readonly log?: (message: string, error?: unknown) => void;
 }
 
+/** Each system action, the available command it needs, and the command it sends. */
 const ACTIONS: readonly [
   MediaSessionAction,
+  MediaAction,
   (details: MediaSessionActionDetails) => MediaSessionCommand | null,
 ][] = [
-  ['play', () => ({ name: 'play' })],
-  ['pause', () => ({ name: 'pause' })],
-  ['stop', () => ({ name: 'stop' })],
-  ['previoustrack', () => ({ name: 'skipToPrevious' })],
-  ['nexttrack', () => ({ name: 'skipToNext' })],
+  ['play', 'play', () => ({ name: 'play' })],
+  ['pause', 'pause', () => ({ name: 'pause' })],
+  ['stop', 'stop', () => ({ name: 'stop' })],
+  ['previoustrack', 'skipToPrevious', () => ({ name: 'skipToPrevious' })],
+  ['nexttrack', 'skipToNext', () => ({ name: 'skipToNext' })],
   // The task seeks by its own 10 s intervals whatever offset the system suggests.
-  ['seekbackward', () => ({ name: 'rewind' })],
-  ['seekforward', () => ({ name: 'fastForward' })],
+  ['seekbackward', 'rewind', () => ({ name: 'rewind' })],
+  ['seekforward', 'fastForward', () => ({ name: 'fastForward' })],
   [
     'seekto',
+    'seekTo',
     (details) =>
       typeof details.seekTime === 'number' && Number.isFinite(details.seekTime)
         ? { name: 'seekTo', position: Math.max(0, details.seekTime * 1000) }
@@ -93,6 +97,8 @@ export class MediaSessionBridge implements MediaSessionSink {
   /** An item whose artwork is read once its playback has started. */
   private pendingArtwork: MediaItemMap | null = null;
   private cancelPendingArtwork: (() => void) | null = null;
+  /** The system actions offered now. */
+  private readonly offered = new Set<MediaSessionAction>();
   /** A position state is showing, which an item of unknown duration must clear. */
   private positionShown = false;
 
@@ -111,21 +117,36 @@ export class MediaSessionBridge implements MediaSessionSink {
     this.dispatch = dispatch;
   }
 
+  /** The system's controls come with the task's states: each offers what is available. */
   activate(): void {
+    this.offered.clear();
+  }
+
+  /** Offers exactly the system actions whose commands `available` holds. */
+  private offer(available: readonly MediaAction[]): void {
     const session = this.session;
     if (!session) return;
-    for (const [action, command] of ACTIONS) {
+    for (const [action, needs, command] of ACTIONS) {
+      const wanted = available.includes(needs);
+      if (wanted === this.offered.has(action)) continue;
       try {
-        session.setActionHandler(action, (details) => {
-          const next = command(details);
-          if (!next || !this.dispatch) return;
-          this.dispatch(next).catch((error: unknown) =>
-            this.log(`Media session action ${action} failed`, error),
-          );
-        });
+        session.setActionHandler(
+          action,
+          wanted
+            ? (details) => {
+                const next = command(details);
+                if (!next || !this.dispatch) return;
+                this.dispatch(next).catch((error: unknown) =>
+                  this.log(`Media session action ${action} failed`, error),
+                );
+              }
+            : null,
+        );
       } catch {
         // Browsers without this action throw; the other actions still work.
       }
+      if (wanted) this.offered.add(action);
+      else this.offered.delete(action);
     }
   }
 
@@ -135,6 +156,7 @@ export class MediaSessionBridge implements MediaSessionSink {
     this.artworkRequest++;
     this.dropPendingArtwork();
     this.releaseArtwork();
+    this.offered.clear();
     const session = this.session;
     if (!session) return;
     for (const [action] of ACTIONS) {
@@ -184,6 +206,7 @@ export class MediaSessionBridge implements MediaSessionSink {
   setPlaybackState(state: PlaybackState): void {
     this.state = state;
     if (!this.session) return;
+    this.offer(state.available);
     this.session.playbackState =
       state.processingState === 'none' ? 'none' : state.playing ? 'playing' : 'paused';
     this.updatePosition();

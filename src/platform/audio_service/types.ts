@@ -61,6 +61,11 @@ export interface PlaybackStateUpdate {
   readonly systemActions: readonly MediaAction[];
   /** Positions in `controls` of the buttons of the compact notification view. */
   readonly androidCompactActionIndices: readonly number[];
+  /**
+   * The commands available now: the one set that the media session, the notification and the
+   * player's buttons offer, none deciding on its own. The same array while it does not change.
+   */
+  readonly available: readonly MediaAction[];
   readonly processingState: AudioProcessingState;
   readonly playing: boolean;
   /** Position within the current item at `updateTime`. */
@@ -78,12 +83,15 @@ export interface PlaybackState extends PlaybackStateUpdate {
   readonly updateTime: number;
 }
 
+const NOTHING_AVAILABLE: readonly MediaAction[] = Object.freeze([]);
+
 /** The state of a service without a running task. */
 export function idlePlaybackState(updateTime: number): PlaybackState {
   return {
     controls: [],
     systemActions: [],
     androidCompactActionIndices: [],
+    available: NOTHING_AVAILABLE,
     processingState: 'none',
     playing: false,
     position: 0,

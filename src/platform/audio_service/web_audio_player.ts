@@ -7,8 +7,16 @@ import {
   type IndexedAudioSource,
   type LoopMode,
 } from './audio_player';
-import { resolveMediaUri } from './media_uri';
+import {
+  FeedClosedError,
+  MediaSourceFeed,
+  mediaSourcePlaysMp3,
+  type FeedTrack,
+} from './media_source_feed';
+import { assetPathOfUri, resolveMediaUri } from './media_uri';
+import { readMp3Layout } from './mp3_tag';
 import { PlayerStreams } from './player_streams';
+import { followingIndex, type TimelineEntry } from './track_timeline';
 import type { Cancel, Scheduler } from '../scheduler';
 
 export interface WebAudioPlayerOptions {
@@ -25,7 +33,49 @@ export interface WebAudioPlayerOptions {
    * cannot be reached. A HEAD request by default.
    */
   readonly probe?: (url: string) => Promise<number | null>;
+  /**
+   * Whether tracks play back to back through a media source (when the browser takes MP3 frames
+   * in one); otherwise each track is the element's source in turn. Detected by default.
+   */
+  readonly gapless?: boolean;
+  /** Reads a whole file for the media source; null when it cannot. `fetch` by default. */
+  readonly fetchBytes?: (url: string) => Promise<Uint8Array | null>;
 }
+
+/** A source that has not answered in this time is failed: no one waits longer for a song. */
+const LOAD_TIME_LIMIT = 10_000;
+
+/** The whole file, or null; a file that takes longer than the load time limit is given up. */
+async function fetchWhole(url: string, scheduler: Scheduler): Promise<Uint8Array | null> {
+  const abort = new AbortController();
+  const cancel = scheduler.timeout(
+    () => abort.abort(new DOMException('The file took too long', 'TimeoutError')),
+    LOAD_TIME_LIMIT,
+  );
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+  } catch {
+    return null;
+  } finally {
+    cancel();
+  }
+}
+
+/** A track's bytes as the media source needs them, or why it plays otherwise. */
+type TrackBytes = FeedTrack | 'damaged' | null;
+
+/** Tracks whose bytes are kept: the current one, the next, and one about to be dropped. */
+const KEPT_TRACKS = 3;
+
+/** Seconds behind the clock that a full buffer keeps. */
+const PLAYED_MARGIN_SECONDS = 5;
+
+/** Checks of the clock, one a second, that may find it standing while data is missing. */
+const STALL_CHECKS = 4;
+const STALL_CHECK_MS = 1000;
+
+const DAMAGED_TEXT = 'The audio file is damaged and cannot be played to its end';
 
 // Chromium's whole message when a page that no service worker serves cannot reach a file, the
 // same as for a file that is no audio at all; a real decoding fault names its demuxer.
@@ -37,10 +87,8 @@ const headStatus = (url: string): Promise<number | null> =>
     () => null,
   );
 
-/** A source that has not answered in this time is failed: no one waits longer for a song. */
-const LOAD_TIME_LIMIT = 10_000;
-
 const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
 
 const MEDIA_ERROR_TEXTS: Readonly<Record<number, string>> = {
   1: 'The audio could not be loaded: aborted',
@@ -54,10 +102,14 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
- * The audio player over `HTMLAudioElement`. A concatenation plays item by item in one element,
- * and only the current item loads. Moving to another item swaps the element's source in place:
- * Chromium starts a playing element's new source within a few milliseconds, while starting any
- * other element (even one that had the next item preloaded) takes about 20 ms.
+ * The audio player over one `HTMLAudioElement`. Where the browser takes MP3 frames in a media
+ * source, the current and the next track are fed into one, trimmed to their exact lengths from
+ * their encoder tags, so that they join without a gap; a table of start times tells which track
+ * plays and where. A track without such a tag, a remote one, or any track in a browser without
+ * that media source, becomes the element's source of its own: moving to it swaps the element's
+ * source in place (Chromium starts a playing element's new source within a few milliseconds,
+ * while starting any other element takes about 20 ms), and its bytes are read ahead, so the
+ * join costs a switch and no download.
  */
 export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private readonly baseUrl: string;
@@ -81,6 +133,23 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private unlistenSource: (() => void) | null = null;
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
+  private readonly gapless: boolean;
+  private readonly fetchBytes: (url: string) => Promise<Uint8Array | null>;
+  /** The media source the element plays, while it plays one. */
+  private feed: MediaSourceFeed<IndexedAudioSource> | null = null;
+  /** The feed's entry of the current item. */
+  private entry: TimelineEntry<IndexedAudioSource> | null = null;
+  /** Counts loads, so that a load overtaken by a newer one drops its result. */
+  private loadCount = 0;
+  /** Counts changes of what follows the current item, so that a stale append is dropped. */
+  private followCount = 0;
+  private readonly trackCache = new Map<string, Promise<TrackBytes>>();
+  /** Files that failed in a media source: they play as the element's source from then on. */
+  private readonly sourceOnly = new Set<string>();
+  private cancelBoundary: Cancel | null = null;
+  private cancelStallCheck: Cancel | null = null;
+  /** A load reads the track's bytes; the element may still play the item before it. */
+  private feedLoading = false;
 
   constructor(options: WebAudioPlayerOptions) {
     super();
@@ -89,6 +158,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.scheduler = options.scheduler;
     this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
     this.probe = options.probe ?? headStatus;
+    this.gapless = options.gapless ?? mediaSourcePlaysMp3();
+    this.fetchBytes = options.fetchBytes ?? ((url) => fetchWhole(url, this.scheduler));
     this.active = this.prepareElement(create());
   }
 
@@ -99,14 +170,23 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   get position(): number {
     if (this.releasedAt !== null) return this.releasedAt;
     if (this.pendingPosition !== null) return this.pendingPosition;
-    return this.currentIndex === null ? 0 : this.active.currentTime * 1000;
+    if (this.currentIndex === null || this.feedLoading) return 0;
+    const entry = this.entry;
+    if (this.feed && entry) {
+      return this.feed.timeline.positionIn(entry, this.active.currentTime) * 1000;
+    }
+    return this.active.currentTime * 1000;
   }
 
   get bufferedPosition(): number | null {
     const ranges = this.active.buffered;
     const time = this.active.currentTime;
     for (let i = 0; i < ranges.length; i++) {
-      if (ranges.start(i) <= time + 0.001 && time <= ranges.end(i)) return ranges.end(i) * 1000;
+      if (ranges.start(i) <= time + 0.001 && time <= ranges.end(i)) {
+        const entry = this.entry;
+        if (!this.feed || !entry) return ranges.end(i) * 1000;
+        return this.feed.timeline.positionIn(entry, ranges.end(i)) * 1000;
+      }
     }
     return null;
   }
@@ -130,6 +210,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** The element that plays the current item; for diagnostics and benchmarks. */
   get element(): HTMLAudioElement {
     return this.active;
+  }
+
+  /** Seconds of audio held in the media source, 0 without one; for benchmarks. */
+  get bufferedSeconds(): number {
+    return this.feed?.bufferedSeconds ?? 0;
   }
 
   async setAudioSource(
@@ -172,6 +257,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     this.emitEvent();
+    this.armBoundary();
     await this.startElement();
   }
 
@@ -179,6 +265,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     if (this.disposed) return;
     this.playingFlag = false;
     this.active.pause();
+    this.armBoundary();
     this.emitEvent();
   }
 
@@ -204,14 +291,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     const element = this.active;
-    if (element.readyState < HAVE_METADATA) {
+    if (element.readyState < HAVE_METADATA || this.feedLoading) {
       this.pendingPosition = target;
       this.emitEvent();
       return;
     }
     const seconds = this.duration === null ? target / 1000 : Math.min(target, this.duration) / 1000;
     const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
-    element.currentTime = seconds;
+    // A media source's track ends where the next begins: a seek to its end stays within it.
+    element.currentTime =
+      this.feed && this.entry
+        ? this.feed.timeline.timeOf(this.entry, Math.min(seconds, this.entry.duration - 0.001))
+        : seconds;
     if (this.processingState === 'completed') this.setProcessingState('ready', false);
     this.emitEvent();
     if (this.playingFlag && element.paused) this.startElement().catch(() => undefined);
@@ -224,11 +315,14 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     // A new source resets playbackRate to defaultPlaybackRate, so both carry the speed.
     this.active.defaultPlaybackRate = speed;
     this.active.playbackRate = speed;
+    this.armBoundary();
     this.emitEvent();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
+    if (mode === this.loop) return;
     this.loop = mode;
+    this.rebuildFollowing();
   }
 
   async setVolume(volume: number): Promise<void> {
@@ -238,7 +332,10 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   }
 
   async setPauseAtItemEnd(pause: boolean): Promise<void> {
+    const changed = pause !== this.pauseAtEnd;
     this.pauseAtEnd = pause;
+    // A media source that holds no next track ends exactly where the track does.
+    if (changed) this.rebuildFollowing();
     this.emitEvent();
   }
 
@@ -254,26 +351,274 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   private async load(index: number, position: number): Promise<void> {
     const item = this.items[index]!;
+    const count = ++this.loadCount;
     this.currentItem = item;
     this.settle();
     this.setDuration(null);
     this.pendingPosition = position > 0 ? position : null;
+    this.entry = null;
+    this.followCount += 1;
+    this.cancelTimers();
+    if (!this.feedable(item)) {
+      this.feedLoading = false;
+      await this.loadSource(index, item, true);
+      return;
+    }
+    this.feedLoading = true;
     const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    this.watchLoad(index);
+    this.setIndex(index);
+    this.markTrack(item);
+    this.setProcessingState('loading');
+    void this.loadFed(index, item, count);
+    await loaded;
+  }
+
+  /** The item as the element's source of its own. */
+  private async loadSource(index: number, item: IndexedAudioSource, announce: boolean) {
+    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    this.closeFeed();
     // Setting src aborts the old source itself; pausing or emptying the element first would
     // tear down its audio output and make the new source start much later. The media pipeline
     // starts before the listeners of the index and state below do their work.
     this.active.src = resolveMediaUri(item.uri, this.baseUrl);
-    this.watchLoad(index);
+    // A load that tried a media source first keeps its time limit: the file had its chance.
+    if (announce) this.watchLoad(index);
     if (this.playingFlag) this.startElement().catch(() => undefined);
-    this.setIndex(index);
-    this.setProcessingState('loading');
+    if (announce) {
+      this.setIndex(index);
+      this.markTrack(item);
+      this.setProcessingState('loading');
+    }
     await loaded;
+  }
+
+  /** The item as the first track of a new media source, which the next one follows. */
+  private async loadFed(index: number, item: IndexedAudioSource, count: number): Promise<void> {
+    const stale = () => count !== this.loadCount || this.disposed;
+    const track = await this.trackBytes(item);
+    if (stale()) return;
+    if (track === 'damaged') {
+      this.feedLoading = false;
+      this.report(this.damagedError(item, index));
+      return;
+    }
+    if (track === null) {
+      this.feedLoading = false;
+      await this.loadSource(index, item, false);
+      return;
+    }
+    this.closeFeed();
+    const feed = new MediaSourceFeed<IndexedAudioSource>({
+      // Keeps a little behind the clock, where a seek back within the track may land.
+      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+    });
+    this.feed = feed;
+    this.active.src = feed.url;
+    if (this.playingFlag) this.startElement().catch(() => undefined);
+    const entry = await feed.append(item, track).catch((error: unknown) => {
+      if (error instanceof FeedClosedError) return null;
+      return 'refused' as const;
+    });
+    if (stale() || entry === null) return;
+    this.feedLoading = false;
+    if (typeof entry === 'string') {
+      // The media source would stop in the hole for good; the element's own source plays on.
+      this.sourceOnly.add(item.uri);
+      await this.loadSource(index, item, false);
+      return;
+    }
+    this.entry = entry;
+    this.clearLoadTimer();
+    const at = this.pendingPosition;
+    this.pendingPosition = null;
+    if (at !== null) this.active.currentTime = feed.timeline.timeOf(entry, at / 1000);
+    this.setDuration(entry.duration * 1000);
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const resolve of waiters) resolve();
+    this.emitEvent();
+    this.watchStall();
+    void this.prepareFollowing();
+  }
+
+  private feedable(item: IndexedAudioSource): boolean {
+    return this.gapless && assetPathOfUri(item.uri) !== null && !this.sourceOnly.has(item.uri);
+  }
+
+  /** The bytes of `item` for a media source: read once, kept for the few tracks around. */
+  private trackBytes(item: IndexedAudioSource): Promise<TrackBytes> {
+    const url = resolveMediaUri(item.uri, this.baseUrl);
+    const cached = this.trackCache.get(url);
+    if (cached) {
+      this.trackCache.delete(url);
+      this.trackCache.set(url, cached);
+      return cached;
+    }
+    const read = this.fetchBytes(url).then(
+      (bytes) => {
+        const track = bytes ? trackOf(bytes) : null;
+        // A file that could not be read is read again next time: the network may be back.
+        if (!bytes && this.trackCache.get(url) === read) this.trackCache.delete(url);
+        return track;
+      },
+      () => null,
+    );
+    this.trackCache.set(url, read);
+    for (const key of this.trackCache.keys()) {
+      if (this.trackCache.size <= KEPT_TRACKS) break;
+      this.trackCache.delete(key);
+    }
+    return read;
+  }
+
+  /**
+   * Appends the track that follows the current one (the same one in loop mode one), or ends
+   * the media source where nothing is to follow in it: after the last track, before a pause at
+   * the end, before a track that plays as a source of its own. Outside a media source, reads
+   * the next file ahead, so that switching to it needs no download.
+   */
+  private async prepareFollowing(): Promise<void> {
+    const count = ++this.followCount;
+    const current = this.currentIndex;
+    if (current === null) return;
+    const next = followingIndex({
+      index: current,
+      length: this.items.length,
+      loop: this.loop,
+      pauseAtEnd: this.pauseAtEnd,
+    });
+    const nextItem = next === null ? null : this.items[next]!;
+    const feed = this.feed;
+    const entry = this.entry;
+    if (!feed || !entry) {
+      if (nextItem && assetPathOfUri(nextItem.uri) !== null) void this.trackBytes(nextItem);
+      return;
+    }
+    if (feed.timeline.last !== entry) return;
+    const track = nextItem && this.feedable(nextItem) ? await this.trackBytes(nextItem) : null;
+    const stale = () => count !== this.followCount || feed !== this.feed;
+    if (stale()) return;
+    if (nextItem && track && track !== 'damaged') {
+      const appended = await feed.append(nextItem, track).catch(() => null);
+      if (stale()) return;
+      if (appended && typeof appended !== 'string') {
+        this.armBoundary();
+        return;
+      }
+      if (appended === 'hole') this.sourceOnly.add(nextItem.uri);
+    }
+    await feed.end().catch(() => undefined);
+  }
+
+  /** What follows the current track changed: the queue, the loop mode or a pause at its end. */
+  private rebuildFollowing(): void {
+    const feed = this.feed;
+    const entry = this.entry;
+    if (!feed || !entry || this.feedLoading) return;
+    this.followCount += 1;
+    void feed.truncateAfter(entry).then(
+      () => this.prepareFollowing(),
+      () => undefined,
+    );
+  }
+
+  /** Follows the element's clock from one track of the media source into the next. */
+  private syncEntry(): void {
+    const feed = this.feed;
+    const current = this.entry;
+    if (!feed || !current || this.feedLoading) return;
+    const entry = feed.timeline.entryAt(this.active.currentTime);
+    if (!entry || entry === current) {
+      this.armBoundary();
+      return;
+    }
+    this.entry = entry;
+    this.currentItem = entry.item;
+    const index = this.items.indexOf(entry.item);
+    if (index !== this.currentIndex) this.setIndex(index < 0 ? null : index);
+    this.markTrack(entry.item);
+    if (entry.duration * 1000 !== this.duration) this.setDuration(entry.duration * 1000);
+    this.emitEvent();
+    void feed.removePlayed(entry).catch(() => undefined);
+    void this.prepareFollowing();
+    this.armBoundary();
+  }
+
+  /** A timer at the next join, so the index changes with the track rather than a while later. */
+  private armBoundary(): void {
+    this.cancelBoundary?.();
+    this.cancelBoundary = null;
+    const feed = this.feed;
+    const entry = this.entry;
+    if (!feed || !entry || !this.playingFlag || feed.timeline.last === entry) return;
+    const left = entry.start + entry.duration - this.active.currentTime;
+    const rate = this.active.playbackRate || 1;
+    const delay = left > 0 ? (left / rate) * 1000 + 15 : 250;
+    this.cancelBoundary = this.scheduler.timeout(() => {
+      this.cancelBoundary = null;
+      this.syncEntry();
+    }, delay);
+  }
+
+  /**
+   * A media source whose bytes have a hole stops there for good, with neither an error nor an
+   * end: a clock that stands while data is missing within the track fails the track.
+   */
+  private watchStall(): void {
+    this.cancelStallCheck?.();
+    let last = -1;
+    let still = 0;
+    this.cancelStallCheck = this.scheduler.interval(() => {
+      const entry = this.entry;
+      const time = this.active.currentTime;
+      const waiting =
+        this.feed !== null &&
+        entry !== null &&
+        !this.feedLoading &&
+        this.playingFlag &&
+        this.active.readyState < HAVE_FUTURE_DATA &&
+        time < entry.start + entry.duration - 0.1;
+      still = waiting && time === last ? still + 1 : 0;
+      last = time;
+      if (still < STALL_CHECKS || !entry) return;
+      still = 0;
+      const index = this.items.indexOf(entry.item);
+      this.sourceOnly.add(entry.item.uri);
+      this.closeFeed();
+      this.report(this.damagedError(entry.item, index));
+    }, STALL_CHECK_MS);
+  }
+
+  private damagedError(item: IndexedAudioSource, index: number): PlatformAudioError {
+    return new PlatformAudioError(PlayerErrorCode.decode, DAMAGED_TEXT, { uri: item.uri, index });
+  }
+
+  /** Names the file that plays on the element, whose source may be a media source. */
+  private markTrack(item: IndexedAudioSource): void {
+    const data = (this.active as { dataset?: DOMStringMap }).dataset;
+    if (data) data.trackUrl = resolveMediaUri(item.uri, this.baseUrl);
+  }
+
+  private closeFeed(): void {
+    this.feed?.close();
+    this.feed = null;
+    this.entry = null;
+  }
+
+  private cancelTimers(): void {
+    this.cancelBoundary?.();
+    this.cancelBoundary = null;
+    this.cancelStallCheck?.();
+    this.cancelStallCheck = null;
   }
 
   private prepareElement(element: HTMLAudioElement): HTMLAudioElement {
     // Audio served from the service worker's precache needs a CORS-mode request.
     element.crossOrigin = 'anonymous';
     element.preload = 'auto';
+    // Speed changes keep the pitch; some engines leave it off unless asked.
+    element.preservesPitch = true;
     element.defaultPlaybackRate = this.speedValue;
     element.playbackRate = this.speedValue;
     const on = (type: string, handler: () => void) => {
@@ -306,12 +651,15 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       if (this.processingState === 'ready') this.setProcessingState('ready', false);
     });
     on('progress', () => this.emitEvent());
+    on('timeupdate', () => this.syncEntry());
     on('ended', () => this.ended());
     on('error', () => this.failed());
     return element;
   }
 
   private metadataKnown(): void {
+    // A media source's tracks take their lengths and positions from their table.
+    if (this.feed || this.feedLoading) return;
     this.clearLoadTimer();
     const element = this.active;
     if (this.pendingPosition !== null) {
@@ -323,21 +671,25 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.loadWaiters = [];
     for (const resolve of waiters) resolve();
     this.emitEvent();
+    void this.prepareFollowing();
   }
 
   private ended(): void {
+    if (this.feedLoading) return;
+    this.syncEntry();
     if (this.currentIndex === null) return;
+    const start = this.entry?.start ?? 0;
     if (this.pauseAtEnd) {
       this.pauseAtEnd = false;
       this.playingFlag = false;
       if (this.loop === 'one') {
-        this.active.currentTime = 0;
+        this.active.currentTime = start;
         this.emitEvent();
         return;
       }
     }
     if (this.loop === 'one') {
-      this.active.currentTime = 0;
+      this.active.currentTime = start;
       this.startElement().catch(() => undefined);
       return;
     }
@@ -353,12 +705,19 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   private failed(): void {
     const mediaError = this.active.error;
-    if (!mediaError || this.currentIndex === null) return;
+    if (!mediaError || this.currentIndex === null || this.feedLoading) return;
     const index = this.currentIndex;
     const details = { uri: this.currentItem?.uri ?? null, index };
     const message =
       mediaError.message || MEDIA_ERROR_TEXTS[mediaError.code] || 'The audio could not be played';
     const src = this.active.src;
+    if (this.feed) {
+      // Bytes the media source refused: the file plays as the element's source next time.
+      if (this.currentItem) this.sourceOnly.add(this.currentItem.uri);
+      this.closeFeed();
+      this.report(new PlatformAudioError(mediaError.code, message, details));
+      return;
+    }
     if (
       mediaError.code !== PlayerErrorCode.unsupported ||
       !BARE_FORMAT_ERROR.test(message) ||
@@ -390,8 +749,9 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.clearLoadTimer();
     this.cancelLoadTimer = this.scheduler.timeout(() => {
       this.cancelLoadTimer = null;
-      if (this.disposed || this.currentIndex !== index || this.active.readyState >= HAVE_METADATA)
-        return;
+      if (this.disposed || this.currentIndex !== index) return;
+      if (!this.feedLoading && this.active.readyState >= HAVE_METADATA) return;
+      this.feedLoading = false;
       const uri = this.currentItem?.uri ?? null;
       // Releasing the source ends the request that hangs.
       this.release();
@@ -412,6 +772,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   private report(error: PlatformAudioError): void {
     this.clearLoadTimer();
+    this.cancelTimers();
     this.settle();
     // The state stream says idle too, so the getter and the stream never disagree.
     this.setProcessingState('idle', false);
@@ -423,6 +784,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     const index = this.currentItem === null ? -1 : this.items.indexOf(this.currentItem);
     const next = index < 0 ? null : index;
     if (next !== this.currentIndex) this.setIndex(next);
+    if (this.feed) this.rebuildFollowing();
+    else void this.prepareFollowing();
   }
 
   private async startElement(): Promise<void> {
@@ -443,6 +806,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
 
   private release(): void {
     this.clearLoadTimer();
+    this.cancelTimers();
+    this.loadCount += 1;
+    this.followCount += 1;
+    this.feedLoading = false;
+    this.closeFeed();
     const element = this.active;
     element.pause();
     if (element.getAttribute('src') !== null) {
@@ -472,4 +840,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private assertLive(): void {
     if (this.disposed) throw new Error('The player has been disposed of');
   }
+}
+
+/** The frames and exact length of an MP3 file, 'damaged' for one with a hole, else null. */
+function trackOf(bytes: Uint8Array): TrackBytes {
+  const layout = readMp3Layout(bytes);
+  if (!layout) return null;
+  if (layout.damaged) return 'damaged';
+  if (!layout.tag) return null;
+  return {
+    frames: bytes.slice(layout.audioStart, layout.audioEnd),
+    sampleCount: layout.tag.sampleCount,
+    sampleRate: layout.sampleRate,
+    encoderDelay: layout.tag.encoderDelay,
+  };
 }

@@ -135,7 +135,9 @@ async function audible(
 ): Promise<number> {
   for (;;) {
     const current = element();
-    if (current && current.src === url && current.currentTime > 0 && !current.paused) {
+    // A media source's element names the file it plays in `data-track-url`.
+    const playing = current ? current.dataset.trackUrl || current.src : null;
+    if (current && playing === url && current.currentTime > 0 && !current.paused) {
       return performance.now() - since;
     }
     if (performance.now() - since > 10_000) {
@@ -214,9 +216,21 @@ const harness = {
     bare.removeAttribute('src');
     bare.load();
   },
+  /** The element of the engine's current player, for recording its output. */
+  element(): HTMLMediaElement | null {
+    return players.at(-1)?.element ?? null;
+  },
+  /** Seconds of audio the current player holds in its media source. */
+  bufferedSeconds(): number {
+    return players.at(-1)?.bufferedSeconds ?? 0;
+  },
+  /**
+   * The element's clock within the track it plays, read from the player: a media source's
+   * element runs on one clock across its tracks.
+   */
   elementTime(): number | null {
-    const element = players.at(-1)?.element;
-    return element ? element.currentTime * 1000 : null;
+    const player = players.at(-1);
+    return player?.element.src ? player.position : null;
   },
   playbackRate(): number | null {
     return players.at(-1)?.element.playbackRate ?? null;

@@ -1,6 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { HARNESS_ARTIST, HARNESS_TRACKS, harnessPath } from './harness_fixtures.ts';
+import {
+  HARNESS_ARTIST,
+  HARNESS_TRACKS,
+  TONE_SAMPLES,
+  harnessPath,
+  type HarnessTrack,
+} from './harness_fixtures.ts';
 
 /** The build variant that builds only the audio harness page. */
 export const AUDIO_HARNESS_VARIANT = 'audio_harness';
@@ -23,20 +29,44 @@ export function audioHarness(variant: string | undefined): Plugin {
       build: { rollupOptions: { input: { audio_harness: HARNESS_HTML } } },
     }),
     async generateBundle() {
-      const { makeTrackMp3, makeCorruptMp3 } = await import('../../../scripts/assets/index.ts');
+      const { makeTrackMp3, makeCorruptMp3, makeToneTracks, damageMiddle } =
+        await import('../../../scripts/assets/index.ts');
+      const tones = makeToneTracks(TONE_SAMPLES);
+      const [, plainTwo] = makeToneTracks(TONE_SAMPLES, { encoderTag: false });
+      const music = (track: HarnessTrack) =>
+        makeTrackMp3({
+          seconds: track.seconds,
+          seed: track.name,
+          title: track.title,
+          artist: HARNESS_ARTIST,
+          withCover: true,
+        });
+      const bytesOf = (track: HarnessTrack): Uint8Array | null => {
+        switch (track.kind) {
+          case 'missing':
+            return null;
+          case 'corrupt':
+            return makeCorruptMp3(track.name);
+          case 'music':
+            return music(track);
+          case 'tone':
+            return tones[Number(track.name.slice('tone-'.length)) - 1]!;
+          case 'untaggedTone':
+            return plainTwo!;
+          case 'damaged':
+            return damageMiddle(music(track));
+        }
+      };
+      const { GAP_RECORDER_WORKLET, GAP_RECORDER_WORKLET_PATH } =
+        await import('../../../bench/gap_recorder.ts');
+      this.emitFile({
+        type: 'asset',
+        fileName: GAP_RECORDER_WORKLET_PATH,
+        source: GAP_RECORDER_WORKLET,
+      });
       for (const track of HARNESS_TRACKS) {
-        if (track.kind === 'missing') continue;
-        const source =
-          track.kind === 'corrupt'
-            ? makeCorruptMp3(track.name)
-            : makeTrackMp3({
-                seconds: track.seconds,
-                seed: track.name,
-                title: track.title,
-                artist: HARNESS_ARTIST,
-                withCover: true,
-              });
-        this.emitFile({ type: 'asset', fileName: harnessPath(track.name), source });
+        const source = bytesOf(track);
+        if (source) this.emitFile({ type: 'asset', fileName: harnessPath(track.name), source });
       }
       this.emitFile({
         type: 'asset',
