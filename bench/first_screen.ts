@@ -270,7 +270,7 @@ async function main(): Promise<void> {
           median(appOpens),
           median(bareOpens),
           ms,
-          20,
+          8,
         ),
       );
       secondary.push({

@@ -250,7 +250,7 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
   },
   {
     key: AUDIO_ENGINE,
-    needs: [IDLE_QUEUE],
+    needs: [IDLE_QUEUE, APP_NAVIGATOR],
     phase: 'afterFirstScreen',
     create: async ({ config, platform, scheduler, audio }, registry) => {
       const { startWebAudioEngine } = await loadWebAudioEngine();
@@ -271,6 +271,7 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
         ...(platform.kind === 'web' ? {} : { coverDirectory: platform.temporaryDirectory }),
         ...audio,
       });
+      engine.session.followRoutes(registry.get(APP_NAVIGATOR).stack$);
       // The stored place is prepared in an idle task of its own, so the dashboard can show the
       // resumed track without the player page.
       registry.get(IDLE_QUEUE).afterFirstPaint(() => void engine.session.restore());

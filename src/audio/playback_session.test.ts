@@ -1,4 +1,4 @@
-import { NEVER } from 'rxjs';
+import { BehaviorSubject, NEVER } from 'rxjs';
 import {
   FakeAppAssets,
   FakeAppLifecycle,
@@ -148,5 +148,18 @@ describe('the playback session, with no page open', () => {
     await played;
     expect(service.startRequests).toHaveLength(1);
     expect(service.commands.map((command) => command.name)).toEqual(['play']);
+  });
+
+  it('opens the catalogue of a player the app navigates to, before its page is drawn', async () => {
+    const { session, starts, routes, settle } = await setup();
+    const stack$ = new BehaviorSubject([{ route: '/' }]);
+    session.followRoutes(stack$);
+    stack$.next([{ route: '/' }, { route: '/about' }]);
+    await settle();
+    expect(starts()).toEqual([]);
+    stack$.next([{ route: '/' }, { route: '/radio' }]);
+    await settle();
+    expect(starts()).toHaveLength(1);
+    expect(routes.at(-1)).toBe('/radio');
   });
 });

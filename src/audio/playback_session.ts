@@ -205,6 +205,25 @@ export class EnginePlaybackSession implements PlaybackSession {
   }
 
   /**
+   * Opens the catalogue of each audio activity the app navigates to (the top of the navigator's
+   * page stack), as soon as the navigation happens: the task starts while the page is still
+   * being built, not after it.
+   */
+  followRoutes(stack$: Observable<readonly { readonly route: string }[]>): void {
+    this.subscriptions.push(
+      stack$
+        .pipe(
+          map((stack) => stack.at(-1)?.route),
+          distinctUntilChanged(),
+        )
+        .subscribe((route) => {
+          const playlist = route === undefined ? undefined : this.playlists.get(route);
+          if (route !== undefined && playlist) this.open({ route, playlist });
+        }),
+    );
+  }
+
+  /**
    * A player page of `catalogue` opened: it attaches when the running queue is this catalogue's;
    * otherwise earlier playback ends and this catalogue is prepared at the listener's place.
    */

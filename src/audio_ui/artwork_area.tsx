@@ -217,6 +217,8 @@ export interface ArtworkAreaProps {
   readonly freeHeight: number;
   /** Around the artwork box on every side; `ARTWORK_MARGIN` unless the layout is side by side. */
   readonly margin?: number;
+  /** Only the area's room, without its content: the page's first paint, before the rest. */
+  readonly empty?: boolean;
 }
 
 /**
@@ -233,6 +235,7 @@ export function ArtworkArea({
   side,
   freeHeight,
   margin = ARTWORK_MARGIN,
+  empty = false,
 }: ArtworkAreaProps) {
   const value = useObservable(animation.value$, animation.value);
   const closedHeight = Math.max(side + 2 * margin, PLACEHOLDER_SIZE);
@@ -251,6 +254,33 @@ export function ArtworkArea({
         overflow: 'hidden',
       }}
     >
+      {empty ? null : (
+        <ArtworkLayers
+          artwork={artwork}
+          trackLoader={trackLoader}
+          onRetry={onRetry}
+          animation={animation}
+          side={side}
+          freeHeight={freeHeight}
+          margin={margin}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The cover (or its placeholder note), the track list panel over it and the failure dialog. */
+function ArtworkLayers({
+  artwork,
+  trackLoader,
+  onRetry,
+  animation,
+  side,
+  freeHeight,
+  margin,
+}: Required<Omit<ArtworkAreaProps, 'empty'>>) {
+  return (
+    <>
       <Box
         sx={{
           position: 'absolute',
@@ -265,6 +295,6 @@ export function ArtworkArea({
       </Box>
       <TrackListPanel animation={animation} fullHeight={freeHeight} />
       <FailureDialog loader={trackLoader} onRetry={onRetry} />
-    </Box>
+    </>
   );
 }

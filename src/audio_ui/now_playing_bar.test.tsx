@@ -180,11 +180,21 @@ describe("the bar's buttons drive the playback", () => {
     expect(fixture.player.commandNames()).toEqual([command]);
   });
 
-  it('has Next disabled on the last entry of the queue', async () => {
+  it.each([
+    { name: 'the last entry: Next is disabled', index: 71, available: undefined, enabled: false },
+    { name: 'an entry inside the queue: enabled', index: 3, available: undefined, enabled: true },
+    {
+      name: 'the task offers no Next (a start under way): disabled',
+      index: 3,
+      available: ['play', 'stop'] as const,
+      enabled: false,
+    },
+  ])('Next follows the available commands, $name', async ({ index, available, enabled }) => {
     const fixture = await renderBar();
-    prepare(fixture, PLAYER, PLAYER.playlist.length - 1);
+    prepare(fixture, PLAYER, index);
+    if (available) act(() => fixture.player.service.publish({ available }));
     const next = within(barOf(fixture.app)!).getByRole('button', { name: 'Next' });
-    expect((next as HTMLButtonElement).disabled).toBe(true);
+    expect((next as HTMLButtonElement).disabled).toBe(!enabled);
   });
 });
 

@@ -49,18 +49,19 @@ const LOADING_STATES: ReadonlySet<PlaybackState['processingState']> = new Set([
 interface Transport {
   readonly playing: boolean;
   readonly loading: boolean;
+  /** Next is among the task's available commands. */
+  readonly canSkip: boolean;
 }
 
 const sameTransport = (a: Transport, b: Transport) =>
-  a.playing === b.playing && a.loading === b.loading;
+  a.playing === b.playing && a.loading === b.loading && a.canSkip === b.canSkip;
 
 function transportOf(state: PlaybackState): Transport {
-  return { playing: state.playing, loading: LOADING_STATES.has(state.processingState) };
-}
-
-/** Whether the current entry is the last of the queue, so there is no next one to skip to. */
-function isLast(queue: readonly QueueEntry[], current: QueueEntry): boolean {
-  return queue[queue.length - 1]?.id === current.id;
+  return {
+    playing: state.playing,
+    loading: LOADING_STATES.has(state.processingState),
+    canSkip: state.available.includes('skipToNext'),
+  };
 }
 
 function Glyph({ path, size = 24 }: { readonly path: string; readonly size?: number }) {
@@ -204,7 +205,6 @@ export function NowPlayingBar({
       entry={current}
       artwork={artwork}
       transport={transport}
-      canSkip={!isLast(queue, current)}
       catalogue={catalogue}
     />
   );
@@ -217,7 +217,6 @@ function Bar({
   entry,
   artwork,
   transport,
-  canSkip,
   catalogue,
 }: {
   readonly session: PlaybackSession;
@@ -226,7 +225,6 @@ function Bar({
   readonly entry: QueueEntry;
   readonly artwork: ArtworkLoaderState;
   readonly transport: Transport;
-  readonly canSkip: boolean;
   readonly catalogue: string | null;
 }) {
   const player = usePlayer();
@@ -238,7 +236,7 @@ function Bar({
   const swiped = useRef(false);
   const { roles } = theme;
   const foreground = argbToCss(roles.onSurface);
-  const { playing, loading } = transport;
+  const { playing, loading, canSkip } = transport;
   const title = entry.title;
   const artist = entry.artist ?? '';
 

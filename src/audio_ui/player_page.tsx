@@ -17,6 +17,7 @@ import { SNACK_BAR_DURATION, SnackBarArea, SnackBarHost, useErrorSnackBar } from
 import { SpeedMenu } from './speed_menu';
 import { TrackListScope } from './track_list';
 import type { TrackErrorWatcher } from './track_error_watcher';
+import { useAfterPaint } from './use_after_paint';
 import { useContentHeight, useElementSize } from './use_element_size';
 import { MAX_COLUMN_WIDTH, playerGeometry } from './player_geometry';
 
@@ -67,6 +68,8 @@ function PlayerLayout({
   const page = useElementSize(pageRef);
   const rowsHeight = useContentHeight(rowsRef);
   const { kind, gaps, side, margin, freeHeight } = playerGeometry(page, rowsHeight);
+  // The controls are painted first; the artwork, the list and the bottom row follow.
+  const painted = useAfterPaint();
   const artwork = useMemo(
     () => ({
       state$: session.artwork$,
@@ -106,6 +109,7 @@ function PlayerLayout({
             side={side}
             freeHeight={freeHeight}
             margin={margin}
+            empty={!painted}
           />
         </Box>
         <Box
@@ -138,8 +142,14 @@ function PlayerLayout({
                 pb: '8px',
               }}
             >
-              <SpeedMenu />
-              <SleepTimerButton />
+              {painted ? (
+                <>
+                  <SpeedMenu />
+                  <SleepTimerButton />
+                </>
+              ) : (
+                <Box sx={{ height: 48 }} />
+              )}
               <Box sx={{ width: 48, flexShrink: 0 }} />
             </Box>
           </Box>

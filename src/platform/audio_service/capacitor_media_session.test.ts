@@ -79,12 +79,25 @@ const paperBoats = mediaItem('asset:///downloaded_assets/a/file_2.mp3', {
   duration: 200_000,
 });
 
+/** What a task in the middle of its queue offers: every command. */
+const EVERY_COMMAND = [
+  'play',
+  'pause',
+  'stop',
+  'skipToPrevious',
+  'skipToNext',
+  'rewind',
+  'fastForward',
+  'seekTo',
+] as const;
+
 function playing(overrides: Partial<PlaybackState> = {}): PlaybackState {
   return {
     ...idlePlaybackState(1000),
     processingState: 'ready',
     playing: true,
     queueIndex: 0,
+    available: EVERY_COMMAND,
     ...overrides,
   };
 }

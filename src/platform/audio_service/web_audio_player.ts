@@ -257,6 +257,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     this.emitEvent();
+    // The element still holds the item before the one being read; the load starts it.
+    if (this.feedLoading) return;
     this.armBoundary();
     await this.startElement();
   }
