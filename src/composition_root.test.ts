@@ -124,6 +124,14 @@ describe('composition root', () => {
     expect(() => usageBeacon()).toThrow('No initialized');
   });
 
+  it("fills the page frames' now-playing bar after the first screen, once the audio engine is up", async () => {
+    const { root, settle } = start();
+    dispose = root.dispose;
+    expect(pageFrameHooks().current.NowPlayingBar).toBeUndefined();
+    await settle();
+    expect(pageFrameHooks().current.NowPlayingBar).toBeDefined();
+  });
+
   it("the root's init starts the rating prompt, which fills the rating check once ready", async () => {
     let init: (() => void) | undefined;
     const { root, scheduler, settle } = start({ showUi: ({ onRootInit }) => (init = onRootInit) });

@@ -182,7 +182,7 @@ export const AUDIO_ENGINE_PARTS: readonly FirstScreenDeclaration[] = [
   },
 ];
 
-/** The page frames' now-playing bar, filled in once the player controller is there. */
+/** The page frames' now-playing bar, filled in once the player and its session are there. */
 const NOW_PLAYING_BAR = new ServiceKey<NonNullable<PageFrameSlots['NowPlayingBar']>>(
   'now-playing bar',
 );
@@ -282,7 +282,7 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
   ...AUDIO_ENGINE_PARTS,
   {
     key: NOW_PLAYING_BAR,
-    needs: [PAGE_FRAME_HOOKS, PLAYER_CONTROLLER],
+    needs: [PAGE_FRAME_HOOKS, PLAYER_CONTROLLER, PLAYBACK_SESSION],
     phase: 'afterFirstScreen',
     // The bar comes with the player's screens, which the first screen preloads when idle; the
     // pages on screen draw it once it is there.

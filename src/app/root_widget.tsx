@@ -9,6 +9,7 @@ import {
 } from './app_context';
 import type { ActivityConfig, ActivityModule, AppConfig, ModuleKind } from './config_model';
 import { findActivityModule } from './config_model';
+import { BottomSlotInset } from './bottom_slot';
 import { runLaunchNoticeCheck } from './launch_notice';
 import type { AppNavigator, NavigatorObserver } from './navigator';
 import { NavigatorView, type RouteTable } from './navigator_view';
@@ -125,6 +126,7 @@ export function RootWidget({
           <ThemeSpecContext.Provider value={config.theme}>
             <style>{`html{color-scheme:${derived.isDark ? 'dark' : 'light'}}body{color:${argbToCss(roles.onBackground)};background-color:${argbToCss(roles.background)}}`}</style>
             <NavigatorView navigator={navigator} routes={routes} activityOf={activityOf} />
+            <BottomSlotInset />
             {noticeUsed && <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />}
             {notices && afterFirstScreen && <AppNoticeBar notices={notices} />}
           </ThemeSpecContext.Provider>

@@ -169,6 +169,8 @@ describe('PlayPauseButton', () => {
     ['a task starting', 'none', true, true],
     ['connecting', 'connecting', true, true],
     ['buffering', 'buffering', true, true],
+    ['a skip forward loading its track', 'skippingToNext', true, true],
+    ['a skip back loading its track', 'skippingToPrevious', true, true],
     ['ready', 'ready', true, false],
     ['completed', 'completed', true, false],
   ] as const)('spins its ring with %s', async (_name, processing, running, spinning) => {
@@ -183,6 +185,7 @@ describe('PlayPauseButton', () => {
     );
     const ring = container.querySelector('.MuiCircularProgress-root');
     expect(ring?.classList.contains('MuiCircularProgress-indeterminate')).toBe(spinning);
+    expect(ring?.parentElement).toHaveAttribute('aria-busy', String(spinning));
   });
 });
 
@@ -207,6 +210,15 @@ describe('SeekBar', () => {
     expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '101000');
     fireEvent.mouseUp(document, { clientX: 101 });
     expect(player.commands).toEqual([['seekTo', 101_000]]);
+  });
+
+  it('says that the track waits for the network while it does, and nothing once it loads', async () => {
+    const player = await connectedPlayer();
+    player.publish({ current: entry(1), waitingForNetwork: true });
+    renderSeekBar(player);
+    expect(screen.getByRole('status')).toHaveTextContent('Waiting for the network');
+    act(() => player.publish({ waitingForNetwork: false }));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it.each([

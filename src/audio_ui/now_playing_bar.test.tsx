@@ -217,6 +217,20 @@ describe('a tap on the bar opens the player of the playing catalogue', () => {
     expect(fixture.session.calls).toEqual([]);
   });
 
+  it('opens it from the edge of the bar outside any button too (its progress line)', async () => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    fireEvent.click(within(barOf(fixture.app)!).getByTestId('now-playing-progress'));
+    expect(fixture.app.topRoute()).toBe(PLAYER.route);
+  });
+
+  it('opens nothing when Pause is pressed', async () => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER, 0, true);
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: 'Pause' }));
+    expect(fixture.app.topRoute()).toBe(APP_CONFIG.initialRoute);
+  });
+
   it('goes back to the player page when it is on the stack under the page in front', async () => {
     const fixture = await renderBar();
     prepare(fixture, PLAYER);

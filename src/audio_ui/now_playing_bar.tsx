@@ -285,6 +285,11 @@ function Bar({
       data-testid="now-playing-bar"
       {...{ [BOTTOM_BAR_ATTRIBUTE]: '' }}
       onPointerDown={onPointerDown}
+      // The edges around the buttons (the progress line, the margins) open the player too.
+      onClick={(event) => {
+        if ((event.target as Element).closest('button')) return;
+        unlessSwiped(() => open?.())();
+      }}
       style={{
         position: 'relative',
         flexShrink: 0,

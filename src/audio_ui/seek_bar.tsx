@@ -88,6 +88,41 @@ export function SeekBar() {
         <PositionSlider duration$={duration$} scheduler={clock} />
       </Box>
       <PositionLabels labels$={labels$} />
+      <NetworkWaitNote />
+    </Box>
+  );
+}
+
+/** Said while the current track waits for the network; its labels read 00:00 meanwhile. */
+const NETWORK_WAIT_TEXT = 'Waiting for the network';
+
+function NetworkWaitNote() {
+  const player = usePlayer();
+  const waiting$ = useMemo(
+    () =>
+      player.state$.pipe(
+        map((state) => state.waitingForNetwork),
+        distinctUntilChanged(),
+      ),
+    [player],
+  );
+  const waiting = usePlayerValue(waiting$, false);
+  const theme = useTheme();
+  if (!waiting) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        ...theme.typography.caption,
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {NETWORK_WAIT_TEXT}
     </Box>
   );
 }

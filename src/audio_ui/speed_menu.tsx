@@ -53,6 +53,10 @@ export function SpeedMenu() {
         // reader finds the open menu where the page's content is.
         container={menuContainer}
         anchorEl={anchor}
+        // Upwards from the button at the bottom of the page: downwards the last speeds would
+        // lie under the banner drawn below the page.
+        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
         slotProps={{

@@ -147,6 +147,7 @@ export class PlayerFixture {
     queue,
     position,
     pauseAtTrackEnd,
+    waitingForNetwork,
   }: {
     running?: boolean;
     state?: Partial<PlaybackState>;
@@ -154,6 +155,7 @@ export class PlayerFixture {
     queue?: readonly QueueEntry[];
     position?: number;
     pauseAtTrackEnd?: boolean;
+    waitingForNetwork?: boolean;
   }): void {
     const changes: { -readonly [K in keyof PlayerState]?: PlayerState[K] } = {};
     if (state !== undefined || position !== undefined) {
@@ -164,6 +166,7 @@ export class PlayerFixture {
     if (queue !== undefined) changes.queue = queue;
     if (current !== undefined) changes.currentEntry = current;
     if (pauseAtTrackEnd !== undefined) changes.pauseAtTrackEnd = pauseAtTrackEnd;
+    if (waitingForNetwork !== undefined) changes.waitingForNetwork = waitingForNetwork;
     // The task publishes the commands its state makes available, by the same rules.
     changes.available = availableCommands({ ...this.service.state, ...changes });
     this.service.publish(changes);

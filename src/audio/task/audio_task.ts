@@ -326,6 +326,10 @@ export class AudioTask implements PlayerTask {
       // queue within a second: the entry stays and is tried again once the network is back.
       this.log('A track failed while offline; trying it again when the network returns', error);
       this.retryWhenOnline(network, failed, index);
+      // Still loading, as far as the listener can tell: the track plays once it can be reached.
+      this.stateOverride = 'connecting';
+      this.update({ waitingForNetwork: true });
+      this.broadcastState();
       return true;
     }
     if (failed && error.code === PlayerErrorCode.network) {
@@ -389,7 +393,7 @@ export class AudioTask implements PlayerTask {
     this.subscriptions = [
       player.currentIndex$.subscribe((index) => {
         const entry = index === null ? undefined : this.queue[index];
-        if (entry) this.update({ currentEntry: entry });
+        if (entry) this.update({ currentEntry: entry, waitingForNetwork: false });
       }),
       player.playbackEvent$.subscribe((item) => {
         if (item.type === 'event') this.broadcastState();
@@ -408,6 +412,7 @@ export class AudioTask implements PlayerTask {
           this.run('Stopping at the end of the queue', this.onStop());
         }
         if (state === 'ready') this.update({ errors: NO_ERRORS });
+        if (state !== 'idle') this.update({ waitingForNetwork: false });
         if (state === 'ready' && this.stateOverride !== null) {
           this.stateOverride = null;
           // The event that brought ready was published with the skip state still on.

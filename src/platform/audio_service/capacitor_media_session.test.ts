@@ -282,6 +282,24 @@ describe('CapacitorMediaSessionSink: system controls', () => {
     expect(commands).toEqual([]);
   });
 
+  it('offers only the commands the task makes available', async () => {
+    const { plugin, sink, scheduler } = await playingHarbour();
+    // The first track of the queue: nothing before it.
+    sink.setPlaybackState(
+      playing({ available: EVERY_COMMAND.filter((command) => command !== 'skipToPrevious') }),
+    );
+    await scheduler.settle();
+    expect([...plugin.handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'seekbackward',
+      'seekforward',
+      'seekto',
+      'stop',
+    ]);
+  });
+
   it('takes its handlers back when the task ends', async () => {
     const { plugin, sink, commands } = await playingHarbour();
     sink.deactivate();

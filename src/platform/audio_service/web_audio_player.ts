@@ -131,6 +131,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private loadWaiters: (() => void)[] = [];
   private seekWaiters: (() => void)[] = [];
   private unlistenSource: (() => void) | null = null;
+  /** The element's clock at its last time update, to tell a clock that moves. */
+  private clockAt = 0;
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
   private readonly gapless: boolean;
@@ -267,6 +269,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     if (this.disposed) return;
     this.playingFlag = false;
     this.active.pause();
+    // Paused, a source that can play has nothing left to wait for.
+    if (this.active.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
     this.armBoundary();
     this.emitEvent();
   }
@@ -299,12 +303,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     const seconds = this.duration === null ? target / 1000 : Math.min(target, this.duration) / 1000;
-    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
     // A media source's track ends where the next begins: a seek to its end stays within it.
-    element.currentTime =
+    const time =
       this.feed && this.entry
         ? this.feed.timeline.timeOf(this.entry, Math.min(seconds, this.entry.duration - 0.001))
         : seconds;
+    if (this.feed && !buffers(element.buffered, time)) {
+      // A full buffer gave up the played part of the track: read the track again from there.
+      await this.load(index, target);
+      return;
+    }
+    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
+    element.currentTime = time;
     if (this.processingState === 'completed') this.setProcessingState('ready', false);
     this.emitEvent();
     if (this.playingFlag && element.paused) this.startElement().catch(() => undefined);
@@ -358,6 +368,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.settle();
     this.setDuration(null);
     this.pendingPosition = position > 0 ? position : null;
+    // Until the new item's clock has moved on from where it first stands.
+    this.clockAt = Number.POSITIVE_INFINITY;
     this.entry = null;
     this.followCount += 1;
     this.cancelTimers();
@@ -398,7 +410,17 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** The item as the first track of a new media source, which the next one follows. */
   private async loadFed(index: number, item: IndexedAudioSource, count: number): Promise<void> {
     const stale = () => count !== this.loadCount || this.disposed;
-    const track = await this.trackBytes(item);
+    const reading = this.trackBytes(item);
+    // The media source opens while the bytes are read: a tap on a track starts sooner.
+    this.closeFeed();
+    const feed = new MediaSourceFeed<IndexedAudioSource>({
+      // Keeps a little behind the clock, where a seek back within the track may land.
+      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+    });
+    this.feed = feed;
+    this.active.src = feed.url;
+    if (this.playingFlag) this.startElement().catch(() => undefined);
+    const track = await reading;
     if (stale()) return;
     if (track === 'damaged') {
       this.feedLoading = false;
@@ -410,14 +432,6 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       await this.loadSource(index, item, false);
       return;
     }
-    this.closeFeed();
-    const feed = new MediaSourceFeed<IndexedAudioSource>({
-      // Keeps a little behind the clock, where a seek back within the track may land.
-      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
-    });
-    this.feed = feed;
-    this.active.src = feed.url;
-    if (this.playingFlag) this.startElement().catch(() => undefined);
     const entry = await feed.append(item, track).catch((error: unknown) => {
       if (error instanceof FeedClosedError) return null;
       return 'refused' as const;
@@ -631,9 +645,10 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       this.removeListeners.push(() => element.removeEventListener(type, listener));
     };
     on('loadedmetadata', () => this.metadataKnown());
+    // Asked to play, an item is ready only once its clock moves: Chromium says canplay as soon
+    // as it holds a few frames, often seconds before a slow source lets it start.
     on('canplay', () => {
-      const state = this.processingState;
-      if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
+      if (!this.playingFlag || element.paused) this.readyIfWaiting();
     });
     on('waiting', () => {
       if (this.playingFlag && this.processingState === 'ready') {
@@ -641,7 +656,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       }
     });
     on('playing', () => {
+      this.clockAt = element.currentTime;
       if (this.processingState !== 'ready') this.setProcessingState('ready');
+    });
+    on('timeupdate', () => {
+      // A new source puts the clock back to 0, and a seek makes it jump with no data behind it:
+      // only a clock that runs on over data is playing.
+      const moved =
+        element.currentTime > this.clockAt &&
+        !element.seeking &&
+        element.readyState >= HAVE_FUTURE_DATA;
+      this.clockAt = element.currentTime;
+      if (moved && this.playingFlag && !element.paused) this.readyIfWaiting();
     });
     on('seeked', () => {
       const waiters = this.seekWaiters;
@@ -674,6 +700,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     for (const resolve of waiters) resolve();
     this.emitEvent();
     void this.prepareFollowing();
+  }
+
+  private readyIfWaiting(): void {
+    const state = this.processingState;
+    if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
   }
 
   private ended(): void {
@@ -801,6 +832,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       if (isAbort(error) || element.error !== null) return;
       if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') return;
       this.playingFlag = false;
+      if (element.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
       this.emitEvent();
       throw error;
     }
@@ -842,6 +874,13 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private assertLive(): void {
     if (this.disposed) throw new Error('The player has been disposed of');
   }
+}
+
+function buffers(ranges: TimeRanges, time: number): boolean {
+  for (let i = 0; i < ranges.length; i += 1) {
+    if (ranges.start(i) <= time && time < ranges.end(i)) return true;
+  }
+  return false;
 }
 
 /** The frames and exact length of an MP3 file, 'damaged' for one with a hole, else null. */
