@@ -37,6 +37,10 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Chromium refuses some ports outright (6000 is X11's); a port base may land on one.
+        `--explicitly-allowed-ports=${Object.values<E2eVariant>(VARIANTS)
+          .map((variant) => variant.port)
+          .join(',')}`,
       ],
     },
   },

@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { ThemeSpec } from './config_model';
+import { BOTTOM_SLOT_INSET_PROPERTY } from './bottom_slot';
 import {
   appThemeFor,
   argbToCss,
@@ -20,6 +21,9 @@ declare module '@mui/material/styles' {
     app?: AppThemeExtras;
   }
 }
+
+/** The room the top page's banner slot takes at the bottom of the window. */
+const SLOT_INSET = `var(${BOTTOM_SLOT_INSET_PROPERTY}, 0px)`;
 
 function buildTheme(spec: ThemeSpec): Theme {
   const app = appThemeFor(spec);
@@ -78,7 +82,25 @@ function buildTheme(spec: ThemeSpec): Theme {
         },
       },
       MuiDialog: { styleOverrides: { paper: flatBackground } },
-      MuiDrawer: { styleOverrides: { paper: flatBackground } },
+      // Sheets, menus, dialogs and the drawer stand above the top page's bottom slot, where the
+      // ad SDKs draw their banners over everything of the page: a control under the banner
+      // would take no tap. Their modal root ends at the slot, and a drawer's paper (placed
+      // against the window, not the root) is kept above it as well.
+      MuiModal: { styleOverrides: { root: { bottom: SLOT_INSET } } },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: ({ ownerState }) => ({
+            ...flatBackground,
+            ...(ownerState.variant !== 'temporary'
+              ? {}
+              : ownerState.anchor === 'bottom'
+                ? { bottom: SLOT_INSET, maxHeight: `calc(100% - ${SLOT_INSET})` }
+                : ownerState.anchor === 'top'
+                  ? {}
+                  : { height: `calc(100% - ${SLOT_INSET})` }),
+          }),
+        },
+      },
       MuiButtonBase: {
         styleOverrides: {
           root: {

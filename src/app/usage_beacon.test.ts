@@ -99,9 +99,9 @@ describe('ping schedule and flags', () => {
     lifecycle.set('background');
     lifecycle.set('foreground');
     expect(pings()).toHaveLength(2);
-    await answer(pings()[1], '{"interstitialDelay": 1000, "isEnabled": false}');
-    await answer(pings()[0], '{"interstitialDelay": 2000, "isEnabled": true}');
-    expect(intervals).toEqual([1000, 2000]);
+    await answer(pings()[1], '{"interstitialDelay": 60000, "isEnabled": false}');
+    await answer(pings()[0], '{"interstitialDelay": 120000, "isEnabled": true}');
+    expect(intervals).toEqual([60000, 120000]);
     expect(beacon.interstitialsEnabled).toBe(true);
     // One timer after both: the second answer replaced the first one's.
     scheduler.advance(THIRTY_MINUTES);
@@ -156,6 +156,38 @@ describe('ping answers', () => {
     scheduler.advance(THIRTY_MINUTES);
     expect(pings()).toHaveLength(2);
     beacon.close();
+  });
+
+  describe('an interval too short to use the app (regression: an interstitial on every trip)', () => {
+    it.each([
+      ['0', 0],
+      ['1 ms', 1],
+      ['just under 30 s', 29_999],
+    ])(
+      '%s is ignored with one line; the interval and the switch of the answer otherwise apply',
+      async (_name, delay) => {
+        const { beacon, pings, intervals, logs, scheduler } = setUp();
+        beacon.start();
+        await answer(pings()[0], '{"interstitialDelay": 60000}');
+        scheduler.advance(THIRTY_MINUTES);
+        await answer(pings()[1], `{"isEnabled": false, "interstitialDelay": ${delay}}`);
+        expect(intervals).toEqual([60000]);
+        expect(beacon.interstitialsEnabled).toBe(false);
+        expect(logs.filter((line) => /interstitialDelay.*ignored/.test(String(line)))).toHaveLength(
+          1,
+        );
+        expect(logs.some((line) => line instanceof Error)).toBe(false);
+        beacon.close();
+      },
+    );
+
+    it('30 s is taken', async () => {
+      const { beacon, pings, intervals } = setUp();
+      beacon.start();
+      await answer(pings()[0], '{"interstitialDelay": 30000}');
+      expect(intervals).toEqual([30000]);
+      beacon.close();
+    });
   });
 
   it('keeps "isEnabled" false until a later answer carries true', async () => {

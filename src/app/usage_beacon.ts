@@ -33,6 +33,13 @@ export interface UsageBeaconDeps {
 const PING_INTERVAL_MS = 30 * 60 * 1000;
 
 /**
+ * The shortest interstitial interval the service may set. Below it (0 or 1 ms) every trip to a
+ * page would stand behind an ad, and the app could not be used; 30 s still lets the service
+ * tighten the interval well below the configured five minutes.
+ */
+const MIN_INTERSTITIAL_DELAY_MS = 30_000;
+
+/**
  * Tells the builder's usage service that the app runs, and publishes what the service answers
  * about interstitials (`settings$`: the switch and the minimum interval), which the ad policy
  * follows. Pings at start, every 30 minutes in the foreground and on each return to the
@@ -191,6 +198,12 @@ export class UsageBeacon {
         throw new TypeError(
           `Usage answer "interstitialDelay" is not a non-negative integer: ${JSON.stringify(interstitialDelay)}`,
         );
+      }
+      if (interstitialDelay < MIN_INTERSTITIAL_DELAY_MS) {
+        this.log(
+          `Usage answer "interstitialDelay" ${interstitialDelay} ignored: below the ${MIN_INTERSTITIAL_DELAY_MS} ms floor`,
+        );
+        return;
       }
       this.settings.next({ ...this.settings.getValue(), interstitialDelayMs: interstitialDelay });
     }

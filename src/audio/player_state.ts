@@ -39,6 +39,11 @@ export interface PlayerState extends PlaybackState {
    * has paused.
    */
   readonly pauseAtTrackEnd: boolean;
+  /**
+   * The current track failed while the device was offline and waits to be tried again when the
+   * network returns; false again once a track loads.
+   */
+  readonly waitingForNetwork: boolean;
 }
 
 export const NO_SHUFFLE: ShuffleMemory = Object.freeze({
@@ -63,6 +68,7 @@ export function idlePlayerState(updateTime: number, running = false): PlayerStat
     shuffle: NO_SHUFFLE,
     errors: NO_ERRORS,
     pauseAtTrackEnd: false,
+    waitingForNetwork: false,
   });
 }
 

@@ -180,11 +180,21 @@ describe("the bar's buttons drive the playback", () => {
     expect(fixture.player.commandNames()).toEqual([command]);
   });
 
-  it('has Next disabled on the last entry of the queue', async () => {
+  it.each([
+    { name: 'the last entry: Next is disabled', index: 71, available: undefined, enabled: false },
+    { name: 'an entry inside the queue: enabled', index: 3, available: undefined, enabled: true },
+    {
+      name: 'the task offers no Next (a start under way): disabled',
+      index: 3,
+      available: ['play', 'stop'] as const,
+      enabled: false,
+    },
+  ])('Next follows the available commands, $name', async ({ index, available, enabled }) => {
     const fixture = await renderBar();
-    prepare(fixture, PLAYER, PLAYER.playlist.length - 1);
+    prepare(fixture, PLAYER, index);
+    if (available) act(() => fixture.player.service.publish({ available }));
     const next = within(barOf(fixture.app)!).getByRole('button', { name: 'Next' });
-    expect((next as HTMLButtonElement).disabled).toBe(true);
+    expect((next as HTMLButtonElement).disabled).toBe(!enabled);
   });
 });
 
@@ -205,6 +215,20 @@ describe('a tap on the bar opens the player of the playing catalogue', () => {
     expect(gated).toBe(1);
     expect(fixture.player.commandNames()).toEqual([]);
     expect(fixture.session.calls).toEqual([]);
+  });
+
+  it('opens it from the edge of the bar outside any button too (its progress line)', async () => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER);
+    fireEvent.click(within(barOf(fixture.app)!).getByTestId('now-playing-progress'));
+    expect(fixture.app.topRoute()).toBe(PLAYER.route);
+  });
+
+  it('opens nothing when Pause is pressed', async () => {
+    const fixture = await renderBar();
+    prepare(fixture, PLAYER, 0, true);
+    fireEvent.click(within(barOf(fixture.app)!).getByRole('button', { name: 'Pause' }));
+    expect(fixture.app.topRoute()).toBe(APP_CONFIG.initialRoute);
   });
 
   it('goes back to the player page when it is on the stack under the page in front', async () => {

@@ -49,18 +49,18 @@ const LOADING_STATES: ReadonlySet<PlaybackState['processingState']> = new Set([
 interface Transport {
   readonly playing: boolean;
   readonly loading: boolean;
-  /** Next is among the state's available commands. */
-  readonly next: boolean;
+  /** Next is among the task's available commands. */
+  readonly canSkip: boolean;
 }
 
 const sameTransport = (a: Transport, b: Transport) =>
-  a.playing === b.playing && a.loading === b.loading && a.next === b.next;
+  a.playing === b.playing && a.loading === b.loading && a.canSkip === b.canSkip;
 
 function transportOf(state: PlaybackState): Transport {
   return {
     playing: state.playing,
     loading: LOADING_STATES.has(state.processingState),
-    next: state.available.includes('skipToNext'),
+    canSkip: state.available.includes('skipToNext'),
   };
 }
 
@@ -205,7 +205,6 @@ export function NowPlayingBar({
       entry={current}
       artwork={artwork}
       transport={transport}
-      canSkip={transport.next}
       catalogue={catalogue}
     />
   );
@@ -218,7 +217,6 @@ function Bar({
   entry,
   artwork,
   transport,
-  canSkip,
   catalogue,
 }: {
   readonly session: PlaybackSession;
@@ -227,7 +225,6 @@ function Bar({
   readonly entry: QueueEntry;
   readonly artwork: ArtworkLoaderState;
   readonly transport: Transport;
-  readonly canSkip: boolean;
   readonly catalogue: string | null;
 }) {
   const player = usePlayer();
@@ -239,7 +236,7 @@ function Bar({
   const swiped = useRef(false);
   const { roles } = theme;
   const foreground = argbToCss(roles.onSurface);
-  const { playing, loading } = transport;
+  const { playing, loading, canSkip } = transport;
   const title = entry.title;
   const artist = entry.artist ?? '';
 
@@ -288,6 +285,11 @@ function Bar({
       data-testid="now-playing-bar"
       {...{ [BOTTOM_BAR_ATTRIBUTE]: '' }}
       onPointerDown={onPointerDown}
+      // The edges around the buttons (the progress line, the margins) open the player too.
+      onClick={(event) => {
+        if ((event.target as Element).closest('button')) return;
+        unlessSwiped(() => open?.())();
+      }}
       style={{
         position: 'relative',
         flexShrink: 0,

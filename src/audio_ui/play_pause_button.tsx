@@ -1,3 +1,4 @@
+import { scheduler } from '../platform/index';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -71,7 +72,13 @@ export function PlayPauseIcon({
   );
 }
 
-const SPINNING: ReadonlySet<AudioProcessingState> = new Set(['connecting', 'buffering']);
+// A skip's states last until the new track plays: the ring spins for them as for any load.
+const SPINNING: ReadonlySet<AudioProcessingState> = new Set([
+  'connecting',
+  'buffering',
+  'skippingToNext',
+  'skippingToPrevious',
+]);
 
 const isPlaying = (state: PlaybackState) => state.playing;
 // A task that is starting spins; no task at all (after a stop) is a player at rest.
@@ -85,8 +92,8 @@ function MorphingPlayPauseIcon({ morph }: { readonly morph: AnimationController 
 }
 
 /**
- * Play or pause, over a ring that spins while the task is starting, connecting or buffering. The
- * shape morphs over 200 ms whenever the playing flag changes.
+ * Play or pause, over a ring that spins while the task is starting or a track loads (connecting,
+ * buffering, skipping). The shape morphs over 200 ms whenever the playing flag changes.
  */
 export function PlayPauseButton({
   onPlay,
@@ -102,7 +109,7 @@ export function PlayPauseButton({
   // No state yet spins, as no task does.
   const spinning = usePlaybackValue(isSpinning) ?? true;
   const morph = useLifetime(
-    () => new AnimationController(200),
+    () => new AnimationController(200, scheduler()),
     (animation) => animation.dispose(),
   );
   useSubscription(playing$, (next) => {
@@ -112,7 +119,7 @@ export function PlayPauseButton({
 
   const ring = argbToCss(theme.app.roles.secondary);
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, flexShrink: 0 }}>
+    <Box aria-busy={spinning} sx={{ position: 'relative', width: 50, height: 50, flexShrink: 0 }}>
       <CircularProgress
         aria-hidden
         variant={spinning ? 'indeterminate' : 'determinate'}

@@ -54,7 +54,7 @@ function TimerPicker({ onChange }: { readonly onChange: (milliseconds: number) =
               htmlInput: { min: 0, max: field.max, step: 1, style: { textAlign: 'center' } },
               inputLabel: { shrink: true },
             }}
-            sx={{ width: 88, '& input': { fontSize: 28, py: '10px' } }}
+            sx={{ width: 72, '& input': { fontSize: 24, py: '8px' } }}
           />
         </Box>
       ))}
@@ -66,8 +66,8 @@ function TimerPicker({ onChange }: { readonly onChange: (milliseconds: number) =
 export const END_OF_TRACK_TEXT = 'End of track';
 
 /**
- * The modal sheet from the bottom of the screen: the picker, "Cancel" and "Ok", and beside the
- * picker the choice of pausing when the current track ends.
+ * The modal sheet from the bottom of the screen: the picker, then "Cancel" and "Ok" with the
+ * choice of pausing when the current track ends between them.
  */
 export function SleepTimerSheet({
   open,
@@ -114,23 +114,43 @@ export function SleepTimerSheet({
         },
       }}
     >
+      {/* Low enough to leave the seek bar and its time labels in sight above it (the time left
+          of the track is worth seeing while choosing): the actions share one row, and a sheet
+          wide enough puts them beside the picker. */}
       <Box
         sx={{
           overflowY: 'auto',
-          pt: '24px',
+          pt: '12px',
+          px: '8px',
           // The on-screen keyboard's height, where the browser reports it.
-          pb: 'env(keyboard-inset-height, 0px)',
+          pb: 'calc(4px + env(keyboard-inset-height, 0px))',
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          rowGap: '8px',
+          columnGap: '16px',
         }}
       >
         <TimerPicker key={opening.count} onChange={onPicked} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '16px' }}>
-          <Button onClick={onAtTrackEnd} sx={buttonSx}>
-            When the current track ends
-          </Button>
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: '16px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            flex: '1 1 300px',
+            maxWidth: 400,
+          }}
+        >
           <Button onClick={onCancel} sx={buttonSx}>
             Cancel
+          </Button>
+          <Button
+            onClick={onAtTrackEnd}
+            // Two lines on a narrow phone rather than a row of its own.
+            sx={{ ...buttonSx, maxWidth: 170, lineHeight: 1.25 }}
+          >
+            When the current track ends
           </Button>
           <Button onClick={onOk} sx={buttonSx}>
             Ok

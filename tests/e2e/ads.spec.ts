@@ -240,6 +240,8 @@ test.describe('usage-service answers that change nothing', () => {
     ],
     ['values of the wrong types', { body: '{"isEnabled": "no", "interstitialDelay": -5}' }],
     ['an answer that is not an object', { body: '[{"isEnabled": false}]' }],
+    // An interval of nothing would put an interstitial before every trip to a page.
+    ['an interval of 0 ms', { body: '{"isEnabled": true, "interstitialDelay": 0}' }],
   ];
 
   for (const [name, answer] of cases) {
@@ -266,7 +268,9 @@ test.describe('usage-service answers that change nothing', () => {
       await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
 
       // The answer has been handled (logged) before the interval is checked again.
-      await expect.poll(() => logged.some((line) => /Error|^Object$|\{\}/.test(line))).toBe(true);
+      await expect
+        .poll(() => logged.some((line) => /Error|^Object$|\{\}|interstitialDelay/.test(line)))
+        .toBe(true);
       await tile.click();
       await expect(topPage(page)).toHaveAttribute('data-route', AUDIO_PLAYER_ROUTE);
       await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -228,6 +228,7 @@ test.describe('the now-playing bar', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', ABOUT_ROUTE);
     const open = button(bar(page), OPEN_PLAYER);
     await expect(open).toBeVisible();
+    await expectNoAxeViolations(page, 'about page with the now-playing bar');
     // Tab moves through the page to the bar's controls.
     let reached = false;
     for (let i = 0; i < 20 && !reached; i += 1) {

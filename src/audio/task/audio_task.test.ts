@@ -593,6 +593,32 @@ describe('AudioTask player errors', () => {
       },
     );
 
+    it.each([
+      ['the network returns', (h: Harness) => h.network.set(true)],
+      ['a skip moves on to another track', (h: Harness) => h.send({ name: 'skipToNext' })],
+    ])(
+      'offline, the waiting track says it is loading and waits for the network until %s (regression: a silent Pause at 00:00)',
+      async (_name, end) => {
+        const h = new Harness();
+        await h.playing(['A', 'B', 'C'], 1);
+        await h.send({ name: 'play' });
+        h.network.set(false);
+        h.player.emitError(bareFormat);
+        await h.sync();
+        expect(h.state).toMatchObject({
+          waitingForNetwork: true,
+          processingState: 'connecting',
+          playing: true,
+        });
+
+        await end(h);
+        await h.sync();
+        expect(h.state.waitingForNetwork).toBe(false);
+        h.player.emitProcessingState('ready');
+        expect(h.state.processingState).toBe('ready');
+      },
+    );
+
     it('online, a format error that names its cause drops the entry at once', async () => {
       const h = new Harness();
       await h.playing(['A', 'B', 'C'], 1);
@@ -689,6 +715,34 @@ describe('AudioTask custom actions', () => {
     await h.send({ name: 'loadBackgroundImage', image: { id: entry('A').id, artUri: uri } });
     expect(h.state.currentEntry).toBe(current);
     expect(h.state.queue.map((item) => item.artUri)).toEqual([uri, undefined]);
+  });
+
+  it.each([
+    [
+      'an object URL drops the one an earlier entry kept, which the page has revoked (regression: requests for dead blob: URLs)',
+      ['blob:https://example.com/a', 'blob:https://example.com/b'],
+      [undefined, 'blob:https://example.com/b', undefined],
+    ],
+    [
+      'a cover file stays with its entry beside a later object URL',
+      ['file:////tmp/imageA.jpg', 'blob:https://example.com/b'],
+      ['file:////tmp/imageA.jpg', 'blob:https://example.com/b', undefined],
+    ],
+    [
+      'cover files stay with their entries',
+      ['file:////tmp/imageA.jpg', 'file:////tmp/imageB.jpg'],
+      ['file:////tmp/imageA.jpg', 'file:////tmp/imageB.jpg', undefined],
+    ],
+  ])('covers for A then B: %s', async (_name, [first, second], expected) => {
+    const h = new Harness();
+    await h.playing(['A', 'B', 'C']);
+    await h.send({ name: 'loadBackgroundImage', image: { id: entry('A').id, artUri: first! } });
+    await h.send({ name: 'skipToNext' });
+    await h.send({ name: 'loadBackgroundImage', image: { id: entry('B').id, artUri: second! } });
+    expect(h.state.queue.map((item) => item.artUri)).toEqual(expected);
+    await h.send({ name: 'skipToPrevious' });
+    expect(h.currentTitle).toBe('A');
+    expect(h.state.currentEntry?.artUri).toBe(expected[0]);
   });
 
   it('"loadBackgroundImage" for an entry no longer in the queue changes nothing', async () => {

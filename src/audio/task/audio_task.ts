@@ -8,7 +8,6 @@ import {
   UriAudioSource,
   delay,
   webNetworkStatus,
-  webScheduler,
   type AudioPlayer,
   type AudioPlayerFactory,
   type AudioProcessingState,
@@ -92,8 +91,8 @@ export interface AudioTaskOptions {
   readonly log?: (message: string, error?: unknown) => void;
   /** Wait before another try of an entry whose connection was lost, in ms; 1000 by default. */
   readonly networkRetryDelay?: number;
-  /** The clock of the wait before a try again; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the wait before a try again. */
+  readonly scheduler: Scheduler;
   /** The device's network; the page's `navigator.onLine` by default. */
   readonly network?: NetworkStatus;
   /** Where minor notices go (a place to prepare that did not hold); `console.debug` by default. */
@@ -327,6 +326,10 @@ export class AudioTask implements PlayerTask {
       // queue within a second: the entry stays and is tried again once the network is back.
       this.log('A track failed while offline; trying it again when the network returns', error);
       this.retryWhenOnline(network, failed, index);
+      // Still loading, as far as the listener can tell: the track plays once it can be reached.
+      this.stateOverride = 'connecting';
+      this.update({ waitingForNetwork: true });
+      this.broadcastState();
       return true;
     }
     if (failed && error.code === PlayerErrorCode.network) {
@@ -340,7 +343,7 @@ export class AudioTask implements PlayerTask {
           },
         });
         this.log(`A track lost its connection; trying again (${tries + 1})`, error);
-        await delay(this.options.scheduler ?? webScheduler, this.options.networkRetryDelay ?? 1000);
+        await delay(this.options.scheduler, this.options.networkRetryDelay ?? 1000);
         if (this.stopping || this.queue[this.player.currentIndex ?? 0] !== failed) return true;
         await this.replaceQueue(this.queue, index);
         return true;
@@ -390,7 +393,7 @@ export class AudioTask implements PlayerTask {
     this.subscriptions = [
       player.currentIndex$.subscribe((index) => {
         const entry = index === null ? undefined : this.queue[index];
-        if (entry) this.update({ currentEntry: entry });
+        if (entry) this.update({ currentEntry: entry, waitingForNetwork: false });
       }),
       player.playbackEvent$.subscribe((item) => {
         if (item.type === 'event') this.broadcastState();
@@ -409,6 +412,7 @@ export class AudioTask implements PlayerTask {
           this.run('Stopping at the end of the queue', this.onStop());
         }
         if (state === 'ready') this.update({ errors: NO_ERRORS });
+        if (state !== 'idle') this.update({ waitingForNetwork: false });
         if (state === 'ready' && this.stateOverride !== null) {
           this.stateOverride = null;
           // The event that brought ready was published with the skip state still on.

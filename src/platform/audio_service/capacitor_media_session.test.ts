@@ -79,7 +79,7 @@ const paperBoats = mediaItem('asset:///downloaded_assets/a/file_2.mp3', {
   duration: 200_000,
 });
 
-/** Every command the system's controls can send, offered as the task's state offers them. */
+/** What a task in the middle of its queue offers: every command. */
 const EVERY_COMMAND = [
   'play',
   'pause',
@@ -280,6 +280,24 @@ describe('CapacitorMediaSessionSink: system controls', () => {
     const { plugin, commands } = await playingHarbour();
     plugin.press('seekto');
     expect(commands).toEqual([]);
+  });
+
+  it('offers only the commands the task makes available', async () => {
+    const { plugin, sink, scheduler } = await playingHarbour();
+    // The first track of the queue: nothing before it.
+    sink.setPlaybackState(
+      playing({ available: EVERY_COMMAND.filter((command) => command !== 'skipToPrevious') }),
+    );
+    await scheduler.settle();
+    expect([...plugin.handlers.keys()].sort()).toEqual([
+      'nexttrack',
+      'pause',
+      'play',
+      'seekbackward',
+      'seekforward',
+      'seekto',
+      'stop',
+    ]);
   });
 
   it('takes its handlers back when the task ends', async () => {

@@ -18,6 +18,7 @@ class FakeAudioElement extends EventTarget {
   currentTime = 0;
   duration = NaN;
   paused = true;
+  seeking = false;
   readyState = 0;
   error: { code: number; message: string } | null = null;
   defaultPlaybackRate = 1;
@@ -273,6 +274,97 @@ describe('WebAudioPlayer play', () => {
     await expect(player.play()).rejects.toMatchObject({ name: 'NotAllowedError' });
     expect(player.playing).toBe(false);
   });
+});
+
+describe('WebAudioPlayer readiness on a slow source (regression: the ring spun after the music had started)', () => {
+  /** Plays item a, then skips to item b while playing, whose file has not come yet. */
+  async function skipWhilePlaying() {
+    const h = setup();
+    const loading = h.player.setAudioSource(h.source);
+    h.element.metadata(30);
+    await loading;
+    await h.player.play();
+    h.element.fire('playing');
+    h.element.currentTime = 8;
+    h.element.fire('timeupdate');
+    void h.player.seek(0, { index: 1 });
+    return h;
+  }
+
+  it('a skip while playing stays loading when the element can play, and is ready when it plays', async () => {
+    const { element, player } = await skipWhilePlaying();
+    expect(player.processingState).toBe('loading');
+    element.metadata(30);
+    expect(player.processingState).toBe('loading');
+    element.fire('playing');
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('paused, an item is ready as soon as the element can play', async () => {
+    const { element, player, source } = setup();
+    void player.setAudioSource(source, { initialIndex: 2 });
+    element.metadata(30);
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('buffering ends when the clock moves, not at a time update that leaves it where it was', async () => {
+    const { element, player } = await skipWhilePlaying();
+    element.metadata(30);
+    element.fire('playing');
+    element.readyState = 2;
+    element.fire('waiting');
+    expect(player.processingState).toBe('buffering');
+    element.fire('timeupdate');
+    expect(player.processingState).toBe('buffering');
+    element.readyState = 3;
+    element.currentTime = 0.25;
+    element.fire('timeupdate');
+    expect(player.processingState).toBe('ready');
+  });
+
+  it.each([
+    ['the clock put back to 0 by the new source', () => {}],
+    [
+      'a seek ahead without the data to play there',
+      (element: FakeAudioElement) => {
+        element.readyState = 1;
+        element.currentTime = 12;
+      },
+    ],
+  ])('a skip while playing stays loading at a time update of %s', async (_name, move) => {
+    const { element, player } = await skipWhilePlaying();
+    move(element);
+    element.fire('timeupdate');
+    expect(player.processingState).toBe('loading');
+  });
+
+  it.each([
+    ['a pause', (player: WebAudioPlayer) => player.pause()],
+    [
+      'a play refused after the element could play',
+      (_player: WebAudioPlayer, refuse: () => void, playing: Promise<void>) => {
+        refuse();
+        return playing;
+      },
+    ],
+  ])(
+    'after %s, an item that can play is ready without waiting for it to play',
+    async (_name, act) => {
+      const { element, player, source } = setup();
+      let refuse = () => {};
+      element.playResult = () =>
+        new Promise((_resolve, reject) => {
+          refuse = () => reject(new DOMException('no gesture', 'NotAllowedError'));
+        });
+      void player.setAudioSource(source);
+      const playing = player.play().catch(() => undefined);
+      element.metadata(30);
+      expect(player.processingState).toBe('loading');
+      element.paused = true;
+      await act(player, refuse, playing);
+      expect(player.processingState).toBe('ready');
+    },
+  );
 });
 
 describe('WebAudioPlayer failures', () => {

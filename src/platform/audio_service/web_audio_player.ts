@@ -12,20 +12,21 @@ import {
   MediaSourceFeed,
   mediaSourcePlaysMp3,
   type FeedTrack,
+  type ObjectUrls,
 } from './media_source_feed';
 import { assetPathOfUri, resolveMediaUri } from './media_uri';
 import { readMp3Layout } from './mp3_tag';
 import { PlayerStreams } from './player_streams';
 import { followingIndex, type TimelineEntry } from './track_timeline';
-import { webScheduler, type Cancel, type Scheduler } from '../scheduler';
+import type { Cancel, Scheduler } from '../scheduler';
 
 export interface WebAudioPlayerOptions {
   /** Creates the media elements; `new Audio()` by default. */
   readonly createElement?: () => HTMLAudioElement;
   /** Base for "asset:///" URIs: the app's base URL. */
   readonly baseUrl?: string;
-  /** The clock of the playback events and of the load time limit; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the playback events and of the load time limit. */
+  readonly scheduler: Scheduler;
   /** How long a source may take to give its metadata before it counts as failed, in ms. */
   readonly loadTimeLimit?: number;
   /**
@@ -40,16 +41,32 @@ export interface WebAudioPlayerOptions {
   readonly gapless?: boolean;
   /** Reads a whole file for the media source; null when it cannot. `fetch` by default. */
   readonly fetchBytes?: (url: string) => Promise<Uint8Array | null>;
+  /** Creates the media sources and their URLs; the browser's by default. */
+  readonly mediaSources?: {
+    readonly create: () => MediaSource;
+    readonly urls: ObjectUrls;
+  };
 }
 
 /** A source that has not answered in this time is failed: no one waits longer for a song. */
 const LOAD_TIME_LIMIT = 10_000;
 
-const fetchWhole = (url: string): Promise<Uint8Array | null> =>
-  fetch(url, { signal: AbortSignal.timeout(LOAD_TIME_LIMIT) }).then(
-    async (response) => (response.ok ? new Uint8Array(await response.arrayBuffer()) : null),
-    () => null,
+/** The whole file, or null; a file that takes longer than the load time limit is given up. */
+async function fetchWhole(url: string, scheduler: Scheduler): Promise<Uint8Array | null> {
+  const abort = new AbortController();
+  const cancel = scheduler.timeout(
+    () => abort.abort(new DOMException('The file took too long', 'TimeoutError')),
+    LOAD_TIME_LIMIT,
   );
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+  } catch {
+    return null;
+  } finally {
+    cancel();
+  }
+}
 
 /** A track's bytes as the media source needs them, or why it plays otherwise. */
 type TrackBytes = FeedTrack | 'damaged' | null;
@@ -120,10 +137,13 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private loadWaiters: (() => void)[] = [];
   private seekWaiters: (() => void)[] = [];
   private unlistenSource: (() => void) | null = null;
+  /** The element's clock at its last time update, to tell a clock that moves. */
+  private clockAt = 0;
   private disposed = false;
   private readonly removeListeners: (() => void)[] = [];
   private readonly gapless: boolean;
   private readonly fetchBytes: (url: string) => Promise<Uint8Array | null>;
+  private readonly mediaSources: WebAudioPlayerOptions['mediaSources'];
   /** The media source the element plays, while it plays one. */
   private feed: MediaSourceFeed<IndexedAudioSource> | null = null;
   /** The feed's entry of the current item. */
@@ -140,15 +160,16 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** A load reads the track's bytes; the element may still play the item before it. */
   private feedLoading = false;
 
-  constructor(options: WebAudioPlayerOptions = {}) {
+  constructor(options: WebAudioPlayerOptions) {
     super();
     const create = options.createElement ?? (() => new Audio());
     this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.scheduler = options.scheduler ?? webScheduler;
+    this.scheduler = options.scheduler;
     this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
     this.probe = options.probe ?? headStatus;
     this.gapless = options.gapless ?? mediaSourcePlaysMp3();
-    this.fetchBytes = options.fetchBytes ?? fetchWhole;
+    this.fetchBytes = options.fetchBytes ?? ((url) => fetchWhole(url, this.scheduler));
+    this.mediaSources = options.mediaSources;
     this.active = this.prepareElement(create());
   }
 
@@ -246,6 +267,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     this.emitEvent();
+    // The element still holds the item before the one being read; the load starts it.
+    if (this.feedLoading) return;
     this.armBoundary();
     await this.startElement();
   }
@@ -254,6 +277,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     if (this.disposed) return;
     this.playingFlag = false;
     this.active.pause();
+    // Paused, a source that can play has nothing left to wait for.
+    if (this.active.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
     this.armBoundary();
     this.emitEvent();
   }
@@ -286,12 +311,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       return;
     }
     const seconds = this.duration === null ? target / 1000 : Math.min(target, this.duration) / 1000;
-    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
     // A media source's track ends where the next begins: a seek to its end stays within it.
-    element.currentTime =
+    const time =
       this.feed && this.entry
         ? this.feed.timeline.timeOf(this.entry, Math.min(seconds, this.entry.duration - 0.001))
         : seconds;
+    if (this.feed && !buffers(element.buffered, time)) {
+      // A full buffer gave up the played part of the track: read the track again from there.
+      await this.load(index, target);
+      return;
+    }
+    const done = new Promise<void>((resolve) => this.seekWaiters.push(resolve));
+    element.currentTime = time;
     if (this.processingState === 'completed') this.setProcessingState('ready', false);
     this.emitEvent();
     if (this.playingFlag && element.paused) this.startElement().catch(() => undefined);
@@ -345,6 +376,8 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     this.settle();
     this.setDuration(null);
     this.pendingPosition = position > 0 ? position : null;
+    // Until the new item's clock has moved on from where it first stands.
+    this.clockAt = Number.POSITIVE_INFINITY;
     this.entry = null;
     this.followCount += 1;
     this.cancelTimers();
@@ -385,7 +418,20 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** The item as the first track of a new media source, which the next one follows. */
   private async loadFed(index: number, item: IndexedAudioSource, count: number): Promise<void> {
     const stale = () => count !== this.loadCount || this.disposed;
-    const track = await this.trackBytes(item);
+    const reading = this.trackBytes(item);
+    // The media source opens while the bytes are read: a tap on a track starts sooner.
+    this.closeFeed();
+    const feed = new MediaSourceFeed<IndexedAudioSource>({
+      // Keeps a little behind the clock, where a seek back within the track may land.
+      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+      ...(this.mediaSources
+        ? { source: this.mediaSources.create(), urls: this.mediaSources.urls }
+        : {}),
+    });
+    this.feed = feed;
+    this.active.src = feed.url;
+    if (this.playingFlag) this.startElement().catch(() => undefined);
+    const track = await reading;
     if (stale()) return;
     if (track === 'damaged') {
       this.feedLoading = false;
@@ -397,14 +443,6 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       await this.loadSource(index, item, false);
       return;
     }
-    this.closeFeed();
-    const feed = new MediaSourceFeed<IndexedAudioSource>({
-      // Keeps a little behind the clock, where a seek back within the track may land.
-      playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
-    });
-    this.feed = feed;
-    this.active.src = feed.url;
-    if (this.playingFlag) this.startElement().catch(() => undefined);
     const entry = await feed.append(item, track).catch((error: unknown) => {
       if (error instanceof FeedClosedError) return null;
       return 'refused' as const;
@@ -618,9 +656,10 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       this.removeListeners.push(() => element.removeEventListener(type, listener));
     };
     on('loadedmetadata', () => this.metadataKnown());
+    // Asked to play, an item is ready only once its clock moves: Chromium says canplay as soon
+    // as it holds a few frames, often seconds before a slow source lets it start.
     on('canplay', () => {
-      const state = this.processingState;
-      if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
+      if (!this.playingFlag || element.paused) this.readyIfWaiting();
     });
     on('waiting', () => {
       if (this.playingFlag && this.processingState === 'ready') {
@@ -628,7 +667,18 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       }
     });
     on('playing', () => {
+      this.clockAt = element.currentTime;
       if (this.processingState !== 'ready') this.setProcessingState('ready');
+    });
+    on('timeupdate', () => {
+      // A new source puts the clock back to 0, and a seek makes it jump with no data behind it:
+      // only a clock that runs on over data is playing.
+      const moved =
+        element.currentTime > this.clockAt &&
+        !element.seeking &&
+        element.readyState >= HAVE_FUTURE_DATA;
+      this.clockAt = element.currentTime;
+      if (moved && this.playingFlag && !element.paused) this.readyIfWaiting();
     });
     on('seeked', () => {
       const waiters = this.seekWaiters;
@@ -661,6 +711,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     for (const resolve of waiters) resolve();
     this.emitEvent();
     void this.prepareFollowing();
+  }
+
+  private readyIfWaiting(): void {
+    const state = this.processingState;
+    if (state === 'loading' || state === 'buffering') this.setProcessingState('ready');
   }
 
   private ended(): void {
@@ -788,6 +843,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
       if (isAbort(error) || element.error !== null) return;
       if ((error as { name?: unknown } | null)?.name === 'NotSupportedError') return;
       this.playingFlag = false;
+      if (element.readyState >= HAVE_FUTURE_DATA) this.readyIfWaiting();
       this.emitEvent();
       throw error;
     }
@@ -829,6 +885,13 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private assertLive(): void {
     if (this.disposed) throw new Error('The player has been disposed of');
   }
+}
+
+function buffers(ranges: TimeRanges, time: number): boolean {
+  for (let i = 0; i < ranges.length; i += 1) {
+    if (ranges.start(i) <= time && time < ranges.end(i)) return true;
+  }
+  return false;
 }
 
 /** The frames and exact length of an MP3 file, 'damaged' for one with a hole, else null. */

@@ -20,6 +20,21 @@ export async function loadBackgroundImage(
   // A new entry even for the same URI: the file behind it has been written again, and the media
   // session reads an entry's artwork whenever it is published.
   const updated = entry.copyWith({ artUri });
+  let next = replacedAt(queue, index, updated);
+  if (isObjectUrl(artUri)) {
+    // The page revokes the object URL it handed before once this one is taken: an entry that
+    // kept it would send the media session to a dead URL when it comes back. Its own cover is
+    // read again when it does.
+    next = next.map((other, position) =>
+      position !== index && isObjectUrl(other.artUri)
+        ? other.copyWith({ artUri: undefined })
+        : other,
+    );
+  }
   const current = index === task.player.currentIndex ? updated : currentEntry;
-  task.update({ queue: replacedAt(queue, index, updated), currentEntry: current });
+  task.update({ queue: next, currentEntry: current });
+}
+
+function isObjectUrl(uri: string | undefined): boolean {
+  return uri?.startsWith('blob:') ?? false;
 }
