@@ -128,7 +128,7 @@ function setup(files: Record<string, Uint8Array>) {
       children: names.map((n) => new UriAudioSource(`asset:///tracks/${n}.mp3`)),
     });
   const settle = () => scheduler.settle();
-  return { element, player, events, queue, sources, settle };
+  return { element, player, events, queue, sources, settle, scheduler };
 }
 
 describe('WebAudioPlayer feeding a media source', () => {
@@ -216,5 +216,36 @@ describe('WebAudioPlayer feeding a media source', () => {
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatchObject({ error: { code: 3, details: { index: 1 } } });
     expect(player.currentIndex).toBe(1);
+  });
+
+  it('fails a track whose clock stands within it while data is missing, and only then', async () => {
+    const { element, player, events, queue, settle, scheduler } = setup({ a: ONE_SECOND });
+    await player.setAudioSource(queue('a'));
+    await settle();
+    await player.play();
+    element.currentTime = 0.4;
+    // Waiting for data for 3 s is buffering, not yet a failure.
+    element.readyState = 2;
+    await scheduler.advanceAsync(3500);
+    expect(events.filter((e) => e.type === 'error')).toHaveLength(0);
+    await scheduler.advanceAsync(1500);
+    const errors = events.filter((e) => e.type === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatchObject({ error: { code: 3, details: { index: 0 } } });
+  });
+
+  it('does not fail a paused track or one whose clock runs', async () => {
+    const { element, player, events, queue, settle, scheduler } = setup({ a: ONE_SECOND });
+    await player.setAudioSource(queue('a'));
+    await settle();
+    element.readyState = 2;
+    element.currentTime = 0.4;
+    await scheduler.advanceAsync(10_000);
+    await player.play();
+    for (let i = 0; i < 10; i += 1) {
+      element.currentTime += 0.05;
+      await scheduler.advanceAsync(1000);
+    }
+    expect(events.filter((e) => e.type === 'error')).toHaveLength(0);
   });
 });
