@@ -89,6 +89,38 @@ function boundaryRules(own, { test = false, paths = [], buildTime = false } = {}
   return { 'no-restricted-imports': ['error', { patterns, paths }] };
 }
 
+// The app's one clock is the platform's Scheduler (src/platform/scheduler.ts): code takes the one
+// it is given, or the registry's, so that tests run every delay on manual time and a disposed
+// service can be shown to have left nothing scheduled. Only the scheduler itself reaches the
+// page's timers; the simulated ad SDK keeps its own, as the native SDKs it stands in for do.
+const ONE_CLOCK = "Take the app's Scheduler (given, or scheduler() from the registry).";
+const TIMER_GLOBALS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
+const CLOCK_RULES = {
+  'no-restricted-globals': [
+    'error',
+    ...TIMER_GLOBALS.map((name) => ({ name, message: ONE_CLOCK })),
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].flatMap((object) =>
+      TIMER_GLOBALS.map((property) => ({ object, property, message: ONE_CLOCK })),
+    ),
+    { object: 'AbortSignal', property: 'timeout', message: ONE_CLOCK },
+    { object: 'Date', property: 'now', message: ONE_CLOCK },
+    { object: 'performance', property: 'now', message: ONE_CLOCK },
+  ],
+};
+const CLOCK_OWNERS = ['src/platform/scheduler.ts', 'src/platform/ads/web_test_ads.ts'];
+
 // Journeys take `test` from the fixture that fails them on a Content-Security-Policy violation.
 const PLAYWRIGHT_TEST = {
   name: '@playwright/test',
@@ -161,6 +193,11 @@ export default tseslint.config(
   {
     files: TESTS.map((pattern) => `src/${pattern.replace('**/', '')}`),
     rules: boundaryRules(null, { test: true }),
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, ...CLOCK_OWNERS],
+    rules: CLOCK_RULES,
   },
   {
     // Journeys and harnesses reach the app like any other folder. Benchmarks and build scripts

@@ -3,7 +3,13 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_CONTROLLER, playerController } from './audio/index';
 import { APP_CONFIG } from './build_config/index';
-import { DIALOG_PRESENCE, findService, whenService } from './common/index';
+import {
+  DIALOG_PRESENCE,
+  findService,
+  installServices,
+  ServiceRegistry,
+  whenService,
+} from './common/index';
 import { runCompositionRoot, type CompositionRootOptions } from './composition_root';
 import { AD_SERVICES, RATE_PROMPT_CONTROLLER, ratePromptController } from './monetisation/index';
 import { RootWidget, USAGE_BEACON, usageBeacon, type AppConfig } from './app/index';
@@ -18,7 +24,12 @@ import {
   FakeMediaSession,
   FakeScheduler,
 } from './platform/testing';
-import { NavigationGate, navigationGate, pageFrameHooks } from './shell/index';
+import {
+  NavigationGate,
+  navigationGate,
+  pageFrameHooks,
+  type RatingCheckContext,
+} from './shell/index';
 import { SCREENS } from './screens';
 
 const noTransport = { transport: undefined };
@@ -136,7 +147,16 @@ describe('composition root', () => {
       },
       { timeout: 10_000 },
     );
-    expect(pageFrameHooks().current.ratingCheck).toBeDefined();
+    // The check reaches the controller that filled it, not whichever registry is installed:
+    // a page frame of this root still asks it after another registry took the process's place.
+    const controller = ratePromptController();
+    const asked = vi.spyOn(controller, 'checkAndShow').mockImplementation(() => {});
+    const check = pageFrameHooks().current.ratingCheck!;
+    const uninstallOther = installServices(new ServiceRegistry());
+    const context = {} as RatingCheckContext;
+    check(context);
+    uninstallOther();
+    expect(asked).toHaveBeenCalledExactlyOnceWith(context);
   });
 
   it('disposes a started app and leaves no timer, listener or subscription behind', async () => {

@@ -26,7 +26,7 @@ import {
   type ServiceRegistry,
 } from './common/index';
 import { AD_SERVICES, RATE_PROMPT_CONTROLLER } from './monetisation/index';
-import { IDLE_QUEUE, webScheduler, type Platform, type Scheduler } from './platform/index';
+import { IDLE_QUEUE, type Platform, type Scheduler } from './platform/index';
 import { NAVIGATION_GATE } from './shell/index';
 import { APP_SERVICES, createFirstScreenRegistry, type AppServiceContext } from './services';
 
@@ -53,9 +53,10 @@ export interface CompositionRootOptions extends Omit<AppServiceContext, 'schedul
    * first frame is drawn. Returns what takes it off screen again, which `dispose` runs.
    */
   readonly showUi: (services: RootServices) => void | (() => void);
-  readonly crashReporting?: CrashReportingOptions;
-  /** The app's clock; the page's timers by default, `FakeScheduler` in tests. */
-  readonly scheduler?: Scheduler;
+  /** Crash reporting's options; it runs on the app's clock. */
+  readonly crashReporting?: Omit<CrashReportingOptions, 'scheduler'>;
+  /** The app's one clock: the page's timers (`webScheduler`), `FakeScheduler` in tests. */
+  readonly scheduler: Scheduler;
   /** Reports a service that failed to start; crash reporting by default. */
   readonly reportError?: (error: unknown) => void;
 }
@@ -114,7 +115,7 @@ function startAfterFirstScreen(
  */
 export function runCompositionRoot(options: CompositionRootOptions): CompositionRoot {
   const { config, platform } = options;
-  const scheduler = options.scheduler ?? webScheduler;
+  const { scheduler } = options;
   const context: AppServiceContext = { ...options, scheduler };
   const registry = createFirstScreenRegistry(context);
   const uninstall = installServices(registry);
@@ -129,7 +130,7 @@ export function runCompositionRoot(options: CompositionRootOptions): Composition
   const started = startApp({
     config,
     platform,
-    crashReporting: { scheduler, ...options.crashReporting },
+    crashReporting: { ...options.crashReporting, scheduler },
     startServices: () => {
       const completions = startAfterFirstScreen(
         registry,

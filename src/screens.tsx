@@ -2,28 +2,15 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import type { AudioPlayerActivity, ScreenBuilders } from './app/index';
 import { PLAYBACK_SESSION, PLAYER_CONTROLLER, PLAYER_PLACE } from './audio/index';
 import { whenService } from './common/index';
-import { afterFirstPaint } from './platform/index';
+import { afterFirstPaint, loadOnce } from './platform/index';
 import { AboutPage, DashboardPage, loadAboutPage } from './shell/index';
-
-// Shares one load between the idle preload and the first render that needs the module.
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed load (offline before the precache was complete) is tried again next time.
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-}
 
 // The player page and the audio engine are not part of the first screen. The page is shown once
 // both are there: it reads the engine's controller and playback session from its first render
 // on. An engine that failed to start fails the load, and the page's boundary shows the failure
-// with a way back.
-const loadPlayerUi = once(() => import('./audio_ui/index'));
-const loadPlayerPage = once(async () => {
+// with a way back. The idle preload and the first render that needs the page share one load.
+const loadPlayerUi = loadOnce(() => import('./audio_ui/index'));
+const loadPlayerPage = loadOnce(async () => {
   const [ui] = await Promise.all([
     loadPlayerUi(),
     whenService(PLAYER_CONTROLLER),

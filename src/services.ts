@@ -21,6 +21,7 @@ import {
   PLAYER_CONTROLLER,
   PLAYER_PLACE,
   SLEEP_TIMERS,
+  type PlaybackSession,
   type WebAudioEngine,
   type WebAudioEngineOptions,
 } from './audio/index';
@@ -39,7 +40,6 @@ import {
   AD_SERVICES,
   RATE_PROMPT_CONTROLLER,
   RatePromptController,
-  ratePromptController,
   startAdServices,
 } from './monetisation/index';
 import {
@@ -135,11 +135,52 @@ export const FIRST_SCREEN_SERVICES: readonly FirstScreenDeclaration[] = [
   },
 ];
 
+/** What the screens read of the audio engine: its parts, and its end, which ends them all. */
+export interface AudioEngineParts extends Pick<
+  WebAudioEngine,
+  'controller' | 'sleepTimers' | 'place' | 'dispose'
+> {
+  readonly session: PlaybackSession;
+}
+
 /**
- * The slot of the web audio engine, whose parts are the player controller, the sleep timers and
- * the listener's place.
+ * The slot of the audio engine, whose parts are the player controller, the playback session, the
+ * sleep timers and the listener's place: the web audio engine in the app, one over a fake
+ * service in tests.
  */
-const WEB_AUDIO_ENGINE = new ServiceKey<WebAudioEngine>('web audio engine');
+export const AUDIO_ENGINE = new ServiceKey<AudioEngineParts>('audio engine');
+
+/**
+ * The engine's parts, each in a slot of its own; the engine ends them, so they have no disposer.
+ * The app and the tests' registry both provide them from these declarations.
+ */
+export const AUDIO_ENGINE_PARTS: readonly FirstScreenDeclaration[] = [
+  {
+    key: PLAYBACK_SESSION,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).session,
+  },
+  {
+    key: PLAYER_PLACE,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    // The engine writes the last place when it ends.
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).place,
+  },
+  {
+    key: SLEEP_TIMERS,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).sleepTimers,
+  },
+  {
+    key: PLAYER_CONTROLLER,
+    needs: [AUDIO_ENGINE],
+    phase: 'afterFirstScreen',
+    create: (_context, registry) => registry.get(AUDIO_ENGINE).controller,
+  },
+];
 
 /** The page frames' now-playing bar, filled in once the player and its session are there. */
 const NOW_PLAYING_BAR = new ServiceKey<NonNullable<PageFrameSlots['NowPlayingBar']>>(
@@ -161,15 +202,15 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     create: ({ platform, scheduler }, registry) => {
       const hooks = registry.get(PAGE_FRAME_HOOKS);
       const idle = registry.get(IDLE_QUEUE);
-      return new RatePromptController({
+      const controller: RatePromptController = new RatePromptController({
         platform,
         presence: registry.get(DIALOG_PRESENCE),
         now: () => scheduler.now(),
         afterFirstScreen: (task) => idle.afterFirstPaint(task),
         // Its component arrives after the first screen; the frames on screen then ask again.
-        onReady: () =>
-          hooks.fill({ ratingCheck: (context) => ratePromptController().checkAndShow(context) }),
+        onReady: () => hooks.fill({ ratingCheck: (context) => controller.checkAndShow(context) }),
       });
+      return controller;
     },
   } satisfies ServiceDeclaration<RatePromptController, AppServiceContext>,
   {
@@ -208,10 +249,10 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
     dispose: (ads) => ads.dispose(),
   },
   {
-    key: WEB_AUDIO_ENGINE,
-    needs: [],
+    key: AUDIO_ENGINE,
+    needs: [IDLE_QUEUE, APP_NAVIGATOR],
     phase: 'afterFirstScreen',
-    create: async ({ config, platform, scheduler, audio }) => {
+    create: async ({ config, platform, scheduler, audio }, registry) => {
       const { startWebAudioEngine } = await loadWebAudioEngine();
       const engine = startWebAudioEngine({
         platform: platform.kind,
@@ -230,43 +271,15 @@ export const APP_SERVICES: readonly AppDeclaration[] = [
         ...(platform.kind === 'web' ? {} : { coverDirectory: platform.temporaryDirectory }),
         ...audio,
       });
+      engine.session.followRoutes(registry.get(APP_NAVIGATOR).stack$);
+      // The stored place is prepared in an idle task of its own, so the dashboard can show the
+      // resumed track without the player page.
+      registry.get(IDLE_QUEUE).afterFirstPaint(() => void engine.session.restore());
       return engine;
     },
     dispose: (engine) => engine.dispose(),
   },
-  {
-    key: PLAYBACK_SESSION,
-    needs: [WEB_AUDIO_ENGINE, IDLE_QUEUE, APP_NAVIGATOR],
-    phase: 'afterFirstScreen',
-    // Part of the engine, which ends it. The stored place is prepared in an idle task of its
-    // own, so the dashboard can show the resumed track without the player page.
-    create: (_context, registry) => {
-      const { session } = registry.get(WEB_AUDIO_ENGINE);
-      session.followRoutes(registry.get(APP_NAVIGATOR).stack$);
-      registry.get(IDLE_QUEUE).afterFirstPaint(() => void session.restore());
-      return session;
-    },
-  },
-  {
-    key: PLAYER_PLACE,
-    needs: [WEB_AUDIO_ENGINE],
-    phase: 'afterFirstScreen',
-    // Part of the engine, which writes the last place when it ends.
-    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).place,
-  },
-  {
-    key: SLEEP_TIMERS,
-    needs: [WEB_AUDIO_ENGINE],
-    phase: 'afterFirstScreen',
-    // Part of the engine, which ends them.
-    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).sleepTimers,
-  },
-  {
-    key: PLAYER_CONTROLLER,
-    needs: [WEB_AUDIO_ENGINE],
-    phase: 'afterFirstScreen',
-    create: (_context, registry) => registry.get(WEB_AUDIO_ENGINE).controller,
-  },
+  ...AUDIO_ENGINE_PARTS,
   {
     key: NOW_PLAYING_BAR,
     needs: [PAGE_FRAME_HOOKS, PLAYER_CONTROLLER, PLAYBACK_SESSION],

@@ -20,15 +20,18 @@ import { drawnPicturesShown } from './drawn_screen';
 export async function start(reactRoot: Root): Promise<void> {
   // Evaluating this module's graph is a task of its own; start-up and the first render follow in
   // theirs, so that none of them is long on a slow phone.
-  await webScheduler.yield();
+  // The app's one clock: the platform's bounds run on it, and the registry hands it on.
+  const scheduler = webScheduler;
+  await scheduler.yield();
   const container = document.getElementById('root');
-  if (container) await drawnPicturesShown(container, webScheduler);
-  const platform = createPlatform();
+  if (container) await drawnPicturesShown(container, scheduler);
+  const platform = createPlatform(scheduler);
   const observers = [crashReportingNavigatorObserver];
 
   const root = runCompositionRoot({
     config: APP_CONFIG,
     platform,
+    scheduler,
     showUi: ({ navigator, onRootInit }) => {
       // A transition renders in slices that give the main thread back between them; the first
       // screen is still drawn once, when the whole tree is ready.

@@ -1,19 +1,16 @@
 /**
  * The one way tests reach the process registry: `installTestServices` installs a registry built
  * from the same first-screen declarations as the app's (src/services.ts), each replaced by the
- * instance a test hands in, plus the audio services: controller, place, playback session and
- * sleep timers. The test set-up removes
- * it after every test and ends what it created.
+ * instance a test hands in, plus an audio engine over a fake service whose parts (the player
+ * controller, the playback session, the sleep timers, the listener's place) are provided by the
+ * app's declarations. Everything runs on the registry's one clock. The test set-up removes it
+ * after every test and ends what it created.
  */
 import { APP_NAVIGATOR, type AppConfig, type AppNavigator } from './app/index';
 import { NEVER } from 'rxjs';
 import {
-  PLAYBACK_SESSION,
-  PLAYER_CONTROLLER,
-  PLAYER_PLACE,
   PlayerController,
   PlayerPlace,
-  SLEEP_TIMERS,
   type PictureReader,
   type PlaybackSession,
 } from './audio/index';
@@ -21,6 +18,7 @@ import { EnginePlaybackSession } from './audio/testing';
 import { APP_CONFIG } from './build_config/index';
 import {
   APP_NOTICES,
+  createServicesNow,
   DIALOG_PRESENCE,
   installServices,
   type AppNotices,
@@ -44,7 +42,7 @@ import {
   type NavigationGate,
   type PageFrameSlots,
 } from './shell/index';
-import { createFirstScreenRegistry } from './services';
+import { AUDIO_ENGINE, AUDIO_ENGINE_PARTS, createFirstScreenRegistry } from './services';
 
 export interface TestServices {
   /** The configuration of the navigator; this build's by default. */
@@ -104,51 +102,56 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
   give(APP_NOTICES, services.notices);
   give(APP_NAVIGATOR, services.navigator);
   give(PAGE_FRAME_HOOKS, new PageFrameHooks(services.pageFrame ?? {}));
-  const registry = createFirstScreenRegistry(
-    { config: services.config ?? APP_CONFIG, scheduler: services.scheduler ?? webScheduler },
-    given,
-  );
-  const audioService = services.audioService ?? new FakePlayerService();
-  const player = registry.provide(
-    PLAYER_CONTROLLER,
-    services.player ??
-      new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle() }),
-    services.player ? undefined : (own) => own.close(),
-  );
-  const scheduler = registry.get(SCHEDULER);
-  const place = registry.provide(
-    PLAYER_PLACE,
-    services.place ??
-      new PlayerPlace({
-        preferences: new FakePreferenceStore(),
-        scheduler,
-        state$: audioService.state$,
-        hidden$: NEVER,
-      }),
-    services.place ? undefined : (own) => own.close(),
-  );
   const config = services.config ?? APP_CONFIG;
+  const context = { config, scheduler: services.scheduler ?? webScheduler };
+  const registry = createFirstScreenRegistry(context, given);
+  const scheduler = registry.get(SCHEDULER);
+  const audioService = services.audioService ?? new FakePlayerService();
+  const player =
+    services.player ??
+    new PlayerController({ service: audioService, lifecycle: new FakeAppLifecycle(), scheduler });
+  const place =
+    services.place ??
+    new PlayerPlace({
+      preferences: new FakePreferenceStore(),
+      scheduler,
+      state$: audioService.state$,
+      hidden$: NEVER,
+    });
   const covers = services.covers ?? {};
-  const session = registry.provide(
-    PLAYBACK_SESSION,
+  const session =
     services.session ??
-      new EnginePlaybackSession({
-        player,
-        service: audioService,
-        place,
-        catalogues: config.activities.flatMap(({ descriptor }) =>
-          descriptor.kind === 'audioPlayer'
-            ? [{ route: descriptor.route, playlist: descriptor.playlist }]
-            : [],
-        ),
-        assets: covers.assets ?? new FakeAppAssets(new Map()),
-        readPicture: covers.readPicture ?? (async () => null),
-        ...(covers.temporaryDirectory ? { temporaryDirectory: covers.temporaryDirectory } : {}),
-        scheduler,
-      }),
-    services.session ? undefined : (own) => (own as EnginePlaybackSession).close(),
+    new EnginePlaybackSession({
+      player,
+      service: audioService,
+      place,
+      catalogues: config.activities.flatMap(({ descriptor }) =>
+        descriptor.kind === 'audioPlayer'
+          ? [{ route: descriptor.route, playlist: descriptor.playlist }]
+          : [],
+      ),
+      assets: covers.assets ?? new FakeAppAssets(new Map()),
+      readPicture: covers.readPicture ?? (async () => null),
+      ...(covers.temporaryDirectory ? { temporaryDirectory: covers.temporaryDirectory } : {}),
+      scheduler,
+    });
+  // What a test handed in is the test's to end.
+  registry.provide(
+    AUDIO_ENGINE,
+    {
+      controller: player,
+      session,
+      sleepTimers: session.sleepTimers,
+      place,
+      dispose() {
+        if (!services.session) (session as EnginePlaybackSession).close();
+        if (!services.place) place.close();
+        if (!services.player) player.close();
+      },
+    },
+    (engine) => engine.dispose(),
   );
-  registry.provide(SLEEP_TIMERS, session.sleepTimers);
+  createServicesNow(registry, AUDIO_ENGINE_PARTS, context);
   const pageFrameHooks = registry.get(PAGE_FRAME_HOOKS);
   const uninstall = installServices(registry);
   current = () => {
@@ -166,7 +169,7 @@ export function installTestServices(services: TestServices = {}): InstalledTestS
     dialogPresence: registry.get(DIALOG_PRESENCE),
     notices: registry.get(APP_NOTICES),
     navigator: registry.get(APP_NAVIGATOR),
-    scheduler: registry.get(SCHEDULER),
+    scheduler,
   };
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
 import type { AppConfig } from './config_model';
 import { recordingTransport } from './testing';
+import { FakeScheduler } from '../platform/testing';
 
 const withCap = (maxEventsPerSession: number): AppConfig => ({
   ...APP_CONFIG,
@@ -19,6 +20,7 @@ describe('crash reports of one session', () => {
     const { captureError, initCrashReporting } = await import('./crash_reporting');
     const sent: ReportEvent[] = [];
     await initCrashReporting(config, {
+      scheduler: new FakeScheduler(),
       transport: recordingTransport(sent),
       schedule: (load) => load(),
     });

@@ -5,6 +5,7 @@ import { APP_CONFIG } from '../build_config/index';
 import { releaseString } from './config_model';
 import { CrashReporter, type CrashSdk } from './crash_reporter';
 import { captureActivityError, initCrashReporting } from './crash_reporting';
+import { FakeScheduler } from '../platform/testing';
 
 function rejection(reason: unknown): Event {
   return Object.assign(new Event('unhandledrejection'), { reason });
@@ -15,6 +16,7 @@ describe('reports raised before the crash-reporting SDK is ready', () => {
     const sent: ReportEvent[] = [];
     let load: (() => void) | undefined;
     const ready = initCrashReporting(APP_CONFIG, {
+      scheduler: new FakeScheduler(),
       transport: recordingTransport(sent),
       schedule: (start) => (load = start),
     });

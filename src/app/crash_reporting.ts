@@ -1,4 +1,4 @@
-import { afterFirstPaint, webScheduler, type Scheduler } from '../platform/index';
+import { afterFirstPaint, type Scheduler } from '../platform/index';
 import type { Breadcrumb, BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
 import type { AppConfig } from './config_model';
 import { releaseString } from './config_model';
@@ -131,8 +131,8 @@ export interface CrashReportingOptions {
   readonly transport?: BrowserOptions['transport'];
   /** When the SDK is loaded: once the first screen is drawn and the page is idle by default. */
   readonly schedule?: (load: () => unknown) => void;
-  /** Yields between the SDK's set-up steps; the page's scheduler by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock, which yields between the SDK's set-up steps. */
+  readonly scheduler: Scheduler;
 }
 
 /**
@@ -144,11 +144,11 @@ export interface CrashReportingOptions {
  */
 export function initCrashReporting(
   config: AppConfig,
-  options: CrashReportingOptions = {},
+  options: CrashReportingOptions,
 ): Promise<void> {
   reporter.installEarlyHandlers(window);
   const schedule = options.schedule ?? afterFirstPaint;
-  const scheduler = options.scheduler ?? webScheduler;
+  const { scheduler } = options;
   return new Promise<void>((resolve, reject) => {
     schedule(() =>
       import('./crash_sdk')

@@ -27,6 +27,8 @@ describe('crash-reporting SDK set up over several tasks', () => {
     const sent: ReportEvent[] = [];
     let load: (() => void) | undefined;
     const ready = initCrashReporting(APP_CONFIG, {
+      // The page's own yields: each step of the set-up runs in a task of its own.
+      scheduler: webScheduler,
       transport: recordingTransport(sent),
       schedule: (start) => (load = start),
     });

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
-import { createFakePlatform } from '../platform/testing';
+import { createFakePlatform, FakeScheduler } from '../platform/testing';
 import { useNavigator } from './app_context';
 import { initCrashReporting } from './crash_reporting';
 import { PAGE_ERROR_TEXTS } from './page_error_boundary';
@@ -13,6 +13,7 @@ import { installTestServices } from '../testing';
 
 const sent: ErrorEvent[] = [];
 initCrashReporting(APP_CONFIG, {
+  scheduler: new FakeScheduler(),
   transport: () => ({
     send: async (envelope) => {
       for (const [header, payload] of envelope[1]) {

@@ -1,13 +1,4 @@
-import {
-  lazy,
-  type ReactElement,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { APP_NOTICES, findService } from '../common/index';
 import { afterFirstPaint, scheduler, type Platform } from '../platform/index';
 import {
@@ -22,12 +13,13 @@ import { BottomSlotInset } from './bottom_slot';
 import { runLaunchNoticeCheck } from './launch_notice';
 import type { AppNavigator, NavigatorObserver } from './navigator';
 import { NavigatorView, type RouteTable } from './navigator_view';
+import { optionalPart } from './optional_part';
 import { appThemeFor, argbToCss } from './theme_extras';
 
 // The notice is a toolkit dialog; it is loaded only for a launch that shows it.
-const LaunchNoticeDialog = lazy(() => import('./launch_notice_dialog'));
+const LaunchNoticeDialog = optionalPart(() => import('./launch_notice_dialog'));
 // The app's notices (a new version, say) are toolkit snack bars; they load after the first screen.
-const AppNoticeBar = lazy(() => import('./app_notice_bar'));
+const AppNoticeBar = optionalPart(() => import('./app_notice_bar'));
 
 type DescriptorOf<K extends ModuleKind> = Extract<ActivityConfig, { kind: K }>;
 
@@ -135,16 +127,8 @@ export function RootWidget({
             <style>{`html{color-scheme:${derived.isDark ? 'dark' : 'light'}}body{color:${argbToCss(roles.onBackground)};background-color:${argbToCss(roles.background)}}`}</style>
             <NavigatorView navigator={navigator} routes={routes} activityOf={activityOf} />
             <BottomSlotInset />
-            {noticeUsed && (
-              <Suspense fallback={null}>
-                <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />
-              </Suspense>
-            )}
-            {notices && afterFirstScreen && (
-              <Suspense fallback={null}>
-                <AppNoticeBar notices={notices} />
-              </Suspense>
-            )}
+            {noticeUsed && <LaunchNoticeDialog notice={notice} onClose={() => setNotice(null)} />}
+            {notices && afterFirstScreen && <AppNoticeBar notices={notices} />}
           </ThemeSpecContext.Provider>
         </NavigatorContext.Provider>
       </PlatformContext.Provider>

@@ -1,5 +1,4 @@
 import type { AppNotices } from '../common/index';
-import { webScheduler } from '../platform/index';
 
 /** The parts of a service worker that the page watches. */
 export interface WorkerLike extends EventTarget {
@@ -50,7 +49,8 @@ export interface ServiceWorkerWatchOptions {
   readonly scriptUrl: string;
   readonly reload: () => void;
   readonly retryDelaysMs?: readonly number[];
-  readonly setTimer?: (run: () => void, ms: number) => void;
+  /** The app's clock (its `timeout`), for the retries. */
+  readonly setTimer: (run: () => void, ms: number) => void;
   /** Registers a listener for the network coming back; a pending retry then runs at once. */
   readonly onOnline?: (listener: () => void) => void;
 }
@@ -72,7 +72,7 @@ export interface ServiceWorkerWatchOptions {
 export function watchServiceWorker(options: ServiceWorkerWatchOptions): void {
   const { container, notices } = options;
   const delays = options.retryDelaysMs ?? PRECACHE_RETRY_DELAYS_MS;
-  const setTimer = options.setTimer ?? ((run, ms) => void webScheduler.timeout(run, ms));
+  const { setTimer } = options;
   let failures = 0;
   let retryPending = false;
   let applying = false;

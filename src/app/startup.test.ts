@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../build_config/index';
-import { createFakePlatform, FakeMethodChannel } from '../platform/testing';
+import { createFakePlatform, FakeMethodChannel, FakeScheduler } from '../platform/testing';
 import { startApp } from './startup';
 
 describe('app start', () => {
@@ -22,7 +22,7 @@ describe('app start', () => {
         return new Promise((resolve) => (servicesStarted = resolve));
       },
       runUi: () => log.push('ui'),
-      crashReporting: noTransport,
+      crashReporting: { ...noTransport, scheduler: new FakeScheduler() },
     }).then(() => (completed = true));
     await Promise.resolve();
     expect(log).toEqual(['services queued', 'ui']);
@@ -41,7 +41,7 @@ describe('app start', () => {
       platform: createFakePlatform({ analytics }),
       startServices: async () => {},
       runUi: () => {},
-      crashReporting: noTransport,
+      crashReporting: { ...noTransport, scheduler: new FakeScheduler() },
     });
     expect(analytics.calls).toEqual([]);
   });

@@ -13,7 +13,7 @@ export interface StartAppOptions {
    * (and was reported), never with an error.
    */
   readonly startServices: () => Promise<void>;
-  readonly crashReporting?: CrashReportingOptions;
+  readonly crashReporting: CrashReportingOptions;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { type AudioProcessingState, type PlaybackState } from '../platform/index';
-import { FakeAppAssets, FakeTemporaryDirectory } from '../platform/testing';
+import { FakeAppAssets, FakeScheduler, FakeTemporaryDirectory } from '../platform/testing';
 import {
   ArtworkLoader,
   artworkFileName,
@@ -75,11 +75,8 @@ const C = asset('c.mp3', 'Glass Harbour');
 const TAGLESS = asset('tagless.mp3', 'No Tag');
 const STREAMED = remote('https://example.com/c.mp3', 'Streamed');
 
-function setup(
-  readPicture: PictureReader = extractFirstPicture,
-  extractionTimeLimit = 15_000,
-  files = true,
-) {
+function setup(readPicture: PictureReader = extractFirstPicture, files = true) {
+  const scheduler = new FakeScheduler();
   const assets = new FakeAppAssets(
     new Map([
       [`${FOLDER}a.mp3`, coverMp3('Evening Rain', IMAGES[0])],
@@ -105,7 +102,7 @@ function setup(
     readPicture,
     debugLog: (line) => debugLines.push(line),
     log: (message) => logged.push(message),
-    extractionTimeLimit,
+    scheduler,
   });
   const states: ArtworkLoaderState[] = [];
   loader.state$.subscribe((state) => states.push(state));
@@ -116,7 +113,7 @@ function setup(
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   };
-  return { assets, player, directory, debugLines, logged, loader, states, settle, urls };
+  return { assets, player, directory, debugLines, logged, loader, states, settle, urls, scheduler };
 }
 
 function summary(states: readonly ArtworkLoaderState[]): string[] {
@@ -258,12 +255,15 @@ describe('ArtworkLoader with a queue of asset entries', () => {
     ]);
   });
 
-  it('gives no picture when the extraction, fetches included, passes its time limit', async () => {
-    const { player, loader, assets, states, settle } = setup(extractFirstPicture, 20);
+  it('gives no picture when the extraction, fetches included, passes its 15 s limit', async () => {
+    const { player, loader, assets, states, settle, scheduler } = setup();
     assets.stalled.add(`${FOLDER}a.mp3`);
     player.currentEntry = A;
     await loader.start();
     player.processing('ready');
+    await scheduler.advanceAsync(14_999);
+    expect(loader.state.kind).toBe('loading');
+    await scheduler.advanceAsync(1);
     await vi.waitFor(() => expect(loader.state.kind).toBe('noPicture'));
     // The next ready state tries again, and a file that answers now gives its picture.
     assets.stalled.clear();
@@ -501,7 +501,7 @@ describe('extractFirstPicture', () => {
 
 describe('cover for a notification that takes the picture itself (the web)', () => {
   it('hands the task an object URL of the bytes, and revokes each once the next is taken', async () => {
-    const { player, loader, directory, urls, settle } = setup(extractFirstPicture, 15_000, false);
+    const { player, loader, directory, urls, settle } = setup(extractFirstPicture, false);
     directory.missing = true;
     player.currentEntry = A;
     await loader.start();
@@ -521,7 +521,7 @@ describe('cover for a notification that takes the picture itself (the web)', () 
   });
 
   it('revokes an object URL the task did not take', async () => {
-    const { player, loader, urls, settle } = setup(extractFirstPicture, 15_000, false);
+    const { player, loader, urls, settle } = setup(extractFirstPicture, false);
     player.loadBackgroundImage = async () => {
       throw new Error('task gone');
     };

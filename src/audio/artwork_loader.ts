@@ -12,6 +12,7 @@ import {
   isRemoteUri,
   type AppAssets,
   type PlaybackState,
+  type Scheduler,
   type TemporaryDirectory,
 } from '../platform/index';
 import { readTagBytes } from './artwork_tag';
@@ -155,8 +156,8 @@ export interface ArtworkLoaderOptions {
   readonly debugLog?: (line: string) => void;
   /** Where failures that end a request are reported. */
   readonly log?: (message: string, error?: unknown) => void;
-  /** How long one extraction may take, in ms; 15 s by default. */
-  readonly extractionTimeLimit?: number;
+  /** The app's clock: of the extraction's time limit. */
+  readonly scheduler: Scheduler;
 }
 
 /**
@@ -174,7 +175,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
   private readonly readPicture: PictureReader;
   private readonly debugLog: (line: string) => void;
   private readonly log: (message: string, error?: unknown) => void;
-  private readonly extractionTimeLimit: number;
+  private readonly scheduler: Scheduler;
   /** Bumped by every reload request: an older one that has not run yet is dropped. */
   private reloadGeneration = 0;
   /** Ends the requests and the worker of the extraction under way. */
@@ -201,7 +202,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
     this.readPicture = options.readPicture ?? workerPictureReader();
     this.debugLog = options.debugLog ?? ((line) => console.debug(line));
     this.log = options.log ?? ((message, error) => console.warn(message, error));
-    this.extractionTimeLimit = options.extractionTimeLimit ?? EXTRACTION_TIME_LIMIT;
+    this.scheduler = options.scheduler;
   }
 
   /** Sent once the audio task runs: follows the current entry from now on. */
@@ -283,9 +284,9 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
     this.emit({ kind: 'loading', id: entry.id });
     const extraction = new AbortController();
     this.extraction = extraction;
-    const timer = setTimeout(
+    const cancelTimer = this.scheduler.timeout(
       () => extraction.abort(new DOMException('The cover took too long', 'TimeoutError')),
-      this.extractionTimeLimit,
+      EXTRACTION_TIME_LIMIT,
     );
     let picture: Uint8Array | null;
     try {
@@ -299,7 +300,7 @@ export class ArtworkLoader extends StateHolder<ArtworkLoaderState> {
       }
       throw error;
     } finally {
-      clearTimeout(timer);
+      cancelTimer();
       if (this.extraction === extraction) this.extraction = null;
     }
     if (generation !== this.reloadGeneration) return;

@@ -38,7 +38,7 @@ export interface WebAudioEngineOptions {
   readonly baseUrl?: string;
   /** A player per task; the web player by default. */
   readonly createPlayer?: AudioPlayerFactory;
-  /** The one clock of the task, the service, the player and the controller. */
+  /** The app's one clock: of the task, the service, the player, the media session and the controller. */
   readonly scheduler: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
   /** The app's other tabs: playback here pauses theirs, and theirs pauses this one. */
@@ -86,6 +86,7 @@ export function startWebAudioEngine(options: WebAudioEngineOptions): WebAudioEng
   const bridgeOptions = {
     temporaryDirectory: options.temporaryDirectory,
     baseUrl,
+    scheduler,
     log: options.log,
   };
   // Android's WebView has no media session of its own; the shell's plugin stands in for it.

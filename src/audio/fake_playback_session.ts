@@ -8,7 +8,6 @@ import { TrackLoader } from './track_loader';
 import { TrackRepository } from './track_repository';
 
 /**
- * @public
  * A session without policy, for tests of the views: a test sets the cover and the catalogue as
  * the engine's session would publish them, and reads what the views asked for.
  */

@@ -11,6 +11,7 @@ export type { RepeatMode } from './player_controller';
 export type { PlayerCommand } from './player_command';
 export type { PlayerStartRequest } from './player_service';
 export type { PlayerState } from './player_state';
+export { PLAYBACK_SPEEDS } from './playback_speeds';
 export { PlayerPlace } from './player_place';
 export { availableCommands } from './available_commands';
 export { heldWhile, RedrawHold } from './command_hold';

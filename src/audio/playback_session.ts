@@ -147,6 +147,7 @@ export class EnginePlaybackSession implements PlaybackSession {
       assets: options.assets,
       ...(options.temporaryDirectory ? { temporaryDirectory: options.temporaryDirectory } : {}),
       ...(options.readPicture ? { readPicture: options.readPicture } : {}),
+      scheduler: options.scheduler,
     });
     this.artwork$ = this.artworkLoader.state$;
     this.catalogue$ = this.routes.pipe(distinctUntilChanged());

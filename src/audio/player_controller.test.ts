@@ -16,7 +16,12 @@ function setup(options: { foreground?: boolean } = {}) {
   const client = new FakePlayerService();
   const lifecycle = new FakeAppLifecycle();
   if (options.foreground === false) lifecycle.set('background');
-  const controller = new PlayerController({ service: client, lifecycle, log: () => {} });
+  const controller = new PlayerController({
+    service: client,
+    lifecycle,
+    scheduler: new FakeScheduler(),
+    log: () => {},
+  });
   const running: boolean[] = [];
   controller.running$.subscribe((value) => running.push(value));
   return { client, lifecycle, controller, running };
@@ -26,7 +31,12 @@ async function connected(options: { running?: boolean } = {}) {
   const client = new FakePlayerService();
   client.publish({ running: options.running ?? false });
   const lifecycle = new FakeAppLifecycle();
-  const controller = new PlayerController({ service: client, lifecycle, log: () => {} });
+  const controller = new PlayerController({
+    service: client,
+    lifecycle,
+    scheduler: new FakeScheduler(),
+    log: () => {},
+  });
   await controller.connect();
   const running: boolean[] = [];
   controller.running$.subscribe((value) => running.push(value));
@@ -289,6 +299,7 @@ describe('playerController()', () => {
       new PlayerController({
         service: new FakePlayerService(),
         lifecycle: new FakeAppLifecycle(),
+        scheduler: new FakeScheduler(),
       }),
     );
     const uninstall = installServices(registry);

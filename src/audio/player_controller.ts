@@ -12,7 +12,6 @@ import {
 } from 'rxjs';
 import {
   positionAt,
-  webScheduler,
   type AppLifecycle,
   type AudioServiceRepeatMode,
   type PlaybackState,
@@ -32,8 +31,8 @@ export interface PlayerControllerOptions {
   readonly lifecycle: AppLifecycle;
   /** Period of the position stream while playing, in ms. */
   readonly positionPeriod?: number;
-  /** The clock and ticks of the position stream; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the position stream's ticks. */
+  readonly scheduler: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
 }
 
@@ -76,7 +75,7 @@ export class PlayerController {
 
   constructor(options: PlayerControllerOptions) {
     this.service = options.service;
-    this.scheduler = options.scheduler ?? webScheduler;
+    this.scheduler = options.scheduler;
     this.log = options.log ?? ((message, error) => console.error(message, error));
     const period = options.positionPeriod ?? DEFAULT_POSITION_PERIOD;
     const scheduler = this.scheduler;

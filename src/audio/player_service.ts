@@ -1,6 +1,5 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import {
-  webScheduler,
   type AudioServiceStartSettings,
   type MediaSessionSink,
   type PlaybackState,
@@ -65,8 +64,8 @@ export type PlayerTaskFactory = (background: TaskBackground) => PlayerTask;
 export interface InProcessPlayerServiceOptions {
   readonly createTask: PlayerTaskFactory;
   readonly mediaSession?: MediaSessionSink | null;
-  /** The clock of the states' update times; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the states' update times. */
+  readonly scheduler: Scheduler;
 }
 
 interface PlaybackStateShown {
@@ -102,7 +101,7 @@ export class InProcessPlayerService implements PlayerService {
   constructor(options: InProcessPlayerServiceOptions) {
     this.createTask = options.createTask;
     this.mediaSession = options.mediaSession ?? null;
-    const scheduler = options.scheduler ?? webScheduler;
+    const { scheduler } = options;
     this.scheduler = scheduler;
     this.now = () => scheduler.now();
     this.states = new BehaviorSubject(idlePlayerState(this.now()));

@@ -1,6 +1,6 @@
 import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
 import { StateHolder } from '../common/index';
-import { webScheduler, type Scheduler } from '../platform/index';
+import type { Scheduler } from '../platform/index';
 
 const TICK = 1000;
 /** The volume falls to silence over the countdown's last 10 seconds, before the pause. */
@@ -181,7 +181,7 @@ export class SleepTimers {
 
   constructor(
     private readonly player: SleepPlayer,
-    private readonly scheduler: Scheduler = webScheduler,
+    private readonly scheduler: Scheduler,
   ) {}
 
   /** The running countdown, or a new, idle one. */

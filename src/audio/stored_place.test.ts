@@ -60,6 +60,8 @@ describe('reading a stored place', () => {
     ['NaN for a position', record({}).replace('61500', 'NaN')],
     ['a speed of 0', record({ speed: 0 })],
     ['a speed of 100', record({ speed: 100 })],
+    ['a speed just below 0.25x', record({ speed: 0.24 })],
+    ['a speed just above 2x', record({ speed: 2.01 })],
     ['a speed as text', record({ speed: '1.25x' })],
     ['an unknown repeat mode', record({ repeatMode: 'shuffle' })],
     ['a repeat mode that is a flag', record({ repeatMode: true })],

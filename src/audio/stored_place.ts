@@ -1,4 +1,5 @@
 import type { AudioServiceRepeatMode, PreferenceStore } from '../platform/index';
+import { PLAYBACK_SPEEDS } from './playback_speeds';
 
 /**
  * The listener's place, kept across launches: the current entry (by id, so a catalogue that
@@ -22,8 +23,8 @@ export const PLACE_KEY = 'playerPlace';
 const VERSION = 1;
 
 /** The slowest and fastest speeds the speed menu offers; anything else was not written by it. */
-const MIN_SPEED = 0.25;
-const MAX_SPEED = 2;
+const MIN_SPEED = Math.min(...PLAYBACK_SPEEDS.map((speed) => speed.value));
+const MAX_SPEED = Math.max(...PLAYBACK_SPEEDS.map((speed) => speed.value));
 /** No track of a music catalogue lasts a day; a larger position is garbage, not a place. */
 const MAX_POSITION = 24 * 60 * 60 * 1000;
 /** A record is well under 1 kB; a longer text is not one and is not parsed. */

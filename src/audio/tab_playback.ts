@@ -12,7 +12,8 @@ const STARTED_TOPIC = 'playbackStarted';
 export function pauseOtherTabsOnPlay(
   service: Pick<PlayerService, 'state' | 'state$' | 'send'>,
   tabs: TabChannel,
-  now: () => number = Date.now,
+  /** The app's clock. */
+  now: () => number,
 ): () => void {
   let playing = service.state.playing;
   let startedAt = 0;

@@ -78,7 +78,7 @@ export function coverMp3(title: string, image: Uint8Array): Uint8Array {
 
 export { FakePlayerService } from './fake_player_service';
 export {
-  /** @public A session without policy, for the tests of its views (the now-playing bar). */
+  /** A session without policy, for the tests of its views (the now-playing bar). */
   FakePlaybackSession,
 } from './fake_playback_session';
 /** The engine's session, for tests that build the process services themselves. */

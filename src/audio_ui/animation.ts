@@ -1,4 +1,5 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
+import type { Cancel, Scheduler } from '../platform/index';
 
 /** dismissed at 0, forward while running towards 1, completed at 1, reverse towards 0. */
 export type AnimationStatus = 'dismissed' | 'forward' | 'completed' | 'reverse';
@@ -25,19 +26,6 @@ export function cubicCurve(a: number, b: number, c: number, d: number): (t: numb
 /** Fast out, slow in: the track list panel's curve in both directions. */
 export const FAST_OUT_SLOW_IN = cubicCurve(0.4, 0.0, 0.2, 1.0);
 
-/** Frame callbacks and a clock; the browser's by default, a fake one in tests. */
-export interface Ticker {
-  now(): number;
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-}
-
-export const FRAME_TICKER: Ticker = {
-  now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
-
 /**
  * A value from 0 to 1 run over `duration` ms in either direction, with its status. A run that
  * changes direction continues from the current value, taking the share of the duration that is
@@ -46,14 +34,15 @@ export const FRAME_TICKER: Ticker = {
 export class AnimationController {
   private readonly valueSubject = new BehaviorSubject(0);
   private readonly statusSubject = new BehaviorSubject<AnimationStatus>('dismissed');
-  private frame: number | null = null;
+  private cancelFrame: Cancel | null = null;
   private disposed = false;
   readonly value$: Observable<number> = this.valueSubject.pipe(distinctUntilChanged());
   readonly status$: Observable<AnimationStatus> = this.statusSubject.pipe(distinctUntilChanged());
 
   constructor(
     readonly duration: number,
-    private readonly ticker: Ticker = FRAME_TICKER,
+    /** The app's clock, whose frames the value moves on. */
+    private readonly scheduler: Scheduler,
   ) {}
 
   get value(): number {
@@ -89,22 +78,22 @@ export class AnimationController {
     }
     this.statusSubject.next(target === 1 ? 'forward' : 'reverse');
     const span = Math.abs(target - from) * this.duration;
-    const start = this.ticker.now();
+    const start = this.scheduler.now();
     const step = () => {
-      const progress = span <= 0 ? 1 : Math.min(1, (this.ticker.now() - start) / span);
+      const progress = span <= 0 ? 1 : Math.min(1, (this.scheduler.now() - start) / span);
       this.valueSubject.next(from + (target - from) * progress);
       if (progress >= 1) {
-        this.frame = null;
+        this.cancelFrame = null;
         this.statusSubject.next(target === 1 ? 'completed' : 'dismissed');
       } else {
-        this.frame = this.ticker.request(step);
+        this.cancelFrame = this.scheduler.frame(step);
       }
     };
-    this.frame = this.ticker.request(step);
+    this.cancelFrame = this.scheduler.frame(step);
   }
 
   private stop(): void {
-    if (this.frame !== null) this.ticker.cancel(this.frame);
-    this.frame = null;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
   }
 }

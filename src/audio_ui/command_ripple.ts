@@ -1,6 +1,6 @@
 import type { TouchRippleActions } from '@mui/material/ButtonBase/TouchRipple';
 import { type MouseEvent, type RefObject, useRef, useState } from 'react';
-import { webScheduler } from '../platform/index';
+import { scheduler } from '../platform/index';
 
 /**
  * Props for a toolkit button whose tap sends a command that starts a track. The toolkit starts
@@ -19,9 +19,10 @@ export function useRippleAfterCommand(send: () => void): {
     touchRippleRef: ripple,
     onClick: (event) => {
       send();
-      webScheduler.timeout(() => {
+      const clock = scheduler();
+      clock.timeout(() => {
         ripple.current?.start(event);
-        webScheduler.timeout(() => ripple.current?.stop(event), 0);
+        clock.timeout(() => ripple.current?.stop(event), 0);
       }, 0);
     },
   };

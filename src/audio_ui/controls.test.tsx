@@ -1,3 +1,4 @@
+import { FakeScheduler } from '../platform/testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppNavigator, NavigatorContext } from '../app/index';
@@ -12,7 +13,7 @@ const QUEUE = [entry(1), entry(2), entry(3)];
 const READY = { processingState: 'ready' } as const;
 
 function renderRow(player: PlayerFixture, onPlay = () => {}) {
-  const animation = new AnimationController(200);
+  const animation = new AnimationController(200, new FakeScheduler());
   renderWithPlayer(<ControlRow animation={animation} onPlay={onPlay} />, player);
   return animation;
 }
@@ -176,7 +177,10 @@ describe('PlayPauseButton', () => {
     const player = await connectedPlayer();
     player.publish({ running, state: { processingState: processing } });
     const { container } = renderWithPlayer(
-      <ControlRow animation={new AnimationController(200)} onPlay={() => {}} />,
+      <ControlRow
+        animation={new AnimationController(200, new FakeScheduler())}
+        onPlay={() => {}}
+      />,
       player,
     );
     const ring = container.querySelector('.MuiCircularProgress-root');
@@ -253,7 +257,7 @@ describe('SeekBar', () => {
   it('adds up the presses within a frame to one seek at that frame', async () => {
     const player = await connectedPlayer();
     player.publish({ current: entry(1, { duration: 200_000 }), position: 10_000 });
-    renderWithPlayer(<SeekBar scheduler={player.scheduler} />, player);
+    renderWithPlayer(<SeekBar />, player);
     const slider = screen.getByRole('slider');
     for (let press = 0; press < 4; press += 1) fireEvent.keyDown(slider, { key: 'ArrowRight' });
     expect(player.commands).toEqual([['seekTo', 15_000]]);
@@ -277,7 +281,7 @@ describe('SeekBar', () => {
   it('sends at most one seek per frame through a storm of Home and End (regression: the storm looped its updates)', async () => {
     const player = await connectedPlayer();
     player.publish({ current: entry(1, { duration: 200_000 }), position: 10_000 });
-    renderWithPlayer(<SeekBar scheduler={player.scheduler} />, player);
+    renderWithPlayer(<SeekBar />, player);
     const slider = screen.getByRole('slider');
     for (let press = 0; press < 300; press += 1) {
       fireEvent.keyDown(slider, { key: press % 2 === 0 ? 'Home' : 'End' });

@@ -1,3 +1,4 @@
+import { scheduler } from '../platform/index';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -108,7 +109,7 @@ export function PlayPauseButton({
   // No state yet spins, as no task does.
   const spinning = usePlaybackValue(isSpinning) ?? true;
   const morph = useLifetime(
-    () => new AnimationController(200),
+    () => new AnimationController(200, scheduler()),
     (animation) => animation.dispose(),
   );
   useSubscription(playing$, (next) => {

@@ -61,6 +61,14 @@ async function setup(
 
 const QUEUE = [entry(1), entry(2), entry(3)];
 
+/** The page's first paint on the app's clock, after which it draws the cover and the dialogs. */
+function paint(player: PlayerFixture): void {
+  act(() => {
+    player.scheduler.runFrame();
+    player.scheduler.advance(0);
+  });
+}
+
 /** What the service publishes once a task has ended. */
 function taskEnded(player: PlayerFixture): void {
   act(() =>
@@ -106,6 +114,7 @@ describe('opening the player page', () => {
         state: { processingState: 'ready' },
       }),
     );
+    paint(player);
     await waitFor(() => expect(screen.getByAltText('Cover picture')).toBeInTheDocument());
     // On the web the notification takes the picture's bytes, not a file.
     await waitFor(() =>
@@ -278,6 +287,7 @@ describe('an empty catalogue', () => {
     // The empty catalogue's answer comes a few promises after the page is drawn.
     const { player } = await act(() => setup([]));
     act(() => player.publish({ running: false }));
+    paint(player);
     const dialog = await screen.findByRole('dialog', { name: 'No audio tracks found' });
     expect(dialog).toHaveTextContent(
       'No audio tracks have been added yet. Please, contact the developer.',
@@ -346,6 +356,7 @@ describe('the play action', () => {
         player.commandNames().filter((name) => !name.includes('BackgroundImage'));
       const advance = (ms: number) =>
         act(async () => {
+          await player.scheduler.advanceAsync(ms);
           await vi.advanceTimersByTimeAsync(ms);
         });
       await advance(10);

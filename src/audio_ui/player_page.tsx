@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import type { AudioPlayerActivity } from '../app/index';
 import { playbackSession, type AudioCatalogue } from '../audio/index';
 import { useLifetime, useObservable, useSubscription } from '../common/index';
@@ -50,9 +50,17 @@ function TrackErrorSnackBar({ watcher }: { readonly watcher: TrackErrorWatcher }
   return null;
 }
 
+// Plain styles: the gaps change with the page's measured size, and a style class per height
+// would be one more insertion into the style sheet for each.
 function Gap({ height }: { readonly height: number }) {
-  return <Box aria-hidden data-gap sx={{ height, flexShrink: 0 }} />;
+  return <div aria-hidden data-gap style={{ height, flexShrink: 0 }} />;
 }
+
+// The rows do not depend on the page's size: the second pass of the layout, once the page is
+// measured, leaves them as they are.
+const Title = memo(NowPlayingText);
+const Position = memo(SeekBar);
+const Controls = memo(ControlRow);
 
 function PlayerLayout({
   visit,
@@ -80,10 +88,13 @@ function PlayerLayout({
     [session],
   );
   const sideBySide = kind === 'sideBySide';
-  const play = () =>
-    session
-      .play(catalogue.route)
-      .catch(() => showError(PLAY_FAILED_TEXT, SNACK_BAR_DURATION.failedCommand));
+  const play = useCallback(
+    () =>
+      void session
+        .play(catalogue.route)
+        .catch(() => showError(PLAY_FAILED_TEXT, SNACK_BAR_DURATION.failedCommand)),
+    [session, catalogue, showError],
+  );
   return (
     <Box
       ref={pageRef}
@@ -127,11 +138,11 @@ function PlayerLayout({
         >
           <Box ref={rowsRef}>
             <Gap height={gaps[0]!} />
-            <NowPlayingText />
+            <Title />
             <Gap height={gaps[1]!} />
-            <SeekBar />
+            <Position />
             <Gap height={gaps[2]!} />
-            <ControlRow animation={visit.trackListAnimation} onPlay={play} />
+            <Controls animation={visit.trackListAnimation} onPlay={play} />
             <Gap height={gaps[3]!} />
             <Box
               sx={{

@@ -1,4 +1,5 @@
 import type { AudioCatalogue, PlaybackSession, PlayerController } from '../audio/index';
+import { scheduler } from '../platform/index';
 import { AnimationController } from './animation';
 import { TrackErrorWatcher } from './track_error_watcher';
 
@@ -8,7 +9,7 @@ import { TrackErrorWatcher } from './track_error_watcher';
  * session attaches or prepares it); closing it leaves playback alone.
  */
 export class PlayerPageVisit {
-  readonly trackListAnimation = new AnimationController(200);
+  readonly trackListAnimation = new AnimationController(200, scheduler());
   readonly trackErrorWatcher: TrackErrorWatcher;
   private opened = false;
   private closed = false;

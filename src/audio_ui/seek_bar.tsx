@@ -6,7 +6,7 @@ import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from 'react'
 import { combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import { argbToCss } from '../app/index';
 import { valueEquals } from '../common/index';
-import { webScheduler, type Cancel, type Scheduler } from '../platform/index';
+import { scheduler, type Cancel, type Scheduler } from '../platform/index';
 import { usePlayer } from './player_port';
 import { usePlayerValue } from './redraw_hold';
 import { timeLabel } from './time_format';
@@ -63,8 +63,9 @@ interface Drag {
  * seek per frame. The slider follows every position tick; the labels only when their
  * text changes, once a second.
  */
-export function SeekBar({ scheduler = webScheduler }: { readonly scheduler?: Scheduler } = {}) {
+export function SeekBar() {
   const player = usePlayer();
+  const clock = scheduler();
   const duration$ = useMemo(
     () =>
       player.currentEntry$.pipe(
@@ -84,7 +85,7 @@ export function SeekBar({ scheduler = webScheduler }: { readonly scheduler?: Sch
   return (
     <Box sx={{ position: 'relative', width: '100%', height: 48 }}>
       <Box sx={{ px: '24px', height: 48, display: 'flex', alignItems: 'center' }}>
-        <PositionSlider duration$={duration$} scheduler={scheduler} />
+        <PositionSlider duration$={duration$} scheduler={clock} />
       </Box>
       <PositionLabels labels$={labels$} />
       <NetworkWaitNote />

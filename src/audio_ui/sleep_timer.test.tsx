@@ -25,7 +25,12 @@ async function setup() {
     screen.getByRole('button', { name: /sleep timer/i, hidden: true });
   const pick = (field: 'Hours' | 'Minutes' | 'Seconds', value: number) =>
     fireEvent.change(screen.getByLabelText(field), { target: { value: String(value) } });
-  const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
+  // The app's clock runs the countdown; the toolkit's transitions run on the page's timers.
+  const seconds = (n: number) =>
+    act(() => {
+      player.scheduler.advance(n * 1000);
+      vi.advanceTimersByTime(n * 1000);
+    });
   return { player, navigator, view, click, button, pick, seconds };
 }
 

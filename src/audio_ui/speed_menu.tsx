@@ -6,21 +6,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 import { argbToCss, useBackCloses } from '../app/index';
-import type { PlaybackState } from '../audio/index';
+import { PLAYBACK_SPEEDS, type PlaybackState } from '../audio/index';
 import { usePlaybackValue, usePlayer } from './player_port';
 import { speedLabel } from './time_format';
-
-/** The speed menu's entries, in order. */
-export const SPEEDS: readonly { readonly label: string; readonly value: number }[] = [
-  { label: '0.25x', value: 0.25 },
-  { label: '0.5x', value: 0.5 },
-  { label: '0.75x', value: 0.75 },
-  { label: '1.0x', value: 1.0 },
-  { label: '1.25x', value: 1.25 },
-  { label: '1.5x', value: 1.5 },
-  { label: '1.75x', value: 1.75 },
-  { label: '2x', value: 2.0 },
-];
 
 export const SPEED_TOOLTIP = 'Change playback speed';
 
@@ -77,7 +65,7 @@ export function SpeedMenu() {
           },
         }}
       >
-        {SPEEDS.map((speed) => (
+        {PLAYBACK_SPEEDS.map((speed) => (
           <MenuItem
             key={speed.label}
             role="menuitemradio"

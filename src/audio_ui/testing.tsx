@@ -15,9 +15,8 @@ import {
   type PlayerState,
 } from '../audio/index';
 import { FakePlayerService } from '../audio/testing';
-import type { Platform } from '../platform/index';
+import type { Platform, Scheduler } from '../platform/index';
 import { createFakePlatform, FakeAppLifecycle, FakeScheduler } from '../platform/testing';
-import type { Ticker } from './animation';
 import { installTestServices, type TestServices } from '../testing';
 import { SnackBarArea } from './snack_bars';
 import { TrackListScope } from './track_list';
@@ -206,7 +205,13 @@ export function renderWithPlayer(
   platform: Platform = createFakePlatform(),
   services: Pick<TestServices, 'place' | 'covers' | 'session'> = {},
 ) {
-  installTestServices({ player: player.controller, audioService: player.service, ...services });
+  installTestServices({
+    player: player.controller,
+    audioService: player.service,
+    // One clock: the screens and the fixture's controller both run on the fixture's.
+    scheduler: player.scheduler,
+    ...services,
+  });
   return renderInstalled(ui, platform);
 }
 
@@ -223,25 +228,13 @@ export function renderInstalled(ui: ReactNode, platform: Platform = createFakePl
   );
 }
 
-/** A frame clock that moves only when a test advances it. */
-export function manualTicker(): { ticker: Ticker; advance: (ms: number) => void } {
-  let now = 0;
-  let callbacks = new Map<number, () => void>();
-  let next = 1;
-  const ticker: Ticker = {
-    now: () => now,
-    request: (callback) => {
-      callbacks.set(next, callback);
-      return next++;
-    },
-    cancel: (handle) => callbacks.delete(handle),
-  };
+/** A frame clock that moves only when a test advances it: a frame every 16 ms. */
+export function manualTicker(): { ticker: Scheduler; advance: (ms: number) => void } {
+  const ticker = new FakeScheduler();
   const advance = (ms: number) => {
     for (let t = 0; t < ms; t += 16) {
-      now += Math.min(16, ms - t);
-      const due = callbacks;
-      callbacks = new Map();
-      for (const callback of due.values()) callback();
+      ticker.advance(Math.min(16, ms - t));
+      ticker.runFrame();
     }
   };
   return { ticker, advance };

@@ -1,3 +1,4 @@
+import { FakeScheduler } from '../platform/testing';
 // The player page's dialog, sheet and menu drawn with the build's real themes: their colours,
 // and WCAG AA for every text (4.5:1), button and focused outline (3:1) on them.
 import { ThemeProvider } from '@mui/material/styles';
@@ -34,7 +35,7 @@ describe('dialog colours', () => {
         artwork={{ state$: artwork, state: artwork.getValue() }}
         trackLoader={loader}
         onRetry={() => void loader.load()}
-        animation={new AnimationController(200)}
+        animation={new AnimationController(200, new FakeScheduler())}
         side={200}
         freeHeight={400}
       />,

@@ -1,7 +1,9 @@
+import type { Cancel } from '../platform/index';
+import { FakeScheduler } from '../platform/testing';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueueEntry } from '../audio/index';
-import { AnimationController, type Ticker } from './animation';
+import { AnimationController } from './animation';
 import { connectedPlayer, entry, manualTicker, PlayerFixture, renderWithPlayer } from './testing';
 import { TrackListPanel, TrackListToggle, currentIndex, rowText } from './track_list';
 
@@ -36,22 +38,17 @@ describe('row text', () => {
 });
 
 /** Runs every frame callback at once, as if the 200 ms had passed. */
-function instantTicker(): Ticker {
-  let now = 0;
-  return {
-    now: () => now,
-    request: (callback) => {
-      now += 1000;
-      queueMicrotask(callback);
-      return 1;
-    },
-    cancel: () => {},
-  };
+class InstantFrames extends FakeScheduler {
+  override frame(callback: (time: number) => void): Cancel {
+    this.advance(1000);
+    queueMicrotask(() => callback(this.now()));
+    return () => {};
+  }
 }
 
 function renderPanel(
   player: PlayerFixture,
-  animation = new AnimationController(200, instantTicker()),
+  animation = new AnimationController(200, new InstantFrames()),
 ) {
   renderWithPlayer(
     <>

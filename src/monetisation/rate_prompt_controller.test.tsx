@@ -80,6 +80,7 @@ describe('rating prompt controller start', () => {
     const counting = new RatePromptController({
       platform: createFakePlatform(),
       presence,
+      now: () => T0,
       load: () => {
         loads += 1;
         return new Promise(() => {});
@@ -113,6 +114,7 @@ describe('rating prompt controller start', () => {
     const controller = new RatePromptController({
       platform: createFakePlatform({ preferences: dueStore() }),
       presence,
+      now: () => T0,
       load: () => Promise.reject(new Error('chunk missing')),
       afterFirstScreen: (task) => (firstScreen = task),
     });

@@ -1,6 +1,6 @@
 import { debugPrint, type RatePromptConfig } from '../app/index';
 import type { DialogPresence } from '../common/index';
-import { afterFirstPaint, webScheduler, type Platform } from '../platform/index';
+import { afterFirstPaint, type Platform } from '../platform/index';
 import type { RatingCheckContext } from '../shell/index';
 import type { createRatingPrompt, RatingPrompt } from './rating_prompt';
 
@@ -11,8 +11,8 @@ interface RatePromptControllerDeps {
   readonly platform: Pick<Platform, 'kind' | 'preferences' | 'urlLauncher' | 'inAppReview'> &
     Partial<Pick<Platform, 'tabs'>>;
   readonly presence: DialogPresence;
-  /** Milliseconds since the epoch. */
-  readonly now?: () => number;
+  /** Milliseconds since the epoch, on the app's clock. */
+  readonly now: () => number;
   readonly load?: () => Promise<RatingPromptFactory>;
   /** Runs `task` once the first screen has been drawn. */
   readonly afterFirstScreen?: (task: () => unknown) => void;
@@ -66,7 +66,7 @@ export class RatePromptController {
   }
 
   private async initialize(config: RatePromptConfig): Promise<void> {
-    const { platform, load = loadRatingPrompt, now = () => webScheduler.now() } = this.deps;
+    const { platform, load = loadRatingPrompt, now } = this.deps;
     try {
       const create = await load();
       const component = create(config, {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FetchHttpFacility } from './http_client';
+import { FakeScheduler } from './scheduler';
 
 const OPTIONS = { timeoutMs: 1000, maxBodyBytes: 16 };
 
@@ -17,7 +18,7 @@ function streamOf(chunks: string[]): ReadableStream<Uint8Array> {
 describe('fetch HTTP client', () => {
   it('answers the status and the whole body, asking for no credentials and no cache', async () => {
     const inits: RequestInit[] = [];
-    const http = new FetchHttpFacility(OPTIONS, async (_url, init) => {
+    const http = new FetchHttpFacility(new FakeScheduler(), OPTIONS, async (_url, init) => {
       inits.push(init);
       return new Response(streamOf(['{"isEn', 'abled":1}']), { status: 503 });
     });
@@ -36,7 +37,7 @@ describe('fetch HTTP client', () => {
       () => new Response('x', { headers: { 'content-length': '1000000' } }),
     ],
   ])('fails on %s', async (_name, response) => {
-    const http = new FetchHttpFacility(OPTIONS, async () => response());
+    const http = new FetchHttpFacility(new FakeScheduler(), OPTIONS, async () => response());
     await expect(http.createClient().get('https://usage.example.com/')).rejects.toThrow(
       /larger than 16/,
     );
@@ -44,6 +45,7 @@ describe('fetch HTTP client', () => {
 
   it('aborts a waiting request when the client is closed, and takes no more', async () => {
     const http = new FetchHttpFacility(
+      new FakeScheduler(),
       OPTIONS,
       (_url, init) =>
         new Promise((_resolve, reject) =>
@@ -57,16 +59,34 @@ describe('fetch HTTP client', () => {
     await expect(client.get('https://usage.example.com/')).rejects.toThrow('closed');
   });
 
-  it('gives up on a request that does not answer within its bound', async () => {
+  it('gives up on a request that does not answer within its bound of 1 s, on the app clock', async () => {
+    const scheduler = new FakeScheduler();
     const http = new FetchHttpFacility(
-      { ...OPTIONS, timeoutMs: 20 },
+      scheduler,
+      OPTIONS,
       (_url, init) =>
         new Promise((_resolve, reject) =>
           init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
         ),
     );
-    await expect(http.createClient().get('https://usage.example.com/')).rejects.toThrow(
-      /timed out|timeout/i,
-    );
+    let outcome: unknown = 'waiting';
+    http
+      .createClient()
+      .get('https://usage.example.com/')
+      .catch((error: unknown) => (outcome = error));
+    await scheduler.advanceAsync(999);
+    expect(outcome).toBe('waiting');
+    await scheduler.advanceAsync(1);
+    expect(outcome).toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('leaves no timer behind once the answer is read', async () => {
+    const scheduler = new FakeScheduler();
+    const http = new FetchHttpFacility(scheduler, OPTIONS, async () => new Response('ok'));
+    await expect(http.createClient().get('https://usage.example.com/')).resolves.toEqual({
+      status: 200,
+      body: 'ok',
+    });
+    expect(scheduler.pending().timeouts).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import type { Scheduler } from './scheduler';
+
 /** What the app reads of an HTTP answer: the status and the body as text. */
 export interface HttpResponse {
   readonly status: number;
@@ -36,12 +38,14 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 /** `fetch` with an abort per client: on the web and in the Android WebView alike. */
 export class FetchHttpFacility implements HttpFacility {
   constructor(
+    /** The clock of each request's bound. */
+    private readonly scheduler: Scheduler,
     private readonly options: FetchClientOptions = DEFAULT_FETCH_OPTIONS,
     private readonly fetchImpl: Fetch = (input, init) => fetch(input, init),
   ) {}
 
   createClient(): HttpClient {
-    return new FetchHttpClient(this.options, this.fetchImpl);
+    return new FetchHttpClient(this.scheduler, this.options, this.fetchImpl);
   }
 }
 
@@ -49,22 +53,35 @@ class FetchHttpClient implements HttpClient {
   private readonly aborter = new AbortController();
 
   constructor(
+    private readonly scheduler: Scheduler,
     private readonly options: FetchClientOptions,
     private readonly fetchImpl: Fetch,
   ) {}
 
   async get(url: string): Promise<HttpResponse> {
     if (this.aborter.signal.aborted) throw new Error('HTTP client is closed');
-    const timeout = AbortSignal.timeout(this.options.timeoutMs);
-    const signal = AbortSignal.any([this.aborter.signal, timeout]);
-    const response = await this.fetchImpl(url, {
-      method: 'GET',
-      signal,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    const body = await readLimited(response, this.options.maxBodyBytes);
-    return { status: response.status, body };
+    const { timeoutMs } = this.options;
+    const timeout = new AbortController();
+    const cancelTimeout = this.scheduler.timeout(
+      () =>
+        timeout.abort(
+          new DOMException(`The request timed out after ${timeoutMs} ms`, 'TimeoutError'),
+        ),
+      timeoutMs,
+    );
+    const signal = AbortSignal.any([this.aborter.signal, timeout.signal]);
+    try {
+      const response = await this.fetchImpl(url, {
+        method: 'GET',
+        signal,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+      const body = await readLimited(response, this.options.maxBodyBytes);
+      return { status: response.status, body };
+    } finally {
+      cancelTimeout();
+    }
   }
 
   close(): void {

@@ -5,6 +5,10 @@
  */
 export { createPlatform } from './platform';
 export {
+  /** A load shared by its callers and tried again after a failure: the app's lazy modules. */
+  loadOnce,
+} from './on_first_use';
+export {
   /** The promise form of a timeout, for code that awaits a delay. */
   delay,
   webScheduler,

@@ -1,4 +1,4 @@
-import { onFirstUse } from './on_first_use';
+import { loadOnce, onFirstUse } from './on_first_use';
 import { currentPlatformKind, type BridgeGlobals } from './platform';
 import { FakePreferenceStore, type PreferenceStore } from './preferences';
 
@@ -70,6 +70,26 @@ describe('a facility loaded by its first call', () => {
     await expect(preferences.getInt('launches')).rejects.toThrow(
       'Preference read failed: launches',
     );
+  });
+});
+
+describe('a module load shared by its callers', () => {
+  it('runs one load for the callers that overlap it, again after it failed, and never after it succeeded', async () => {
+    const { load, attempts } = manualLoad<string>();
+    const page = loadOnce(load);
+    const preload = page();
+    const render = page();
+    expect(attempts).toHaveLength(1);
+    attempts[0]!.reject(new Error('Failed to fetch dynamically imported module'));
+    await expect(preload).rejects.toThrow('Failed to fetch dynamically imported module');
+    await expect(render).rejects.toThrow('Failed to fetch dynamically imported module');
+
+    const retried = page();
+    expect(attempts).toHaveLength(2);
+    attempts[1]!.resolve('the player page');
+    await expect(retried).resolves.toBe('the player page');
+    await expect(page()).resolves.toBe('the player page');
+    expect(attempts).toHaveLength(2);
   });
 });
 

@@ -1,3 +1,17 @@
+/**
+ * Shares one run of `load` between its callers: the first call starts it and later ones get the
+ * same promise. A load that fails fails its callers and is tried again by the next call (a chunk
+ * that could not be fetched offline, before the precache was complete).
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
 type AsyncMethods<T> = {
   readonly [K in keyof T]: (...args: never[]) => Promise<unknown>;
 };
@@ -13,12 +27,7 @@ export function onFirstUse<T extends AsyncMethods<T>>(
   load: () => Promise<T>,
   methods: { readonly [K in keyof T]: true },
 ): T {
-  let loading: Promise<T> | undefined;
-  const loaded = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+  const loaded = loadOnce(load);
   const facility: Partial<Record<keyof T, unknown>> = {};
   for (const name of Object.keys(methods) as Array<keyof T>) {
     facility[name] = (...args: never[]) =>

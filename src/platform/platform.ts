@@ -10,8 +10,9 @@ import type { TemporaryDirectory } from './temporary_directory';
 import type { ToneSetter } from './tone_setter';
 import type { UrlLauncher } from './url_launcher';
 import { BroadcastTabChannel, type TabChannel } from './tab_channel';
-import { onFirstUse } from './on_first_use';
+import { loadOnce, onFirstUse } from './on_first_use';
 import type { LoadedFacilities } from './platform_facilities';
+import type { Scheduler } from './scheduler';
 
 export type PlatformKind = 'web' | 'android' | 'ios';
 
@@ -68,22 +69,17 @@ export function currentPlatformKind(
  * the first screen does not need before it is drawn, are loaded together by the first call to any
  * of them; each stays one instance.
  */
-export function createPlatform(): Platform {
+export function createPlatform(scheduler: Scheduler): Platform {
   const kind = currentPlatformKind();
-  let loading: Promise<LoadedFacilities> | undefined;
-  const facilities = () =>
-    (loading ??= import('./platform_facilities')
-      .then((module) => module.createFacilities(kind))
-      .catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      }));
+  const facilities = loadOnce(() =>
+    import('./platform_facilities').then((module) => module.createFacilities(kind, scheduler)),
+  );
   const facility = <K extends keyof LoadedFacilities>(key: K) =>
     facilities().then((loaded) => loaded[key]);
   return {
     kind,
     lifecycle: new WebAppLifecycle(),
-    http: new FetchHttpFacility(),
+    http: new FetchHttpFacility(scheduler),
     tabs: new BroadcastTabChannel(),
     preferences: onFirstUse(() => facility('preferences'), {
       getBool: true,

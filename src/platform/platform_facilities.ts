@@ -8,11 +8,12 @@ import { CapacitorCacheDirectory, WebTemporaryDirectory } from './temporary_dire
 import { CapacitorToneSetter, UnavailableToneSetter } from './tone_setter';
 import { CapacitorUrlLauncher, WebUrlLauncher } from './url_launcher';
 import type { Platform, PlatformKind } from './platform';
+import type { Scheduler } from './scheduler';
 
 /** The facilities that Capacitor's plugins implement, built once on their first use. */
 export type LoadedFacilities = Omit<Platform, 'kind' | 'lifecycle' | 'http' | 'tabs'>;
 
-export function createFacilities(kind: PlatformKind): LoadedFacilities {
+export function createFacilities(kind: PlatformKind, scheduler: Scheduler): LoadedFacilities {
   const assets = new WebAppAssets();
   // The shell's native side (the media notification's cover, the tone plugin) opens these files
   // by path, which it cannot do in the web folder that only the page reads.
@@ -29,7 +30,7 @@ export function createFacilities(kind: PlatformKind): LoadedFacilities {
     inAppReview: new CapacitorInAppReview(),
     toneSetter:
       kind === 'android'
-        ? new CapacitorToneSetter({ assets, temporaryDirectory })
+        ? new CapacitorToneSetter({ assets, temporaryDirectory, scheduler })
         : new UnavailableToneSetter(),
   };
 }

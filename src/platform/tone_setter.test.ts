@@ -1,5 +1,6 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { FakeAppAssets } from './app_assets';
+import { FakeScheduler } from './scheduler';
 import {
   CapacitorCacheDirectory,
   FakeTemporaryDirectory,
@@ -40,14 +41,16 @@ function setUp(fetcher: typeof fetch = () => Promise.reject(new Error('no networ
   const temporaryDirectory = new FakeTemporaryDirectory('/data/user/0/com.example.app/cache');
   const native = new FakeNativeToneSide(temporaryDirectory);
   const assets = new FakeAppAssets(new Map([[ASSET, ASSET_BYTES]]));
+  const scheduler = new FakeScheduler();
   const setter = new CapacitorToneSetter({
     assets,
     temporaryDirectory,
     plugin: native,
     fetcher,
     downloadTimeoutMs: 1000,
+    scheduler,
   });
-  return { setter, native, temporaryDirectory, assets };
+  return { setter, native, temporaryDirectory, assets, scheduler };
 }
 
 describe('CapacitorToneSetter against a fake native side', () => {
@@ -131,17 +134,12 @@ describe('CapacitorToneSetter against a fake native side', () => {
       ['no answer at all', stalled],
       ['a body that stops arriving', stalledBody],
     ])('a stalled download ends at the deadline: %s', async (_name, fetcher) => {
-      vi.useFakeTimers();
-      try {
-        const { setter, native } = setUp(fetcher);
-        const result = setter.setFromUrl('alarm', 'https://example.com/a.mp3');
-        const settled = expect(result).rejects.toThrow(/longer than 1000 ms/);
-        await vi.advanceTimersByTimeAsync(1000);
-        await settled;
-        expect(native.calls).toEqual([]);
-      } finally {
-        vi.useRealTimers();
-      }
+      const { setter, native, scheduler } = setUp(fetcher);
+      const result = setter.setFromUrl('alarm', 'https://example.com/a.mp3');
+      const settled = expect(result).rejects.toThrow(/longer than 1000 ms/);
+      await scheduler.advanceAsync(1000);
+      await settled;
+      expect(native.calls).toEqual([]);
     });
   });
 });

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AppAssets } from './app_assets';
+import type { Cancel, Scheduler } from './scheduler';
 import type { TemporaryDirectory } from './temporary_directory';
 
 /** The device tone that a track can become. */
@@ -109,6 +110,8 @@ export interface CapacitorToneSetterOptions {
   readonly plugin?: ToneSetterPlugin;
   readonly fetcher?: typeof fetch;
   readonly downloadTimeoutMs?: number;
+  /** The clock of the download's bound. */
+  readonly scheduler: Scheduler;
 }
 
 /**
@@ -147,11 +150,11 @@ export class CapacitorToneSetter implements ToneSetter {
 
   private async download(url: URL): Promise<Uint8Array> {
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelTimer: Cancel | undefined;
     // The deadline also covers a body that stops arriving halfway, which a fetch alone would
     // wait for without end.
     const deadline = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
+      cancelTimer = this.options.scheduler.timeout(() => {
         const error = new Error(
           `Download of ${url.href} took longer than ${this.downloadTimeoutMs} ms`,
         );
@@ -172,7 +175,7 @@ export class CapacitorToneSetter implements ToneSetter {
         deadline,
       ]);
     } finally {
-      clearTimeout(timer);
+      cancelTimer?.();
     }
   }
 

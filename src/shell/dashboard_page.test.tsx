@@ -1,7 +1,7 @@
 import { AUDIO_TILE_IMAGE, LINK_CARD_IMAGE, buildAppConfig } from '@build_config';
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import type { AppConfig, DashboardActivity } from '../app/index';
-import { createFakePlatform, FakeUrlLauncher } from '../platform/testing';
+import { createFakePlatform, FakeScheduler, FakeUrlLauncher } from '../platform/testing';
 import { tileHeightRatio } from './dashboard_page';
 import { NavigationGate } from './navigation_gate';
 import { renderApp } from './testing';
@@ -61,7 +61,7 @@ describe('dashboard tiles', () => {
 
   it('opens the audio tile through the gate and the link card through the launcher', async () => {
     const launcher = new FakeUrlLauncher();
-    const gate = new NavigationGate();
+    const gate = new NavigationGate(new FakeScheduler());
     const held: Array<() => void> = [];
     gate.register({
       intercept: (_target, proceed) => {

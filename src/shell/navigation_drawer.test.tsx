@@ -4,6 +4,7 @@ import type { AppConfig } from '../app/index';
 import { cssColor, expectReadableText } from '../app/testing';
 import { NavigationGate } from './navigation_gate';
 import { renderApp } from './testing';
+import { FakeScheduler } from '../platform/testing';
 
 const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
 
@@ -41,7 +42,7 @@ describe('navigation drawer', () => {
   });
 
   it('keeps the drawer open behind a held navigation, then closes it and opens the target', async () => {
-    const gate = new NavigationGate();
+    const gate = new NavigationGate(new FakeScheduler());
     let held: (() => void) | undefined;
     gate.register({
       intercept: (_target, proceed) => {
@@ -61,7 +62,7 @@ describe('navigation drawer', () => {
   });
 
   it('opens About directly, and the back button closes an open drawer first', async () => {
-    const gate = new NavigationGate();
+    const gate = new NavigationGate(new FakeScheduler());
     const intercept = vi.fn(() => false);
     gate.register({ intercept, navigated: () => {} });
     const { navigator, topPage } = renderApp(buildAppConfig({ dashboardDrawer: true }), { gate });

@@ -1,10 +1,5 @@
 import type { ActivityConfig } from '../app/index';
-import {
-  webScheduler,
-  type Cancel,
-  type PermissionService,
-  type Scheduler,
-} from '../platform/index';
+import type { Cancel, PermissionService, Scheduler } from '../platform/index';
 
 /**
  * Looks at every navigation that goes through the gate. `intercept` returns true when it takes
@@ -29,7 +24,7 @@ export class NavigationGate {
   private readonly interceptors: NavigationInterceptor[] = [];
 
   /** `scheduler` bounds the hold of `holdUntil`. */
-  constructor(private readonly scheduler: Scheduler = webScheduler) {}
+  constructor(private readonly scheduler: Scheduler) {}
 
   /** Appends an interceptor (start-up only); the list never shrinks. */
   register(interceptor: NavigationInterceptor): void {

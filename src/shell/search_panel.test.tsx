@@ -2,11 +2,12 @@ import { buildAppConfig } from '@build_config';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { NavigationGate } from './navigation_gate';
 import { actOn, renderApp } from './testing';
+import { FakeScheduler } from '../platform/testing';
 
 const AUDIO_ROUTE = '/audioplayer_1623494137_1e69be5242';
 
 async function setUp() {
-  const gate = new NavigationGate();
+  const gate = new NavigationGate(new FakeScheduler());
   const opened: string[] = [];
   gate.register({
     intercept: (target) => {

@@ -139,19 +139,25 @@ test.describe('the network goes away', () => {
     page,
     context,
   }) => {
+    // The player reads the next track ahead, so the first Next plays it offline; the one after
+    // is the track whose load fails. Offline comes once the read ahead has arrived, whenever a
+    // busy machine lets it.
+    const nextReadAhead = page.waitForResponse(
+      (response) => response.url().endsWith(CATALOGUE[1]!.file) && response.ok(),
+    );
     const { screen, errors } = await openPlayer(page);
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(screen.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await nextReadAhead;
 
     await context.setOffline(true);
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 1)).toBeVisible();
     // The network must come back only once the load has failed offline: a failure seen after
     // it is back counts against the file, and the track is rightly dropped.
     const failedOffline = page.waitForEvent('console', {
       predicate: (message) => message.text().startsWith('A track failed while offline'),
     });
-    // The player reads the next track ahead, so the one after it is the first that cannot load.
-    await screen.getByRole('button', { name: 'Next', exact: true }).click();
-    await expect(heading(screen, 1)).toBeVisible();
     await screen.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(heading(screen, 2)).toBeVisible();
     await failedOffline;

@@ -173,7 +173,8 @@ test.describe('crash reporting', () => {
     expect(endpoint.events.map((e) => e.exception?.values?.[0]?.value)).toEqual([
       'marker after storage faults',
     ]);
-    expect(errors).toEqual(['marker after storage faults']);
+    // The page's error reaches this process on its own way, which may come after the report.
+    await expect.poll(() => errors).toEqual(['marker after storage faults']);
   });
 
   test('an error storm sends a bounded number of reports and the app keeps running', async ({

@@ -8,7 +8,6 @@ import {
   UriAudioSource,
   delay,
   webNetworkStatus,
-  webScheduler,
   type AudioPlayer,
   type AudioPlayerFactory,
   type AudioProcessingState,
@@ -92,8 +91,8 @@ export interface AudioTaskOptions {
   readonly log?: (message: string, error?: unknown) => void;
   /** Wait before another try of an entry whose connection was lost, in ms; 1000 by default. */
   readonly networkRetryDelay?: number;
-  /** The clock of the wait before a try again; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the wait before a try again. */
+  readonly scheduler: Scheduler;
   /** The device's network; the page's `navigator.onLine` by default. */
   readonly network?: NetworkStatus;
   /** Where minor notices go (a place to prepare that did not hold); `console.debug` by default. */
@@ -344,7 +343,7 @@ export class AudioTask implements PlayerTask {
           },
         });
         this.log(`A track lost its connection; trying again (${tries + 1})`, error);
-        await delay(this.options.scheduler ?? webScheduler, this.options.networkRetryDelay ?? 1000);
+        await delay(this.options.scheduler, this.options.networkRetryDelay ?? 1000);
         if (this.stopping || this.queue[this.player.currentIndex ?? 0] !== failed) return true;
         await this.replaceQueue(this.queue, index);
         return true;

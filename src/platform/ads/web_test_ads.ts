@@ -19,6 +19,10 @@ import type {
  * A simulated ad SDK for both networks. It never contacts an ad network: every creative is a
  * local, clearly labelled test ad, so a browser shows exactly where and when the build's ads
  * appear, and tests can choose fill, no fill, failure to show and delays.
+ *
+ * Its delays run on the page's own timers, not on the app's scheduler: a native SDK keeps its
+ * own clock, which the app's does not drive, and this one stands in for it (the lint rule of the
+ * one clock leaves this file out for that reason).
  */
 
 /** What the production web build does: every request fills after a short load delay. */

@@ -352,6 +352,7 @@ describe('MediaSessionBridge actions', () => {
     const bridge = new MediaSessionBridge({
       mediaSession: null,
       temporaryDirectory: new FakeTemporaryDirectory(),
+      scheduler: new FakeScheduler(),
     });
     expect(() => {
       bridge.activate();

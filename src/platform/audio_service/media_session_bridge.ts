@@ -1,5 +1,5 @@
 import { pathOfFileUri, type TemporaryDirectory } from '../temporary_directory';
-import { webScheduler, type Scheduler } from '../scheduler';
+import type { Scheduler } from '../scheduler';
 import { resolveMediaUri } from './media_uri';
 import {
   positionAt,
@@ -35,8 +35,8 @@ export interface MediaSessionBridgeOptions {
    * native notification, which opens the file by path). The first by default.
    */
   readonly fileArtwork?: 'object-url' | 'file-uri';
-  /** The clock of the position state and of the artwork's wait; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the position state and of the artwork's wait. */
+  readonly scheduler: Scheduler;
   readonly log?: (message: string, error?: unknown) => void;
 }
 
@@ -109,7 +109,7 @@ export class MediaSessionBridge implements MediaSessionSink {
       create: (blob) => URL.createObjectURL(blob),
       revoke: (url) => URL.revokeObjectURL(url),
     };
-    this.scheduler = options.scheduler ?? webScheduler;
+    this.scheduler = options.scheduler;
     this.log = options.log ?? ((message, error) => console.warn(message, error));
   }
 

@@ -12,20 +12,21 @@ import {
   MediaSourceFeed,
   mediaSourcePlaysMp3,
   type FeedTrack,
+  type ObjectUrls,
 } from './media_source_feed';
 import { assetPathOfUri, resolveMediaUri } from './media_uri';
 import { readMp3Layout } from './mp3_tag';
 import { PlayerStreams } from './player_streams';
 import { followingIndex, type TimelineEntry } from './track_timeline';
-import { webScheduler, type Cancel, type Scheduler } from '../scheduler';
+import type { Cancel, Scheduler } from '../scheduler';
 
 export interface WebAudioPlayerOptions {
   /** Creates the media elements; `new Audio()` by default. */
   readonly createElement?: () => HTMLAudioElement;
   /** Base for "asset:///" URIs: the app's base URL. */
   readonly baseUrl?: string;
-  /** The clock of the playback events and of the load time limit; the page's by default. */
-  readonly scheduler?: Scheduler;
+  /** The app's clock: of the playback events and of the load time limit. */
+  readonly scheduler: Scheduler;
   /** How long a source may take to give its metadata before it counts as failed, in ms. */
   readonly loadTimeLimit?: number;
   /**
@@ -40,16 +41,32 @@ export interface WebAudioPlayerOptions {
   readonly gapless?: boolean;
   /** Reads a whole file for the media source; null when it cannot. `fetch` by default. */
   readonly fetchBytes?: (url: string) => Promise<Uint8Array | null>;
+  /** Creates the media sources and their URLs; the browser's by default. */
+  readonly mediaSources?: {
+    readonly create: () => MediaSource;
+    readonly urls: ObjectUrls;
+  };
 }
 
 /** A source that has not answered in this time is failed: no one waits longer for a song. */
 const LOAD_TIME_LIMIT = 10_000;
 
-const fetchWhole = (url: string): Promise<Uint8Array | null> =>
-  fetch(url, { signal: AbortSignal.timeout(LOAD_TIME_LIMIT) }).then(
-    async (response) => (response.ok ? new Uint8Array(await response.arrayBuffer()) : null),
-    () => null,
+/** The whole file, or null; a file that takes longer than the load time limit is given up. */
+async function fetchWhole(url: string, scheduler: Scheduler): Promise<Uint8Array | null> {
+  const abort = new AbortController();
+  const cancel = scheduler.timeout(
+    () => abort.abort(new DOMException('The file took too long', 'TimeoutError')),
+    LOAD_TIME_LIMIT,
   );
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    return response.ok ? new Uint8Array(await response.arrayBuffer()) : null;
+  } catch {
+    return null;
+  } finally {
+    cancel();
+  }
+}
 
 /** A track's bytes as the media source needs them, or why it plays otherwise. */
 type TrackBytes = FeedTrack | 'damaged' | null;
@@ -126,6 +143,7 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   private readonly removeListeners: (() => void)[] = [];
   private readonly gapless: boolean;
   private readonly fetchBytes: (url: string) => Promise<Uint8Array | null>;
+  private readonly mediaSources: WebAudioPlayerOptions['mediaSources'];
   /** The media source the element plays, while it plays one. */
   private feed: MediaSourceFeed<IndexedAudioSource> | null = null;
   /** The feed's entry of the current item. */
@@ -142,15 +160,16 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
   /** A load reads the track's bytes; the element may still play the item before it. */
   private feedLoading = false;
 
-  constructor(options: WebAudioPlayerOptions = {}) {
+  constructor(options: WebAudioPlayerOptions) {
     super();
     const create = options.createElement ?? (() => new Audio());
     this.baseUrl = options.baseUrl ?? document.baseURI;
-    this.scheduler = options.scheduler ?? webScheduler;
+    this.scheduler = options.scheduler;
     this.loadTimeLimit = options.loadTimeLimit ?? LOAD_TIME_LIMIT;
     this.probe = options.probe ?? headStatus;
     this.gapless = options.gapless ?? mediaSourcePlaysMp3();
-    this.fetchBytes = options.fetchBytes ?? fetchWhole;
+    this.fetchBytes = options.fetchBytes ?? ((url) => fetchWhole(url, this.scheduler));
+    this.mediaSources = options.mediaSources;
     this.active = this.prepareElement(create());
   }
 
@@ -405,6 +424,9 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     const feed = new MediaSourceFeed<IndexedAudioSource>({
       // Keeps a little behind the clock, where a seek back within the track may land.
       playedUpTo: () => this.active.currentTime - PLAYED_MARGIN_SECONDS,
+      ...(this.mediaSources
+        ? { source: this.mediaSources.create(), urls: this.mediaSources.urls }
+        : {}),
     });
     this.feed = feed;
     this.active.src = feed.url;

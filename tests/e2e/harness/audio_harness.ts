@@ -10,10 +10,10 @@ import {
   type PlayerController,
 } from '../../../src/audio/index';
 import {
-  webScheduler,
   WebTemporaryDirectory,
   WebAppLifecycle,
   WebAudioPlayer,
+  webScheduler,
 } from '../../../src/platform/index';
 import { FakeAppAssets, FakePreferenceStore } from '../../../src/platform/testing';
 import { HARNESS_ARTIST, harnessPath, harnessTrack } from './harness_fixtures';
@@ -66,10 +66,11 @@ const { controller } = startWebAudioEngine({
   // The harness drives the controller itself: no catalogue, no covers.
   catalogues: [],
   assets: new FakeAppAssets(new Map()),
+  // The harness page is its own composition root: the page's timers are its one clock.
   scheduler: webScheduler,
   baseUrl,
   createPlayer: () => {
-    const player = new WebAudioPlayer({ baseUrl });
+    const player = new WebAudioPlayer({ baseUrl, scheduler: webScheduler });
     players.push(player);
     return player;
   },
