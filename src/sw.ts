@@ -12,6 +12,7 @@ import {
 import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { createPrecacheCompletion } from './precache_completion';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
@@ -57,59 +58,29 @@ self.addEventListener('activate', (event) => {
   if (firstInstall) event.waitUntil(self.clients.claim());
 });
 
-/** What the page hears about the precache, on the port it sent with its request. */
-type PrecacheReport =
-  | { readonly state: 'complete'; readonly fetched: number }
-  | { readonly state: 'incomplete'; readonly missing: number }
-  | { readonly state: 'failed'; readonly missing: number };
-
-// At most this many files are fetched at once while the precache is completed.
-const PARALLEL_FETCHES = 4;
-
-/**
- * Fetches whatever the precache lacks. Workbox fills it only while a version installs, so files
- * deleted later (the user clearing the site's storage, the browser evicting it) would never
- * come back, and the app could not start offline again.
- */
-async function completePrecache(report: (message: PrecacheReport) => void): Promise<void> {
-  const cache = await caches.open(cacheNames.precache);
-  const missing: Array<{ url: string; key: string }> = [];
-  for (const entry of manifest) {
-    const url = new URL(entry.url, self.location.href).href;
-    const key = getCacheKeyForURL(url);
-    if (key && !(await cache.match(key))) missing.push({ url, key });
-  }
-  if (missing.length === 0) return report({ state: 'complete', fetched: 0 });
-  report({ state: 'incomplete', missing: missing.length });
-  let failed = 0;
-  let next = 0;
-  const fetchNext = async (): Promise<void> => {
-    for (let item = missing[next++]; item; item = missing[next++]) {
-      try {
-        const response = await fetch(item.url, { cache: 'reload' });
-        if (!response.ok) throw new Error(`${response.status} for ${item.url}`);
-        await cache.put(item.key, response);
-      } catch {
-        failed += 1;
-      }
+const completePrecache = createPrecacheCompletion({
+  files: () => {
+    const files = [];
+    for (const entry of manifest) {
+      const url = new URL(entry.url, self.location.href).href;
+      files.push({ url, key: getCacheKeyForURL(url) ?? null });
     }
-  };
-  await Promise.all(Array.from({ length: PARALLEL_FETCHES }, fetchNext));
-  report(
-    failed === 0
-      ? { state: 'complete', fetched: missing.length }
-      : { state: 'failed', missing: failed },
-  );
-}
-
-// One completion at a time. A page that asks while one runs gets a run of its own after it: the
-// running one may have looked at files before they were deleted, and would call them present.
-let completions: Promise<void> = Promise.resolve();
+    return files;
+  },
+  open: async () => {
+    const cache = await caches.open(cacheNames.precache);
+    return {
+      has: async (key) => (await cache.match(key)) !== undefined,
+      store: async ({ url, key }) => {
+        const response = await fetch(url, { cache: 'reload' });
+        if (!response.ok) throw new Error(`${response.status} for ${url}`);
+        await cache.put(key, response);
+      },
+    };
+  },
+  parallel: 4,
+});
 
 function queuePrecacheCompletion(port: MessagePort): Promise<void> {
-  const report = (message: PrecacheReport) => port.postMessage(message);
-  completions = completions.then(() =>
-    completePrecache(report).catch(() => report({ state: 'failed', missing: manifest.length })),
-  );
-  return completions;
+  return completePrecache((message) => port.postMessage(message));
 }
