@@ -26,6 +26,23 @@ async function withTestAds(page: Page, show: 'opens' | 'fails' | 'never' = 'open
 }
 
 /** The page's own visibility, as the system changes it when the app goes to the background. */
+/**
+ * Stops the page's clock 100 ms ahead of the moment it shows. On a busy machine the page may
+ * pass that moment before the pause arrives, which refuses a moment in the past; the clock then
+ * stands already, and the next moment read from it lies ahead.
+ */
+async function stopClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', {
@@ -133,7 +150,7 @@ test.describe('usage beacon and ads on the production build', () => {
       await page.goto(variantUrl('usage'));
       await expect(page.locator('.test-ad-banner')).toBeVisible();
       // Time stands still from the tap on, so the page can be seen waiting for the ad's answer.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await stopClock(page);
       await page.getByRole('button', { name: ARTIST_NAME, exact: true }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', DASHBOARD_ROUTE);
       if (waitMs > 0) {

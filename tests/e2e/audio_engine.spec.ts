@@ -88,11 +88,23 @@ test.describe('audio engine in the browser', () => {
     await start(page, ['one', 'two']);
     await run(page, (h) => h.controller.setRepeatMode('one'));
     await expect.poll(() => run(page, (h) => h.elementTime() ?? 0)).toBeGreaterThan(2500);
+    const nearEnd = (await log(page)).length;
+    // The engine reports the start again as it happens; a poll of the position could fall
+    // either side of that moment on a busy machine.
     await expect
-      .poll(() => run(page, (h) => h.elementTime() ?? 0), { timeout: 4000 })
-      .toBeLessThan(1500);
+      .poll(async () =>
+        (await log(page))
+          .slice(nearEnd)
+          .some(
+            (e) =>
+              e.kind === 'state' &&
+              (e.value as { position: number; queueIndex: number | null }).position < 1500 &&
+              (e.value as { queueIndex: number | null }).queueIndex === 0,
+          ),
+      )
+      .toBe(true);
     expect(await current(page)).toBe(ONE);
-    await expect.poll(() => position(page)).toBeLessThan(2000);
+    expect(await run(page, (h) => h.element()?.dataset.trackUrl ?? '')).toMatch(/\/one\.mp3$/);
     expect(await state(page)).toMatchObject({ playing: true, repeatMode: 'one', queueIndex: 0 });
   });
 

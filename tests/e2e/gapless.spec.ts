@@ -98,8 +98,23 @@ test.describe('gapless joins', () => {
   }) => {
     await run(page, (h, n) => h.start(n), TONE);
     await run(page, (h) => h.controller.setRepeatMode('one'));
+    const beforeSeek = (await run(page, (h) => h.log as HarnessLogEntry[])).length;
     await run(page, (h) => h.controller.seekTo(2000));
-    await expect.poll(() => run(page, (h) => h.controller.position)).toBeLessThan(400);
+    // The engine reports the start again as it happens, after the seek; a poll of the position
+    // could fall either side of that moment on a busy machine.
+    await expect
+      .poll(async () => {
+        const states = (await run(page, (h) => h.log as HarnessLogEntry[]))
+          .slice(beforeSeek)
+          .filter((e) => e.kind === 'state')
+          .map((e) => e.value as { position: number; queueIndex: number | null });
+        const seeked = states.findIndex((s) => s.position >= 2000);
+        return (
+          seeked >= 0 &&
+          states.slice(seeked + 1).some((s) => s.position < 400 && s.queueIndex === 0)
+        );
+      })
+      .toBe(true);
     expect(await current(page)).toBe('Tone One');
     await expect.poll(() => run(page, (h) => h.controller.position)).toBeGreaterThan(600);
     expect(await run(page, (h) => h.controller.playbackState?.queueIndex)).toBe(0);
