@@ -226,13 +226,26 @@ test.describe('browser history in both directions', () => {
     await page.evaluate(async () => {
       let seed = 11;
       const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+      const depth = () => (history.state as { routes?: string[] } | null)?.routes?.length ?? 0;
+      // Never back past the dashboard's entry, which would leave the app. A back lands some time
+      // after it is asked for, later on a busy machine, so the entry shown is not yet where the
+      // steps asked so far lead: backs that have not landed count against it.
+      let shown = depth();
+      let unanswered = 0;
+      const landed = () => {
+        const now = depth();
+        if (now < shown) unanswered = Math.max(0, unanswered - (shown - now));
+        shown = now;
+      };
+      window.addEventListener('popstate', landed);
       for (let step = 0; step < 200; step += 1) {
-        // Never back past the dashboard's entry, which would leave the app.
-        const at = (history.state as { routes?: string[] } | null)?.routes?.length ?? 0;
-        if (next() < 0.5 && at > 2) history.back();
-        else history.forward();
+        if (next() < 0.5 && depth() - unanswered > 2) {
+          unanswered += 1;
+          history.back();
+        } else history.forward();
         await new Promise((resolve) => setTimeout(resolve, 5 + next() * 20));
       }
+      window.removeEventListener('popstate', landed);
     });
     await expect
       .poll(async () => {
