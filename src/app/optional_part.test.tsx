@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { FakeNetworkStatus } from '../platform/testing';
+import { FakeNetworkStatus, FakeScheduler } from '../platform/testing';
+import { installTestServices } from '../testing';
 import { optionalPart } from './optional_part';
 
 function Notices({ text }: { readonly text: string }) {
@@ -8,6 +9,7 @@ function Notices({ text }: { readonly text: string }) {
 
 describe('a part of the root loaded after the first screen', () => {
   it('leaves the rest of the page in place while its code cannot be fetched, and shows once the network is back', async () => {
+    installTestServices({ scheduler: new FakeScheduler() });
     const network = new FakeNetworkStatus();
     const loads: Array<'fails' | 'loads'> = [];
     const Part = optionalPart(async () => {
@@ -33,6 +35,22 @@ describe('a part of the root loaded after the first screen', () => {
     await act(async () => network.set(true));
     expect(await screen.findByText('Update ready')).toBeVisible();
     expect(loads).toEqual(['fails', 'loads']);
+  });
+
+  it('asks again 5 s after a failure with the network there', async () => {
+    const clock = new FakeScheduler();
+    installTestServices({ scheduler: clock });
+    let failures = 1;
+    const Part = optionalPart(async () => {
+      if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: Notices };
+    }, new FakeNetworkStatus());
+    render(<Part text="Update ready" />);
+    await act(async () => {});
+    await act(() => clock.advanceAsync(4999));
+    expect(screen.queryByText('Update ready')).toBeNull();
+    await act(() => clock.advanceAsync(1));
+    expect(await screen.findByText('Update ready')).toBeVisible();
   });
 
   it('loads its code once for every copy on screen and every later one', async () => {

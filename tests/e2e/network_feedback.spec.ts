@@ -24,25 +24,36 @@ async function openPlayer(page: Page): Promise<{ screen: Locator; errors: string
 }
 
 test.describe('a slow network', () => {
-  test('the ring spins while the next track loads and is still once its clock moves (regression: it spun after the music had started)', async ({
+  test('the ring spins while a track loads, for a jump and for Next, and is still once its clock moves (regression: it spun after the music had started)', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
-    // Every file is answered 4 s late, as on a poor mobile connection.
+    test.setTimeout(120_000);
+    // Every file is answered 6 s late, as on a poor mobile connection.
     await page.route('**/*.mp3', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 4000));
+      await new Promise((resolve) => setTimeout(resolve, 6000));
       await route.continue().catch(() => undefined);
     });
     const { screen, errors } = await openPlayer(page);
     await screen.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect(screen.getByText('00:01', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(screen.getByText('00:01', { exact: true })).toBeVisible({ timeout: 30_000 });
     expect(await ring(screen).getAttribute('aria-busy')).toBe('false');
 
-    await screen.getByRole('button', { name: 'Next', exact: true }).click();
-    await expect(heading(screen, 1)).toBeVisible();
+    // A jump past the next track, whose bytes the player may hold already.
+    await screen.getByRole('button', { name: 'Track list' }).click();
+    const list = screen.getByRole('region', { name: 'Track list' });
+    await expect(list).toHaveAttribute('data-status', 'completed');
+    await list.getByRole('button', { name: `${CATALOGUE[3]!.title} - Mira Solen` }).click();
+    await expect(heading(screen, 3)).toBeVisible();
     await expect(ring(screen)).toHaveAttribute('aria-busy', 'true');
-    await expect(screen.getByText('00:02', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(screen.getByText('00:01', { exact: true })).toBeVisible({ timeout: 30_000 });
     // Read once, not waited for: the ring must already be still when the clock has moved.
+    expect(await ring(screen).getAttribute('aria-busy')).toBe('false');
+
+    // Next, while the player is still reading the next track ahead of time.
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 4)).toBeVisible();
+    await expect(ring(screen)).toHaveAttribute('aria-busy', 'true');
+    await expect(screen.getByText('00:01', { exact: true })).toBeVisible({ timeout: 30_000 });
     expect(await ring(screen).getAttribute('aria-busy')).toBe('false');
     expect(errors).toEqual([]);
   });
@@ -62,7 +73,7 @@ const cachedTracks = (page: Page) =>
 test.describe('caches deleted, then offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('Next says that the track waits for the network, spins, keeps every track and plays when the network is back (regression: a silent Pause at 00:00)', async ({
+  test('a jump and Next say that the track waits for the network, spin, keep every track and play when the network is back (regression: a silent Pause at 00:00)', async ({
     page,
     context,
   }) => {
@@ -82,23 +93,26 @@ test.describe('caches deleted, then offline', () => {
 
     await context.setOffline(true);
     const wait = screen.getByRole('status');
-    // The player read the next track ahead, so it plays; the one after it is the first to wait.
-    await screen.getByRole('button', { name: 'Next', exact: true }).click();
-    await expect(heading(screen, 1)).toBeVisible();
-    for (const index of [2, 3]) {
-      await screen.getByRole('button', { name: 'Next', exact: true }).click();
-      await expect(heading(screen, index)).toBeVisible();
-      await expect(wait).toHaveText('Waiting for the network');
-      await expect(ring(screen)).toHaveAttribute('aria-busy', 'true');
-    }
-    await expect(screen.getByRole('alert')).toHaveCount(0);
+    // The player keeps the next track's bytes in memory: a jump past it, then Next, asks the
+    // network for two tracks in a row.
     await screen.getByRole('button', { name: 'Track list' }).click();
-    const rows = screen.getByRole('region', { name: 'Track list' }).getByRole('listitem');
+    const list = screen.getByRole('region', { name: 'Track list' });
+    await expect(list).toHaveAttribute('data-status', 'completed');
+    await list.getByRole('button', { name: `${CATALOGUE[3]!.title} - Mira Solen` }).click();
+    await expect(heading(screen, 3)).toBeVisible();
+    await expect(wait).toHaveText('Waiting for the network');
+    await expect(ring(screen)).toHaveAttribute('aria-busy', 'true');
+    await screen.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect(heading(screen, 4)).toBeVisible();
+    await expect(wait).toHaveText('Waiting for the network');
+    await expect(ring(screen)).toHaveAttribute('aria-busy', 'true');
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+    const rows = list.getByRole('listitem');
     await expect(rows.first()).toHaveAttribute('aria-setsize', String(CATALOGUE.length));
 
     await context.setOffline(false);
     await expect(screen.getByText('00:01', { exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect(heading(screen, 3)).toBeVisible();
+    await expect(heading(screen, 4)).toBeVisible();
     await expect(wait).toHaveCount(0);
     await expect(ring(screen)).toHaveAttribute('aria-busy', 'false');
     expect(errors).toEqual([]);

@@ -140,9 +140,12 @@ test('caches deleted while the app runs are filled again at the next launch, wit
   });
   expect(await cachedTracks(page)).toBe(0);
 
-  // One file comes slowly, so that the notice can be read while the rest is fetched.
+  // One file is held back until the notice has been read, however long a busy machine takes to
+  // fetch the rest and to draw it.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   await context.route(`**/${CATALOGUE[3]!.file}`, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await released;
     await route.continue();
   });
   await page.reload();
@@ -150,6 +153,7 @@ test('caches deleted while the app runs are filled again at the next launch, wit
   await expect(status).toHaveText('Offline use is not ready yet. The app will try again later.', {
     timeout: 30_000,
   });
+  release();
   await expect(status).toHaveText('Ready for offline use', { timeout: 60_000 });
   expect(await cachedTracks(page)).toBe(CATALOGUE.length);
 
