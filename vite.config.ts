@@ -39,9 +39,10 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         // The configured asset files whatever their type: the build ships only those it names.
+        // One pattern, so that a build that names no asset files (the audio harness) is not
+        // warned about a pattern that matches nothing.
         globPatterns: [
-          '**/*.{js,css,html,woff2,png,jpg,webp,mp3,webmanifest}',
-          'downloaded_assets/**/*',
+          '{**/*.{js,css,html,woff2,png,jpg,webp,mp3,webmanifest},downloaded_assets/**/*}',
         ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         // A classic worker script registers in every browser that has service workers.

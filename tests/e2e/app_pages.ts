@@ -2,12 +2,25 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AUDIO_PLAYER_ROUTE } from '../../src/build_config/index';
+import { variantUrl } from './variants';
 
 /** The page on top of the navigator; covered pages stay mounted but hidden. */
 export const topPage = (page: Page): Locator => page.locator('.app-page:not([aria-hidden="true"])');
 
 export const player = (page: Page): Locator =>
   page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
+
+/**
+ * Opens the production build's player from the dashboard tile; `errors` collects the page's
+ * uncaught errors from then on.
+ */
+export async function openPlayer(page: Page): Promise<{ screen: Locator; errors: string[] }> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(variantUrl('production'));
+  await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
+  return { screen: player(page), errors };
+}
 
 /**
  * The app's media elements live outside the document; the page notes each one that plays

@@ -1,14 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { AUDIO_PLAYER_ROUTE, CATALOGUE } from '../../src/build_config/index';
-import { variantUrl } from './variants';
+import { CATALOGUE } from '../../src/build_config/index';
+import { openPlayer } from './app_pages';
 
 // Broken and stalled tracks and tags on the production build. The faults are made at the
 // network: a missing file answers 404, an empty one 200 with no bytes, a corrupt one bytes that
 // hold no MPEG frame, and a stalled one never answers.
 
-const player = (page: Page): Locator =>
-  page.locator(`.app-page[data-route="${AUDIO_PLAYER_ROUTE}"]`);
 const heading = (screen: Locator, index: number): Locator =>
   screen.getByRole('heading', { name: CATALOGUE[index]!.title, exact: true });
 const TRACK_ERROR = 'An error has occurred while trying to load audio.';
@@ -53,14 +51,6 @@ async function breakTrack(
         return;
     }
   });
-}
-
-async function openPlayer(page: Page): Promise<{ screen: Locator; errors: string[] }> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(variantUrl('production'));
-  await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
-  return { screen: player(page), errors };
 }
 
 test.describe('broken tracks in the catalogue', () => {

@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { CATALOGUE } from '../../src/build_config/index';
-import { player } from './app_pages';
-import { variantUrl } from './variants';
+import { openPlayer } from './app_pages';
 
 // What the player page shows while the network is slow or gone: the ring around the play button
 // spins while a track loads, and only then; a track that cannot be reached offline says that it
@@ -14,14 +13,6 @@ const heading = (screen: Locator, index: number): Locator =>
 /** The box of the play button's ring, busy while the ring spins. */
 const ring = (screen: Locator): Locator =>
   screen.getByRole('button', { name: /^(Play|Pause)$/ }).locator('xpath=..');
-
-async function openPlayer(page: Page): Promise<{ screen: Locator; errors: string[] }> {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(variantUrl('production'));
-  await page.getByRole('button', { name: 'Mira Solen', exact: true }).click();
-  return { screen: player(page), errors };
-}
 
 test.describe('a slow network', () => {
   test('the ring spins while a track loads, for a jump and for Next, and is still once its clock moves (regression: it spun after the music had started)', async ({

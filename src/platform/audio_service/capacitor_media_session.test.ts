@@ -9,7 +9,7 @@ import { FakeScheduler } from '../scheduler';
 import { FakeTemporaryDirectory } from '../temporary_directory';
 import { CapacitorMediaSessionSink, type MediaSessionPluginLike } from './capacitor_media_session';
 import { FakeMediaSession } from './media_session_bridge';
-import { mediaItem } from './test_items';
+import { EVERY_COMMAND, mediaItem } from './test_items';
 import {
   idlePlaybackState,
   type MediaItemMap,
@@ -78,18 +78,6 @@ const paperBoats = mediaItem('asset:///downloaded_assets/a/file_2.mp3', {
   artist: 'Mira Solen',
   duration: 200_000,
 });
-
-/** What a task in the middle of its queue offers: every command. */
-const EVERY_COMMAND = [
-  'play',
-  'pause',
-  'stop',
-  'skipToPrevious',
-  'skipToNext',
-  'rewind',
-  'fastForward',
-  'seekTo',
-] as const;
 
 function playing(overrides: Partial<PlaybackState> = {}): PlaybackState {
   return {

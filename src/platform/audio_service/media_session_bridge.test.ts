@@ -1,7 +1,7 @@
 import { FakeScheduler } from '../scheduler';
 import { FakeTemporaryDirectory } from '../temporary_directory';
 import { FakeMediaSession, MediaSessionBridge } from './media_session_bridge';
-import { mediaItem } from './test_items';
+import { EVERY_COMMAND, mediaItem } from './test_items';
 import {
   idlePlaybackState,
   type MediaItemMap,
@@ -20,17 +20,6 @@ function item(overrides: Partial<MediaItemMap> = {}): MediaItemMap {
 function state(overrides: Partial<PlaybackState> = {}): PlaybackState {
   return { ...idlePlaybackState(1000), processingState: 'ready', playing: true, ...overrides };
 }
-
-const EVERY_COMMAND = [
-  'play',
-  'pause',
-  'stop',
-  'skipToPrevious',
-  'skipToNext',
-  'rewind',
-  'fastForward',
-  'seekTo',
-] as const;
 
 function setup() {
   const session = new FakeMediaSession();

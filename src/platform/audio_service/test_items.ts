@@ -1,4 +1,4 @@
-import type { MediaItemMap } from './types';
+import type { MediaAction, MediaItemMap } from './types';
 
 /** A media item in map form with every optional key empty, for tests. */
 export function mediaItem(id: string, fields: Partial<MediaItemMap> = {}): MediaItemMap {
@@ -19,3 +19,15 @@ export function mediaItem(id: string, fields: Partial<MediaItemMap> = {}): Media
     ...fields,
   };
 }
+
+/** Every command the system's controls can send: what a task in the middle of its queue offers. */
+export const EVERY_COMMAND: readonly MediaAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'skipToPrevious',
+  'skipToNext',
+  'rewind',
+  'fastForward',
+  'seekTo',
+];

@@ -457,9 +457,11 @@ export class WebAudioPlayer extends PlayerStreams implements AudioPlayer {
     }
     this.entry = entry;
     this.clearLoadTimer();
-    const at = this.pendingPosition;
+    const at = Math.min((this.pendingPosition ?? 0) / 1000, entry.duration - 0.001);
     this.pendingPosition = null;
-    if (at !== null) this.active.currentTime = feed.timeline.timeOf(entry, at / 1000);
+    // Always placed: a time set on the element before it had data (a place in the source before
+    // this one) would otherwise stand as where this one starts.
+    this.active.currentTime = feed.timeline.timeOf(entry, at);
     this.setDuration(entry.duration * 1000);
     const waiters = this.loadWaiters;
     this.loadWaiters = [];

@@ -167,6 +167,20 @@ describe('WebAudioPlayer feeding a media source', () => {
     expect(player.currentIndex).toBe(0);
   });
 
+  it.each([
+    { name: 'within the track', position: 400, time: 0.4 },
+    { name: 'past its end, at its end', position: 3_600_000, time: 0.999 },
+    { name: 'at its start when none is given', position: 0, time: 0 },
+  ])('starts a track at the place asked for, $name', async ({ position, time }) => {
+    const { element, player, queue, settle } = setup({ a: ONE_SECOND, b: ONE_SECOND });
+    void player.setAudioSource(queue('a', 'b'), { initialPosition: position });
+    // A time that an earlier source left on the element before this one had data must not stand.
+    element.currentTime = 0.7;
+    await settle();
+    expect(element.currentTime).toBeCloseTo(time, 6);
+    expect(player.currentIndex).toBe(0);
+  });
+
   it('a pause at the end of the track takes back the next one and ends the stream there', async () => {
     const { player, queue, sources, settle } = setup({ a: ONE_SECOND, b: ONE_SECOND });
     await player.setAudioSource(queue('a', 'b'));
