@@ -60,7 +60,7 @@ const BARS = option('bars', 7);
 const SKIPS = option('skips', 300);
 const LIGHTHOUSE_ROUNDS = option('lighthouse', 3);
 const PARTS = new Set(
-  textOption('parts', 'loads,taps,open,skips,lighthouse')
+  textOption('parts', 'loads,taps,open,bar,skips,lighthouse')
     .split(',')
     .map((part) => part.trim()),
 );
