@@ -87,21 +87,23 @@ test.describe('audio engine in the browser', () => {
   test('repeat one plays the same track again', async ({ page }) => {
     await start(page, ['one', 'two']);
     await run(page, (h) => h.controller.setRepeatMode('one'));
-    await expect.poll(() => run(page, (h) => h.elementTime() ?? 0)).toBeGreaterThan(2500);
-    const nearEnd = (await log(page)).length;
+    const beforeSeek = (await log(page)).length;
+    // Half a second before the end of the 3 s track.
+    await run(page, (h) => h.controller.seekTo(2500));
     // The engine reports the start again as it happens; a poll of the position could fall
     // either side of that moment on a busy machine.
     await expect
-      .poll(async () =>
-        (await log(page))
-          .slice(nearEnd)
-          .some(
-            (e) =>
-              e.kind === 'state' &&
-              (e.value as { position: number; queueIndex: number | null }).position < 1500 &&
-              (e.value as { queueIndex: number | null }).queueIndex === 0,
-          ),
-      )
+      .poll(async () => {
+        const states = (await log(page))
+          .slice(beforeSeek)
+          .filter((e) => e.kind === 'state')
+          .map((e) => e.value as { position: number; queueIndex: number | null });
+        const seeked = states.findIndex((s) => s.position >= 2500);
+        return (
+          seeked >= 0 &&
+          states.slice(seeked + 1).some((s) => s.position < 1500 && s.queueIndex === 0)
+        );
+      })
       .toBe(true);
     expect(await current(page)).toBe(ONE);
     expect(await run(page, (h) => h.element()?.dataset.trackUrl ?? '')).toMatch(/\/one\.mp3$/);
