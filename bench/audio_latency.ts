@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import type { AudioHarness } from '../tests/e2e/harness/audio_harness';
-import { heapWithoutCode, median, option, openBenchSession } from './support';
+import { heapWithoutCode, median, option, openBenchSession, printTable } from './support';
 import { runInHarness as run } from '../tests/e2e/harness/run_in_harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -156,13 +156,7 @@ async function main(): Promise<void> {
         '',
       ],
     ];
-    const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-    console.log(`\nAudio engine latency and memory (${RUNS} starts, ${SKIPS} skips, Chromium)\n`);
-    for (const [i, row] of rows.entries()) {
-      console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  |  '));
-      if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('--|--'));
-    }
-    console.log('');
+    printTable(`Audio engine latency and memory (${RUNS} starts, ${SKIPS} skips, Chromium)`, rows);
   } finally {
     await session.close();
   }

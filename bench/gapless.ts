@@ -12,7 +12,7 @@ import type { Page } from '@playwright/test';
 
 import type { AudioHarness } from '../tests/e2e/harness/audio_harness';
 import { installGapRecorder, startRecording, stopRecording } from './gap_recorder';
-import { heapWithoutCode, median, option, openBenchSession } from './support';
+import { heapWithoutCode, median, option, openBenchSession, printTable } from './support';
 import { runInHarness as run } from '../tests/e2e/harness/run_in_harness';
 import { TONE_SAMPLES } from '../tests/e2e/harness/harness_fixtures';
 
@@ -213,13 +213,7 @@ async function main(): Promise<void> {
         '',
       ]);
     }
-    const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-    console.log(`\nGapless joins, media held and heap (${RUNS} runs, 4x CPU, Chromium)\n`);
-    for (const [i, row] of rows.entries()) {
-      console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  |  '));
-      if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('--|--'));
-    }
-    console.log('');
+    printTable(`Gapless joins, media held and heap (${RUNS} runs, 4x CPU, Chromium)`, rows);
   } finally {
     await session.close();
   }

@@ -219,3 +219,14 @@ export function textOption(name: string, fallback: string): string {
   const value = index >= 0 ? process.argv[index + 1] : undefined;
   return value !== undefined && !value.startsWith('--') ? value : fallback;
 }
+
+/** Prints `title` and `rows` (the first the header) as a table with padded columns. */
+export function printTable(title: string, rows: readonly (readonly string[])[]): void {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  console.log(`\n${title}\n`);
+  for (const [i, row] of rows.entries()) {
+    console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  |  '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('--|--'));
+  }
+  console.log('');
+}
